@@ -1,0 +1,83 @@
+// Browser test helpers: Playwright driving the system's Chromium against the sample backend.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const PHONE = { width: 390, height: 844 };
+export const TABLET = { width: 820, height: 1180 };
+
+let browser: Browser | null = null;
+
+export async function launch(): Promise<Browser> {
+  if (browser) return browser;
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-gl=angle',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export function appUrl(): string {
+  return inject('appUrl');
+}
+
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** Opens the app (or an address below it) at a device size and waits for the entry render. */
+export async function openApp(size = PHONE, path = '/', opts: { hasTouch?: boolean } = {}): Promise<Opened> {
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: opts.hasTouch ?? true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(appUrl() + path);
+  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, { timeout: 30000 });
+  return { context, page, errors };
+}
+
+export async function script(replies: unknown[]): Promise<void> {
+  await fetch(`${appUrl()}/__script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(replies),
+  });
+}
+
+export async function received(path?: string): Promise<any[]> {
+  const q = path ? `?path=${encodeURIComponent(path)}` : '';
+  return (await fetch(`${appUrl()}/__log${q}`)).json();
+}
+
+/** The route of the page on top, as the runtime reports it. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.style.display !== 'none');
+    return hosts[hosts.length - 1]?.dataset.route ?? null;
+  });
+}

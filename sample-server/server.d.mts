@@ -1,0 +1,8 @@
+export function startSampleServer(opts?: { port?: number; host?: string; staticDir?: string | null; quiet?: boolean }): Promise<{
+  app: unknown;
+  url: string;
+  port: number;
+  received: unknown[];
+  close: () => Promise<void>;
+}>;
+export function ok(data?: unknown, msg?: string): { code: number; msg: string; data: unknown };

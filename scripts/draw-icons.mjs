@@ -1,0 +1,102 @@
+// Draws the app's tab icons as PNG files (run once; the files are committed).
+import { deflateSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type), data]);
+  const c = Buffer.alloc(4);
+  c.writeUInt32BE(crc(td));
+  return Buffer.concat([len, td, c]);
+}
+export function png(w, h, rgba) {
+  const raw = Buffer.alloc((w * 4 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0;
+    rgba.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Shapes as signed distances in a 0..1 box (negative inside).
+const box = (x, y, cx, cy, hw, hh, r = 0) => {
+  const dx = Math.abs(x - cx) - hw + r;
+  const dy = Math.abs(y - cy) - hh + r;
+  return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r;
+};
+const ring = (x, y, cx, cy, r, t) => Math.abs(Math.hypot(x - cx, y - cy) - r) - t;
+const union = (...d) => Math.min(...d);
+
+const shapes = {
+  // a book shelf of four tiles
+  library: (x, y) =>
+    union(box(x, y, 0.3, 0.3, 0.16, 0.16, 0.05), box(x, y, 0.7, 0.3, 0.16, 0.16, 0.05), box(x, y, 0.3, 0.7, 0.16, 0.16, 0.05), ring(x, y, 0.7, 0.7, 0.12, 0.045)),
+  // a speech bubble with two dots
+  chat: (x, y) => {
+    const bubble = Math.abs(box(x, y, 0.5, 0.44, 0.36, 0.26, 0.12)) - 0.045;
+    const tail = box(x, y, 0.34, 0.76, 0.05, 0.08, 0.02);
+    return union(bubble, tail, Math.hypot(x - 0.38, y - 0.44) - 0.05, Math.hypot(x - 0.62, y - 0.44) - 0.05);
+  },
+  // a globe with a meridian and the equator
+  globe: (x, y) =>
+    union(ring(x, y, 0.5, 0.5, 0.36, 0.045), Math.abs(y - 0.5) - 0.03 + (Math.hypot(x - 0.5, y - 0.5) > 0.36 ? 1 : 0), Math.abs(Math.hypot((x - 0.5) * 2.2, y - 0.5) - 0.36) - 0.05),
+  dot: (x, y) => Math.hypot(x - 0.5, y - 0.5) - 0.3,
+};
+
+function draw(shape, color, size = 64) {
+  const [r, g, b] = color.match(/\w\w/g).map((h) => parseInt(h, 16));
+  const buf = Buffer.alloc(size * size * 4);
+  for (let py = 0; py < size; py++)
+    for (let px = 0; px < size; px++) {
+      const d = shapes[shape]((px + 0.5) / size, (py + 0.5) / size) * size;
+      const a = Math.max(0, Math.min(1, 0.5 - d));
+      const i = (py * size + px) * 4;
+      buf[i] = r;
+      buf[i + 1] = g;
+      buf[i + 2] = b;
+      buf[i + 3] = Math.round(a * 255);
+    }
+  return png(size, size, buf);
+}
+
+function out(path, data) {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
+}
+
+const OFF = '9BB9BE';
+const ON = '3586FF';
+const root = 'public/static/public/img';
+out(`${root}/icon-6/1-001.png`, draw('library', OFF));
+out(`${root}/icon-6/1-002.png`, draw('library', ON));
+out(`${root}/icon-6/2-001.png`, draw('chat', OFF));
+out(`${root}/icon-6/2-002.png`, draw('chat', ON));
+out(`${root}/icon-6/3-001.png`, draw('globe', OFF));
+out(`${root}/icon-6/3-002.png`, draw('globe', ON));
+const legacy = ['library', 'dot', 'chat', 'dot', 'dot'];
+legacy.forEach((s, i) => {
+  out(`${root}/icon-1/${i + 1}-001.png`, draw(s, '666666'));
+  out(`${root}/icon-1/${i + 1}-002.png`, draw(s, 'F42121'));
+});

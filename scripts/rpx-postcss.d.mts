@@ -1,0 +1,2 @@
+export function convertRpx(value: string): string;
+export function rpxPlugin(): { postcssPlugin: string; Declaration(decl: { value: string }): void };

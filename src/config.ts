@@ -1,0 +1,92 @@
+// The configuration record and the settings. Deployments set the settings in the environment
+// (see .env.example); nothing secret is built in.
+const env: Record<string, string | undefined> =
+  (import.meta as any).env ?? (typeof process !== 'undefined' ? process.env : {});
+
+function setting(name: string): string {
+  const v = env[name] ?? (typeof process !== 'undefined' ? process.env?.[name] : undefined);
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** The page's own origin in the browser, for settings that are left empty or given as a path. */
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : '';
+}
+
+function stripSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+/** Origin of the backend server; an empty setting means the origin the app is served from. */
+export function basePath(): string {
+  return stripSlash(setting('VITE_BASE_PATH') || pageOrigin());
+}
+
+/** A setting that may be an absolute address or a path on the app's own origin. */
+export function addressSetting(name: string): string {
+  const v = setting(name);
+  if (!v || /^[a-z][a-z0-9+.-]*:/i.test(v)) return v;
+  return pageOrigin() + (v.startsWith('/') ? v : `/${v}`);
+}
+
+export interface AppConfig {
+  basePath: string;
+  tenantId: string;
+  h5HostUrl: string;
+  wxAppId: string;
+  appUpdateUrl: string;
+  showPrivacyPolicy: boolean;
+  privacyPolicyUrl: string;
+  protocolUrl: string;
+}
+
+export function readConfig(): AppConfig {
+  const base = basePath();
+  return {
+    basePath: base,
+    tenantId: '1',
+    h5HostUrl: stripSlash(addressSetting('VITE_H5_HOST_URL')),
+    wxAppId: setting('VITE_WX_APP_ID'),
+    appUpdateUrl: `${base}/AppVersionMall.json`,
+    showPrivacyPolicy: true,
+    privacyPolicyUrl: `${base}/ysxy.html`,
+    protocolUrl: `${base}/yhxy.html`,
+  };
+}
+
+const config: AppConfig = readConfig();
+export default config;
+
+/** Keys and addresses of outside services. */
+export const settings = {
+  get tdtHost() {
+    return stripSlash(addressSetting('VITE_TDT_HOST'));
+  },
+  get tdtKey() {
+    return setting('VITE_TDT_KEY');
+  },
+  /** Origin of the map server, ending in "/". */
+  get geoserverUrl() {
+    const v = addressSetting('VITE_GEOSERVER_URL');
+    return v ? stripSlash(v) + '/' : '';
+  },
+  /** "user:password" of the map server's REST description. */
+  get geoserverCredential() {
+    return setting('VITE_GEOSERVER_CREDENTIAL');
+  },
+  get cesiumToken() {
+    return setting('VITE_CESIUM_TOKEN');
+  },
+  get chatFallbackUserId() {
+    return setting('VITE_CHAT_FALLBACK_USER_ID');
+  },
+  get defaultGraphId() {
+    return setting('VITE_DEFAULT_GRAPH_ID');
+  },
+  get emptyImageHost() {
+    return stripSlash(addressSetting('VITE_EMPTY_IMAGE_HOST'));
+  },
+  get defaultArUrl() {
+    return addressSetting('VITE_DEFAULT_AR_URL');
+  },
+};

@@ -1,0 +1,59 @@
+// Entry step: installs the control kit, registers NavBar, creates and mounts the app.
+import { createApp } from 'vue';
+import dayjs from 'dayjs';
+import { ActionSheet, Button, Dialog, Empty, Icon, Loading, Popup } from 'vant';
+import 'vant/es/action-sheet/style/index.mjs';
+import 'vant/es/button/style/index.mjs';
+import 'vant/es/dialog/style/index.mjs';
+import 'vant/es/empty/style/index.mjs';
+import 'vant/es/icon/style/index.mjs';
+import 'vant/es/loading/style/index.mjs';
+import 'vant/es/popup/style/index.mjs';
+import './styles/app.css';
+import Root from './App.vue';
+import NavBar from './components/nav-bar/NavBar.vue';
+import { App, store } from './App';
+import { ROUTES, ENTRY_PAGE } from './pages';
+import { loadPageClass } from './pageRegistry';
+import { registerApp } from './platform/runtime/app';
+import { hideTop, onOrientationChange, registerRoutes, reLaunch, routerState, setHeadless, showTop } from './platform/runtime/router';
+import { installRpx } from './platform/runtime/window';
+import { lockOrientation } from './platform/orientation';
+import { launchOptions } from './platform/launch';
+
+setHeadless(false);
+installRpx();
+registerRoutes(ROUTES, loadPageClass);
+onOrientationChange(lockOrientation);
+
+const app = new App();
+registerApp(app);
+
+const view = createApp(Root);
+for (const c of [ActionSheet, Button, Dialog, Empty, Icon, Loading, Popup]) view.use(c);
+view.component('NavBar', NavBar);
+view.config.globalProperties.$dayjs = dayjs;
+view.provide('store', store);
+view.mount('#app');
+
+const options = launchOptions();
+app.onLaunch(options);
+app.onShow(options);
+
+void reLaunch({ url: `/${ENTRY_PAGE}` }).then(() => {
+  // The launch screen stays until the entry page has rendered for the first time.
+  void routerState.stack[0]?.rendered.then(() => {
+    document.getElementById('launch-screen')?.remove();
+    document.documentElement.dataset.appReady = '1';
+  });
+});
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') {
+    app.onHide();
+    hideTop();
+  } else {
+    app.onShow(launchOptions());
+    showTop();
+  }
+});
