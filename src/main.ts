@@ -57,3 +57,6 @@ document.addEventListener('visibilitychange', () => {
     showTop();
   }
 });
+
+// A handle for the browser tests and for debugging in the console.
+(window as any).__quill = { app, routerState, getCurrentPages: () => routerState.stack.map((e) => e.page) };

@@ -6,3 +6,8 @@ export function bindDeepLinkListener(app: App): void {
 }
 
 export function handleIncomingDeepLink(_app: App, _input: unknown): void {}
+
+/** Returns the record a login or registration call sends. */
+export function dataAddSharerUserCode<T>(data: T): T {
+  return data;
+}
