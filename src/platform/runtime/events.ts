@@ -1,4 +1,6 @@
 // The global event bus: named events between pages and the app object.
+import { logger } from '../logger';
+
 type Handler = (...args: any[]) => void;
 
 const handlers = new Map<string, Handler[]>();
@@ -36,7 +38,7 @@ export function $emit(name: string, ...args: unknown[]): void {
     try {
       h(...args);
     } catch (e) {
-      console.error(`event ${name} handler failed`, e);
+      logger.error(`event ${name} handler failed`, e);
     }
   }
 }
