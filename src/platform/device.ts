@@ -28,3 +28,20 @@ export function vibrateShort(): void {
     // not every browser vibrates
   }
 }
+
+// The native file reader for the operating system's files (the memory information on Android).
+// A browser has none: it reports "not available" (null). Tests and native hosts set one.
+export interface NativeFileReader {
+  /** The file's lines, read through a buffer of `bufferSize` characters; throws when it cannot be opened. */
+  readLines(path: string, bufferSize: number): string[] | Promise<string[]>;
+}
+
+let fileReader: NativeFileReader | null = null;
+
+export function nativeFileReader(): NativeFileReader | null {
+  return fileReader;
+}
+
+export function setNativeFileReader(reader: NativeFileReader | null): void {
+  fileReader = reader;
+}
