@@ -16,7 +16,20 @@ import { App, store } from './App';
 import { ROUTES, ENTRY_PAGE } from './pages';
 import { loadPageClass } from './pageRegistry';
 import { registerApp } from './platform/runtime/app';
-import { hideTop, onOrientationChange, registerRoutes, reLaunch, routerState, setHeadless, showTop } from './platform/runtime/router';
+import {
+  hideTop,
+  navigateBack,
+  navigateTo,
+  onOrientationChange,
+  redirectTo,
+  registerRoutes,
+  reLaunch,
+  routerState,
+  setHeadless,
+  showTop,
+  switchTab,
+} from './platform/runtime/router';
+import { send } from './utils/request';
 import { installRpx } from './platform/runtime/window';
 import { lockOrientation } from './platform/orientation';
 import { launchOptions } from './platform/launch';
@@ -53,10 +66,18 @@ document.addEventListener('visibilitychange', () => {
     app.onHide();
     hideTop();
   } else {
-    app.onShow(launchOptions());
+    // The address query is the link the app was opened with; it was handled at launch and must
+    // not be acted on again each time the app comes back to the foreground.
+    app.onShow({ ...launchOptions(), query: {} });
     showTop();
   }
 });
 
 // A handle for the browser tests and for debugging in the console.
-(window as any).__quill = { app, routerState, getCurrentPages: () => routerState.stack.map((e) => e.page) };
+(window as any).__quill = {
+  app,
+  routerState,
+  getCurrentPages: () => routerState.stack.map((e) => e.page),
+  nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
+  send,
+};

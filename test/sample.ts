@@ -23,8 +23,32 @@ export interface ScriptedReply {
   passThrough?: boolean;
 }
 
+let privateUrl: string | null = null;
+
 export function sampleUrl(): string {
-  return inject('sampleServerUrl');
+  return privateUrl ?? inject('sampleServerUrl');
+}
+
+/**
+ * Starts a sample backend of this test file's own and points the helpers and `config.basePath`
+ * at it, so that other test files' scripts and resets cannot reach this file's calls.
+ * Returns the function that stops it.
+ */
+export async function usePrivateSampleServer(): Promise<() => Promise<void>> {
+  const { startSampleServer } = await import('../sample-server/server.mjs');
+  const { default: config } = await import('../src/config');
+  const server = await startSampleServer({ port: 0 });
+  const before = config.basePath;
+  privateUrl = server.url;
+  config.basePath = server.url;
+  return async () => {
+    privateUrl = null;
+    config.basePath = before;
+    const closing = server.close();
+    // Kept-alive client connections would hold the close open.
+    (server.app as { server?: { closeAllConnections?: () => void } }).server?.closeAllConnections?.();
+    await closing;
+  };
 }
 
 export async function script(...replies: ScriptedReply[]): Promise<void> {
@@ -42,4 +66,10 @@ export async function resetServer(): Promise<void> {
 export async function received(path?: string): Promise<Received[]> {
   const q = path ? `?path=${encodeURIComponent(path)}` : '';
   return (await fetch(`${sampleUrl()}/__log${q}`)).json();
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    sampleServerUrl: string;
+  }
 }

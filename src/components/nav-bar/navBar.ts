@@ -35,3 +35,8 @@ export function runLeftAction(action: LeftAction, focusBack: unknown): boolean {
   }
   return false;
 }
+
+/** A quoted CSS url(): an address with spaces, quotes or parentheses stays one address. */
+export function cssUrl(address: string): string {
+  return `url("${String(address).replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
