@@ -1,0 +1,15 @@
+// Files the shared components reach on the content file store: the empty-state pictures
+// under /smallproject/static/image/.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+const NAMES = new Set(['order0.png', 'zan0.png', 'look0.png', 'collect0.png']);
+
+export default async function links(app, { here }) {
+  const dir = join(here, 'files', 'smallproject', 'static', 'image');
+  app.get('/smallproject/static/image/:name', async (req, reply) => {
+    const name = String(req.params.name);
+    if (!NAMES.has(name)) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
+    return reply.type('image/png').send(await readFile(join(dir, name)));
+  });
+}
