@@ -1,0 +1,705 @@
+// The globe page: its view data, life cycle and hand-offs, the layer search with map cases and
+// related resources, and the page methods the view-side globe calls back.
+import { nextTick } from 'vue';
+import { Page, type Query } from '../../../platform/runtime/page';
+import { getApp, hasApp } from '../../../platform/runtime/app';
+import { $emit, $off, $on } from '../../../platform/runtime/events';
+import { navigateTo } from '../../../platform/runtime/router';
+import { getStorageSync, removeStorageSync } from '../../../platform/storage';
+import { getSystemInfoSync, getWindowInfo } from '../../../platform/system';
+import { logger } from '../../../platform/logger';
+import { hideKeyboard } from '../../../platform/keyboard';
+import { callPushFunction, getPushClientId } from '../../../platform/push';
+import { checkAppUpdate } from '../../../platform/update';
+import { previewImage } from '../../../platform/preview';
+import { showToast } from '../../../platform/feedback';
+import { offWindowResize, onWindowResize } from '../../../platform/windowResize';
+import * as api from '../../../utils/api';
+import { consumePendingAppDeepLink } from '../../../utils/util';
+import {
+  asList,
+  asRecord,
+  freshStamp,
+  initialGlobeData,
+  sameId,
+  textOf,
+  type GlobeData,
+  type HistoryEntry,
+  type LayerRow,
+  type PlaceResult,
+  type Rec,
+  type RelatedItem,
+  type SearchEntry,
+} from './globeData';
+import { agentChatUrl, arUrl, flyTarget, graphUrl, relatedAction, relatedSignature, rowsToShow } from './search';
+import { footmarkAnchor, groupIdOf, groupKey, listedFootprint, mergeIntoGroup, updateFootprintList } from './footprint';
+
+export const APP_DEEP_LINK = 'app-deep-link';
+export const INIT_CHECK_DATA = 'initCheckData';
+export const CASE_OPEN_DELAY = 2000;
+export const UPDATE_CHECK_DELAY = 800;
+
+function storedRecord(key: string): Rec | null {
+  let v: unknown = getStorageSync(key);
+  if (typeof v === 'string' && v) {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  return asRecord(v);
+}
+
+function nonEmpty(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+function decodeOnce(v: string): string {
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    return v;
+  }
+}
+
+function open(url: string): void {
+  navigateTo({ url }).catch((e) => logger.warn('navigate failed', url, e?.errMsg ?? e));
+}
+
+export class GlobePage extends Page<GlobeData> {
+  /** The main tab page (the map-case variant turns this off). */
+  protected readonly mainPage: boolean = true;
+
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private searchSeq = 0;
+  private readonly onDeepLink = (record: Rec) => this.dispatchDeepLink(record);
+  private readonly onResize = () => this.measureWindow();
+
+  protected override initialData(): GlobeData {
+    return initialGlobeData();
+  }
+
+  private globalData(): Rec {
+    return hasApp() ? getApp().globalData : {};
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** Timers of this page still waiting (tests read it). */
+  pendingTimerCount(): number {
+    return this.timers.size;
+  }
+
+  // ---- life cycle ----
+
+  onLoad(query: Query = {}): void {
+    const q = query ?? {};
+    const d = this.data;
+    d.origin = this.resolveOrigin(q.origin);
+    this.globalData().origin = d.origin;
+
+    d.isFromSharePage = textOf(q.fromShare) === '1';
+    d.shareSource = q.shareSource || '';
+    d.intoType = q.type ?? '';
+
+    const user = storedRecord('user_info');
+    d.userInfo = user ?? (this.mainPage ? {} : d.userInfo);
+    if (d.userInfo?.id) void this.registerPushClientId();
+
+    const dp = this.globalData().devicePerformance;
+    d.devicePerformance = dp && typeof dp === 'object' ? { ...dp } : null;
+
+    this.loadHotSearch();
+    d.spaceName = q.case ?? '';
+
+    if (q.footprintId) {
+      this.handleFootprintDeepLink({
+        footprintId: decodeOnce(q.footprintId),
+        fromShare: q.fromShare === '1',
+        shareSource: q.shareSource || '',
+      });
+    }
+
+    this.later(CASE_OPEN_DELAY, () => {
+      if (!q.case && !q.caseId) return;
+      if (q.type === 'case') this.handleAddSearch({ caseName: q.case, caseId: q.caseId });
+      else this.handleLayersAddSearch({ caseName: q.case, caseId: q.caseId, spaceId: q.spaceId });
+    });
+  }
+
+  onShow(): void {
+    const d = this.data;
+    if (this.mainPage) {
+      d.userInfo = storedRecord('user_info') ?? {};
+      try {
+        hideKeyboard();
+      } catch {
+        // nothing holds the keyboard
+      }
+      d.searchInputKey += 1;
+    }
+    if (!d.appUpdateChecked) {
+      d.appUpdateChecked = true;
+      this.later(UPDATE_CHECK_DELAY, () => {
+        logger.log('[APPUpdate] trigger from message page onShow');
+        checkAppUpdate();
+      });
+    }
+    this.setZeravIsDragging(false);
+    d.viewerRefreshToken = freshStamp(d.viewerRefreshToken);
+    const pending = consumePendingAppDeepLink();
+    if (pending) this.dispatchDeepLink(pending);
+    if (d.measureMark === false) this.takeFootmarkHandOff();
+  }
+
+  onReady(): void {
+    this.measureWindow();
+    offWindowResize(this.onResize);
+    onWindowResize(this.onResize);
+    $off(APP_DEEP_LINK, this.onDeepLink);
+    $on(APP_DEEP_LINK, this.onDeepLink);
+  }
+
+  onUnload(): void {
+    $off(APP_DEEP_LINK, this.onDeepLink);
+    offWindowResize(this.onResize);
+    // A case opened after the page has gone would tell the pickers of the pages below about it.
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  resolveOrigin(fromQuery: unknown): string {
+    if (nonEmpty(fromQuery)) return fromQuery;
+    const g = this.globalData().origin;
+    if (nonEmpty(g)) return g;
+    const stored = getStorageSync('app_origin');
+    return stored === undefined || stored === null ? '' : String(stored);
+  }
+
+  measureWindow(): void {
+    let info: Rec;
+    try {
+      info = getWindowInfo();
+    } catch {
+      info = getSystemInfoSync();
+    }
+    const windowWidth = Number(info?.windowWidth) || 375;
+    const windowHeight = Number(info?.windowHeight) || 667;
+    const top = Number(info?.safeArea?.top) || 0;
+    const bottom = Number(info?.safeArea?.bottom) || 0;
+    this.data.popupViewport = {
+      windowWidth,
+      windowHeight,
+      safeAreaHeight: top && bottom ? bottom - top : windowHeight,
+      statusBarHeight: Number(info?.statusBarHeight) || 0,
+    };
+  }
+
+  // ---- push registration ----
+
+  async registerPushClientId(): Promise<void> {
+    let cid: string;
+    try {
+      cid = (await getPushClientId()).cid;
+    } catch (e) {
+      logger.log('获取推送标识失败', (e as Rec)?.errMsg ?? e);
+      return;
+    }
+    if (!cid) return;
+    const userId = this.data.userInfo?.id;
+    api
+      .setUserCidRel({ cid, userId })
+      .then((res) => logger.log(res?.code === 1 ? 'cid已存在' : '设置用户cid成功'))
+      .catch(() => undefined);
+    callPushFunction('getClientDetailByCid', { cid })
+      .then((res) => {
+        const data = asRecord(asRecord(res?.result)?.data) ?? {};
+        const valid = asRecord(data.validCids) ?? {};
+        const validDeviceList = Object.keys(valid).map((key) => {
+          const v = asRecord(valid[key]) ?? {};
+          return {
+            cid: key,
+            clientAppId: v.client_app_id,
+            packageName: v.package_name,
+            deviceToken: '',
+            phoneType: v.phone_type,
+            phoneModel: v.phone_model,
+            notificationSwitch: v.notification_switch === true ? 1 : 0,
+            createTime: v.create_time,
+            loginFreq: v.login_freq,
+          };
+        });
+        return api.setDeviceInfo({ userId, validDeviceList, invalidCidList: data.invalidCids });
+      })
+      .catch((e) => logger.log('调用失败:', (e as Rec)?.errMsg ?? e));
+  }
+
+  // ---- deep links ----
+
+  dispatchDeepLink(record: Rec | null | undefined): void {
+    if (!record || typeof record !== 'object') return;
+    if (record.type === 'aiagent') {
+      const url = agentChatUrl(record);
+      if (url) open(url);
+      return;
+    }
+    this.handleFootprintDeepLink(record);
+  }
+
+  // ---- view-side callbacks ----
+
+  setZeravIsDragging(v: boolean): void {
+    try {
+      getApp().globalData.zeravIsDragging = v;
+    } catch (e) {
+      logger.error('设置地球拖拽状态失败:', e);
+    }
+  }
+
+  getZeravIsDragging(): boolean {
+    try {
+      return getApp().globalData.zeravIsDragging === true;
+    } catch {
+      return false;
+    }
+  }
+
+  updateZoomLevel(percent: number): void {
+    const n = Number(percent);
+    if (Number.isFinite(n)) this.data.zoomLevel = n;
+  }
+
+  showElevationChart(profile: { distance: number; height: number }[]): void {
+    this.data.elevationProfile = asList(profile);
+    this.data.showElevationModal = true;
+  }
+
+  closeElevationModal(): void {
+    this.data.showElevationModal = false;
+  }
+
+  handleRecognitionText(text: unknown): void {
+    if (text === undefined || text === null) return;
+    this.data.recognitionDescription += String(text);
+  }
+
+  handleRecognitionEnd(): void {
+    this.data.recognitionSseOption = null;
+  }
+
+  // ---- search panel ----
+
+  openSearchBox(): void {
+    this.data.showSearchBox = true;
+    this.loadHistory();
+  }
+
+  closeSearchBox(): void {
+    this.data.showSearchBox = false;
+  }
+
+  loadHistory(): void {
+    api
+      .mapModelLayersRelationList({ userId: this.data.userInfo?.id })
+      .then((res) => (this.data.historyList = asList(res?.data)))
+      .catch(() => undefined);
+  }
+
+  loadHotSearch(): void {
+    api
+      .mapModelLayersHotSearch()
+      .then((res) => (this.data.tipList = asList(res?.data)))
+      .catch(() => undefined);
+  }
+
+  focusHandle(): void {
+    if (!this.data.searchValue) this.data.searchList = [];
+    void nextTick(() => {
+      if (this.data.historyList.length) this.data.showSearch = true;
+    });
+  }
+
+  /** Puts a text in the box without searching: the box reports the change, which is then skipped. */
+  private setBoxText(text: string): void {
+    if (text === this.data.searchValue) return;
+    this.data.suppressSearchChange = true;
+    this.data.searchValue = text;
+  }
+
+  searchChange(text: unknown): void {
+    if (this.data.suppressSearchChange) {
+      this.data.suppressSearchChange = false;
+      return;
+    }
+    const t = textOf(text);
+    this.data.searchValue = t;
+    if (t) this.searchHandle(t);
+    else this.data.showSearch = false;
+  }
+
+  searchHandle(arg?: unknown): void {
+    this.data.searchList = [];
+    this.data.showSearch = true;
+    let text = this.data.searchValue;
+    if (typeof arg === 'string') {
+      this.setBoxText(arg);
+      text = arg;
+    }
+    this.sendSearch(text);
+  }
+
+  hotSearchHandle(word: unknown): void {
+    const text = textOf(word);
+    this.setBoxText(text);
+    this.data.showSearch = true;
+    this.sendSearch(text);
+  }
+
+  historySearchHandle(entry: HistoryEntry): void {
+    this.hotSearchHandle(entry?.searchKeyword);
+  }
+
+  deleteSearchHandle(entry: HistoryEntry): void {
+    api
+      .mapModelLayersDeleteKey({ sid: entry?.sid })
+      .then(() => this.loadHistory())
+      .catch(() => undefined);
+  }
+
+  /** Only the reply to the newest search may fill the list; older replies are dropped. */
+  private sendSearch(text: string): void {
+    const seq = ++this.searchSeq;
+    api
+      .mapModelCasesSearchList({ caseName: text, origin: this.data.origin })
+      .then((res) => {
+        if (seq !== this.searchSeq) return;
+        this.data.searchList = asList<SearchEntry>(res?.data);
+      })
+      .catch(() => undefined);
+  }
+
+  pageClickHandle(): void {
+    this.data.showSearch = false;
+  }
+
+  // ---- result entries ----
+
+  handleAddSearch(entry: SearchEntry): void {
+    if (entry?.type === 'search') this.choosePlace(entry);
+    else void this.openCase(entry ?? {});
+  }
+
+  clickItem(entry: SearchEntry): void {
+    if (entry?.type === 'search') this.choosePlace(entry);
+  }
+
+  handleLayersAddSearch(row: LayerRow, _index?: number): void {
+    void this.openLayer(row ?? {});
+  }
+
+  choosePlace(entry: SearchEntry): void {
+    const place: PlaceResult = asRecord(entry?.searchResult) ?? {};
+    const d = this.data;
+    d.relatedList = [];
+    d.checkedMapValue = [];
+    d.layer = { checkedValues: [] };
+    d.selectRecognition = place.id ?? null;
+    d.selectRecognitionName = textOf(place.name);
+    this.setBoxText(textOf(place.name));
+    this.flyToArea(place);
+    this.openRecognitionModal();
+    d.showSearch = false;
+    d.recognitionDescription = '';
+  }
+
+  flyToArea(place: PlaceResult): void {
+    const target = flyTarget(place);
+    if (!target) return;
+    this.data.flyToParams = { ...target, timestamp: freshStamp(this.data.flyToParams?.timestamp) };
+  }
+
+  openRecognitionModal(): void {
+    const d = this.data;
+    d.showSearch = false;
+    d.searchList = [];
+    d.showRecognitionModal = true;
+    d.recognitionSseOption = { message: d.selectRecognition, name: d.selectRecognitionName };
+    const params = { caseName: d.selectRecognitionName, areaId: d.selectRecognition, origin: d.origin };
+    d.lastModelListParams = params;
+    api
+      .getModelRelatedList(params)
+      .then((res) => (d.relatedList = asList(res?.data?.MapmodelRelatedList)))
+      .catch(() => undefined);
+  }
+
+  private recordSearch(keyword: unknown, keyId: unknown): void {
+    api
+      .mapModelLayersAddSearch({ searchKeyword: keyword, keyId, userId: this.data.userInfo?.id })
+      .catch(() => undefined);
+  }
+
+  /** Takes the lists of a case reply; gives the layer rows, or none when the reply has none. */
+  private takeCaseReply(data: Rec | null, withInfo: boolean): LayerRow[] | null {
+    const d = this.data;
+    const reply = data ?? {};
+    d.layers = asList(reply.MapmodelLayersList);
+    d.layerGroupList = asList(reply.GroupList);
+    d.relatedList = asList(reply.MapmodelRelatedList);
+    if (withInfo) d.showInfoObj = asRecord(reply.info) ?? {};
+    return Array.isArray(reply.MapmodelLayersList) ? d.layers : null;
+  }
+
+  private showOneLayer(row: LayerRow, layerName: unknown): void {
+    this.data.renderOptions = { caseName: textOf(row.spaceId), layerName: textOf(layerName) };
+  }
+
+  async openCase(entry: SearchEntry): Promise<void> {
+    const d = this.data;
+    d.showRecognitionModal = false;
+    if (entry.caseName) this.recordSearch(entry.caseName, entry.caseId);
+    const params = { caseName: entry.caseName, caseId: entry.caseId, origin: d.origin };
+    d.lastModelListParams = params;
+    let res;
+    try {
+      res = await api.getModelList(params);
+    } catch {
+      return;
+    }
+    const rows = this.takeCaseReply(asRecord(res?.data), true);
+    if (!rows) return;
+    const shown = rowsToShow(rows);
+    if (shown.length === 1) this.showOneLayer(shown[0], shown[0].layerName);
+    else d.layer = { checkedValues: shown };
+    d.checkedMapValue = shown;
+    $emit(INIT_CHECK_DATA, { checkedValues: shown, layers: d.layers });
+    d.showSearch = false;
+    d.showLayerBtn = rows.length > 0;
+  }
+
+  async openLayer(row: LayerRow): Promise<void> {
+    const d = this.data;
+    d.showRecognitionModal = false;
+    if (row.dataserviceName) this.recordSearch(row.dataserviceName, row.caseId);
+    const params = { caseName: row.caseName, origin: d.origin };
+    d.lastModelListParams = params;
+    let res;
+    try {
+      res = await api.getModelList(params);
+    } catch {
+      return;
+    }
+    const rows = this.takeCaseReply(asRecord(res?.data), false);
+    if (!rows) return;
+    const found = rows.find((r) => sameId(r?.caseId, row.caseId));
+    if (found) {
+      d.showInfoObj = found;
+      d.checkedMapValue = [found];
+      $emit(INIT_CHECK_DATA, { checkedValues: [found], layers: d.layers });
+      this.showOneLayer(found, found.layerName);
+      d.showSearch = false;
+      d.showLayerBtn = rows.length > 0;
+      return;
+    }
+    d.checkedMapValue = [row];
+    $emit(INIT_CHECK_DATA, { checkedValues: [row], layers: d.layers });
+    d.showInfoObj = row;
+    this.showOneLayer(row, row.caseName);
+  }
+
+  handleShowLayer(record: { checkedValues?: LayerRow[] } | null): void {
+    const checkedValues = asList<LayerRow>(record?.checkedValues);
+    this.data.checkedMapValue = checkedValues;
+    this.data.layer = { checkedValues };
+  }
+
+  openLayerList(): void {
+    this.data.showList = true;
+  }
+
+  closeHandle(kind: 'list' | 'info' | string): void {
+    if (kind === 'list') this.data.showList = false;
+    else if (kind === 'info') this.data.showInfo = false;
+  }
+
+  async handleOpenInfo(): Promise<void> {
+    const d = this.data;
+    const signature = relatedSignature(d.lastModelListParams, d.checkedMapValue);
+    if (d.lastModelListParams && signature !== d.lastDetailRelatedSignature) {
+      try {
+        const res = await api.getModelRelatedList(d.lastModelListParams);
+        d.relatedList = asList(res?.data?.MapmodelRelatedList);
+        d.lastDetailRelatedSignature = signature;
+      } catch (e) {
+        logger.error('getModelRelatedList error', e);
+      }
+    }
+    d.showInfo = true;
+  }
+
+  changeTab(tab: { index?: number } | null): void {
+    const i = Number(tab?.index);
+    if (Number.isInteger(i) && i >= 0) this.data.current = i;
+  }
+
+  // ---- related resources ----
+
+  async previewHandle(item: RelatedItem, index = 0): Promise<void> {
+    const action = relatedAction(item ?? {});
+    if (action.kind === 'open') return open(action.url);
+    if (action.kind === 'ar') {
+      try {
+        const res = await api.getProductArById(action.id);
+        const address = res?.data?.address;
+        if (address) open(arUrl(address));
+      } catch {
+        // reported by the request layer
+      }
+      return;
+    }
+    if (action.kind === 'graph') {
+      try {
+        const res = await api.getGraphNodesAndLinks({ graphId: action.graphId });
+        const url = graphUrl(asRecord(res?.data));
+        if (url) open(url);
+      } catch {
+        // reported by the request layer
+      }
+      return;
+    }
+    const items = asList<RelatedItem>(this.data.relatedList[this.data.current]?.children);
+    const withCover = items.map((c, i) => ({ cover: c?.cover, i })).filter((c) => c.cover);
+    const start = Math.max(0, withCover.findIndex((c) => c.i === index));
+    previewImage({ urls: withCover.map((c) => String(c.cover)), current: start });
+  }
+
+  // ---- footprints ----
+
+  handleFootprintDeepLink(record: Rec): void {
+    if (!record?.footprintId) return;
+    const d = this.data;
+    d.isFromSharePage = record.fromShare === true || record.fromShare === 1 || record.fromShare === '1';
+    d.shareSource = record.shareSource || '';
+    if (d.measureMark) {
+      d.measureMark = false;
+      d.measureResetToken += 1;
+      void nextTick(() => this.deactivateMeasureTools());
+    }
+    d.currentFootprintGroupId = String(record.footprintId);
+    d.showFootprintPopup = true;
+    this.loadFootprintList();
+    void nextTick(() => this.$refs.footprintPopup?.selectGroupById?.(d.currentFootprintGroupId));
+  }
+
+  private deactivateMeasureTools(): void {
+    const d = this.data;
+    d.measureDistance = true;
+    d.measureArea = true;
+    d.measureSectional = true;
+    d.measureElevation = true;
+  }
+
+  loadFootprintList(): void {
+    const d = this.data;
+    const query: Rec = { isFromSharePage: d.isFromSharePage ? 1 : 0 };
+    const userId = storedRecord('user_info')?.id;
+    if (userId !== undefined && userId !== null) query.userId = userId;
+    api
+      .getFootprintList(query)
+      .then((res) => {
+        const ok = res?.code === 200 || res?.code === 0 || !!res?.success || !!res?.data;
+        if (!ok) return;
+        const data = res.data;
+        const list: Rec[] = Array.isArray(data?.records) ? data.records : Array.isArray(data) ? data : [];
+        d.footprintList = list.map(listedFootprint);
+      })
+      .catch((e) => {
+        logger.warn('获取足迹列表失败', e?.errMsg ?? e);
+        d.footprintList = [];
+      });
+  }
+
+  syncFootmarkModeState(): void {
+    if (this.data.measureMark === false) this.data.viewerRefreshToken = freshStamp(this.data.viewerRefreshToken);
+  }
+
+  refreshFootprintPopup(): void {
+    if (!this.data.showFootprintPopup) return;
+    void nextTick(() => this.$refs.footprintPopup?.fetchGroups?.());
+  }
+
+  /** What the footprint editor left in the store when it saved or deleted. */
+  takeFootmarkHandOff(): void {
+    const d = this.data;
+    const saved = storedRecord('_newFootmark');
+    if (saved) {
+      removeStorageSync('_newFootmark');
+      const gid = groupKey(groupIdOf(saved));
+      if (gid !== '' && gid === groupKey(d.currentFootprintGroupId)) {
+        d.currentGroupFootprints = mergeIntoGroup(d.currentGroupFootprints, saved);
+      }
+      if (d.restoreFootprintPopupAfterEdit) {
+        d.showFootprintPopup = true;
+        this.syncFootmarkModeState();
+        d.restoreFootprintPopupAfterEdit = false;
+        this.refreshFootprintPopup();
+      }
+      d.pendingMarkData = { ...saved, _ts: freshStamp(d.pendingMarkData?._ts) };
+      d.footprintList = updateFootprintList(d.footprintList, saved);
+    } else {
+      d.restoreFootprintPopupAfterEdit = false;
+    }
+    if (getStorageSync('_refreshFootprintList')) {
+      removeStorageSync('_refreshFootprintList');
+      this.loadFootprintList();
+      this.refreshFootprintPopup();
+    }
+  }
+
+  openFootmarkDetail(record: Rec): void {
+    const { _screenX, _screenY, ...rest } = record ?? {};
+    const d = this.data;
+    d.currentFootmarkDetail = rest;
+    d.activeFootmarkAnchor = footmarkAnchor(rest);
+    d.footmarkDetailPosition = _screenX !== undefined && _screenY !== undefined ? { x: _screenX, y: _screenY } : null;
+    d.showFootmarkDetail = true;
+  }
+
+  updateFootmarkDetailPosition(p: { x?: unknown; y?: unknown } | null): void {
+    if (!this.data.showFootmarkDetail) return;
+    const x = p?.x;
+    const y = p?.y;
+    this.data.footmarkDetailPosition =
+      typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
+  }
+
+  navigateToEditFootmark(point: Rec): void {
+    const d = this.data;
+    d.restoreFootprintPopupAfterEdit = true;
+    const group = point?.groupId || d.currentFootprintGroupId || null;
+    const text = (v: unknown) => textOf(v);
+    if (!group) {
+      d.pendingCreateFootmarkParams = { longitude: text(point?.longitude), latitude: text(point?.latitude), time: text(point?.time) };
+      d.showFootprintPopup = false;
+      d.showCreateFootprintPopup = true;
+      this.syncFootmarkModeState();
+      showToast({ title: '请先新建足迹分组', icon: 'none' });
+      return;
+    }
+    d.pendingCreateFootmarkParams = null;
+    d.showFootprintPopup = false;
+    const enc = (v: unknown) => encodeURIComponent(text(v));
+    open(
+      `/pages/message/index/add-footmark/add-footmark?longitude=${enc(point?.longitude)}&latitude=${enc(point?.latitude)}` +
+        `&visitTime=${enc(point?.time)}&groupId=${enc(group)}&isNew=1`,
+    );
+  }
+}
+
+export default GlobePage;

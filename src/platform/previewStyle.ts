@@ -1,0 +1,2 @@
+// The previewer's style, loaded with it on first use.
+import 'vant/es/image-preview/style/index.mjs';
