@@ -1,21 +1,450 @@
-// The view-side globe module (stub until the renderer lands).
+// The view-side globe module: one shared viewer per view context, owned by the instance that
+// built it; recovered or re-created on each new refresh token; its base maps, thematic layers,
+// night lights and terrain.
 import type { ViewModuleDefinition } from '../../../../platform/runtime/bridge';
 import { logger } from '../../../../platform/logger';
+import { settings } from '../../../../config';
+import * as engine from './engine';
+import { clearTimers, createState, later, type GlobeInstanceConfig, type GlobeState } from './instance';
+import * as pending from './pendingHandlers';
+import {
+  NIGHT_LIGHT_LAYER,
+  NIGHT_LIGHT_WORKSPACE,
+  basicAuthorization,
+  cutWorkspaceRuns,
+  expandLayerRows,
+  extentOf,
+  flightTarget,
+  layerDescriptionAddress,
+  terrainAddress,
+  wmsAddress,
+  workspaceOf,
+} from './plan';
+import { canvasHeight, globeProfile } from './profiles';
+import { getRuntimeState, initSharedSlots, liveViewer, slots, emptyRuntimeRecord } from './shared';
 
-export interface GlobeInstanceConfig {
-  containerId: string;
-  viewerOwner: string;
+export type { GlobeInstanceConfig, GlobeState } from './instance';
+export { getRuntimeState } from './shared';
+
+initSharedSlots();
+
+const hasDocument = () => typeof document !== 'undefined';
+
+function tileService(s: GlobeState): engine.TileService {
+  return { host: settings.tdtHost, key: s.tdtkey };
 }
 
-const NAMES = [
-  'options', 'layer', 'zoomLevel', 'is2D', 'devicePerformance', 'recognitionSseOption', 'isDay', 'is3D',
-  'measureDistance', 'measureArea', 'measureElevation', 'measureSectional', 'measureResetToken', 'measureMark',
-  'flyToParams', 'viewerRefreshToken', 'activeFootmarkAnchor', 'pendingMarkData', 'currentFootprintGroupId',
-  'currentGroupFootprints',
-];
+// ---- resources and start-up ----
 
-export function createGlobeModule(cfg: GlobeInstanceConfig): ViewModuleDefinition<GlobeInstanceConfig> {
-  const props: ViewModuleDefinition<GlobeInstanceConfig>['props'] = {};
-  for (const n of NAMES) props[n] = () => logger.log(`globe ${n} not active yet`);
-  return { setup: () => ({ ...cfg }), props };
+export function removeResource(s: GlobeState): void {
+  for (const el of s.domlist ?? []) el.remove();
+  s.domlist = null;
+}
+
+export function initResources(s: GlobeState): void {
+  if (s.destroyed) return;
+  if (!hasDocument()) {
+    logger.warn('globe: no document to start the engine in');
+    return;
+  }
+  if (s.domlist) removeResource(s);
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = engine.engineStyleSheetUrl();
+  link.dataset.globeEngine = 'style';
+  const marker = document.createElement('script');
+  marker.type = 'text/plain';
+  marker.dataset.globeEngine = 'script';
+  marker.dataset.base = engine.engineBaseUrl();
+  document.head.append(link, marker);
+  s.domlist = [link, marker];
+  s.starting = true;
+  const seq = ++s.startSeq;
+  engine.loadEngine().then(
+    (C) => {
+      if (s.destroyed || seq !== s.startSeq) return;
+      later(s, 500, () => {
+        if (s.destroyed || seq !== s.startSeq) return;
+        initGlobe(s, C);
+      });
+    },
+    (e) => {
+      if (seq !== s.startSeq) return;
+      s.starting = false;
+      logger.error(`globe engine script failed to load from ${engine.engineBaseUrl()}`, e);
+    },
+  );
+}
+
+export function initGlobe(s: GlobeState, C: engine.Cesium): void {
+  s.starting = false;
+  const el = document.getElementById(s.containerId);
+  if (!el) {
+    logger.error(`globe container #${s.containerId} is missing; no viewer`);
+    return;
+  }
+  if (s.isLowPerformanceDevice) initGlobeLowPerformance(s, C, el);
+  else initGlobeHighPerformance(s, C, el);
+  const viewer = liveViewer();
+  if (!viewer || slots.__zeravViewerOwner !== s.viewerOwner) return;
+
+  const runtime = getRuntimeState();
+  engine.loadTerrain(C, terrainAddress(s.goeserverUrl)).then(
+    (tp) => {
+      runtime.terrainProvider = tp;
+      if (viewer.isDestroyed()) return;
+      engine.bindClicks(
+        C,
+        viewer,
+        (m) => pending.leftclickDistanceArea(s, m),
+        (m) => pending.rightclickDistanceArea(s, m),
+      );
+    },
+    (e) => logger.warn('globe terrain could not be loaded; taps stay inactive', e),
+  );
+  engine.postWmsClass(C);
+}
+
+export function initGlobeHighPerformance(s: GlobeState, C: engine.Cesium, el: HTMLElement): void {
+  buildViewer(s, C, el, false);
+}
+
+export function initGlobeLowPerformance(s: GlobeState, C: engine.Cesium, el: HTMLElement): void {
+  buildViewer(s, C, el, true);
+}
+
+function buildViewer(s: GlobeState, C: engine.Cesium, el: HTMLElement, low: boolean): void {
+  const profile = globeProfile(low, { userAgent: navigator.userAgent, devicePixelRatio: window.devicePixelRatio });
+  let viewer: engine.Viewer;
+  try {
+    viewer = engine.constructViewer(C, el, profile, tileService(s), settings.cesiumToken);
+  } catch (e) {
+    logger.error('globe viewer could not be created', e);
+    return;
+  }
+  slots.viewer = viewer;
+  engine.sizeCanvas(viewer, profile.canvasHeight);
+  applyTiandituCredit(viewer);
+  engine.stripScene(viewer);
+  engine.applyProfile(C, viewer, profile);
+  registerVisibilityListener(s, viewer);
+  slots.__zeravViewerOwner = s.viewerOwner;
+  changeBaseMap1(s, 1);
+  addbaseTile(s, 1);
+  engine.flyToStart(C, viewer);
+  pending.setupCameraChangeListener(s);
+  for (const ms of [0, 120, 360]) later(s, ms, () => pending.syncCurrentGroupFootprints(s));
+}
+
+export function applyTiandituCredit(viewer: engine.Viewer | null = liveViewer()): void {
+  if (viewer) engine.applyCreditLine(viewer);
+}
+
+function registerVisibilityListener(s: GlobeState, viewer: engine.Viewer): void {
+  if (s.visibilityChangeHandler) document.removeEventListener('visibilitychange', s.visibilityChangeHandler);
+  const handler = () => {
+    if (viewer.isDestroyed()) return;
+    viewer.clock.shouldAnimate = document.visibilityState !== 'hidden';
+  };
+  document.addEventListener('visibilitychange', handler);
+  s.visibilityChangeHandler = handler;
+}
+
+// ---- base maps ----
+
+export function changeBaseMap1(s: GlobeState, kind: number): void {
+  const viewer = liveViewer();
+  const C = engine.engineNow();
+  if (!viewer || !C || kind !== 1) return;
+  engine.dropLayer(viewer, viewer.imageryLayers.get(0));
+  engine.addLayer(viewer, engine.imageryProvider(C, tileService(s)), 0);
+}
+
+export function addbaseTile(s: GlobeState, kind: number): void {
+  const viewer = liveViewer();
+  const C = engine.engineNow();
+  if (!viewer || !C || kind !== 1) return;
+  if (slots.baseTile) engine.dropLayer(viewer, slots.baseTile);
+  slots.baseTile = engine.addLayer(viewer, engine.annotationProvider(C, tileService(s)), 1);
+}
+
+// ---- life cycle ----
+
+/** Whether the live viewer has come loose from the element with the container id. */
+export function isViewerDomDetached(el: HTMLElement | null): boolean {
+  const viewer = liveViewer();
+  if (!viewer) return false;
+  if (!el) return true;
+  if (viewer.container !== el) return true;
+  const canvas = viewer.canvas as HTMLCanvasElement | undefined;
+  if (!canvas || !el.contains(canvas)) return true;
+  return !el.querySelector('canvas');
+}
+
+function containerElement(s: GlobeState): HTMLElement | null {
+  if (!hasDocument()) return null;
+  const el = document.getElementById(s.containerId);
+  return el && document.body.contains(el) ? el : null;
+}
+
+export function ensureViewerActive(s: GlobeState): void {
+  if (s.destroyed) return;
+  const live = !!liveViewer();
+  const foreign = slots.__zeravViewerOwner !== s.viewerOwner;
+  const el = containerElement(s);
+  const detached = isViewerDomDetached(el);
+  if (!s.domlist && !live) return;
+  if (s.starting) return;
+  if (live && !foreign && el && !detached) {
+    recoverViewerAfterPageShow(s);
+    later(s, 80, () => pending.syncCurrentGroupFootprints(s));
+    return;
+  }
+  if (live && !foreign) disposeViewer(s);
+  s.cameraHeigh = 0;
+  initResources(s);
+  for (const ms of [300, 800]) later(s, ms, () => pending.syncCurrentGroupFootprints(s));
+}
+
+export function applyViewerCanvasSize(s: GlobeState): void {
+  const viewer = liveViewer();
+  if (viewer) engine.sizeCanvas(viewer, canvasHeight(s.isLowPerformanceDevice));
+}
+
+function refreshStep(s: GlobeState): void {
+  const viewer = liveViewer();
+  if (!viewer) return;
+  applyViewerCanvasSize(s);
+  viewer.resize();
+  viewer.scene.requestRender();
+}
+
+export function recoverViewerAfterPageShow(s: GlobeState): void {
+  refreshStep(s);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => !s.destroyed && refreshStep(s));
+  else later(s, 16, () => refreshStep(s));
+  later(s, 120, () => refreshStep(s));
+  later(s, 360, () => refreshStep(s));
+  later(s, 120, () => pending.syncCurrentGroupFootprints(s));
+  later(s, 360, () => pending.syncCurrentGroupFootprints(s));
+}
+
+export function disposeViewer(s: GlobeState): void {
+  const viewer = slots.viewer;
+  const owner = slots.__zeravViewerOwner === s.viewerOwner;
+  if (viewer && s.cameraChangeListener && owner) s.cameraChangeListener();
+  pending.stopFootmarkTracker(s);
+  s.cameraChangeListener = null;
+  if (s.visibilityChangeHandler && hasDocument()) document.removeEventListener('visibilitychange', s.visibilityChangeHandler);
+  s.visibilityChangeHandler = null;
+  if (viewer && owner && typeof viewer.isDestroyed === 'function' && !viewer.isDestroyed()) {
+    try {
+      viewer.destroy();
+    } catch (e) {
+      logger.error('globe viewer could not be destroyed', e);
+    }
+  }
+  if (owner) {
+    slots.viewer = null;
+    slots.__zeravViewerOwner = null;
+  }
+  emptyRuntimeRecord(getRuntimeState());
+}
+
+export function setDevicePerformance(s: GlobeState, record: unknown): void {
+  if (!record || typeof record !== 'object') return;
+  s.isLowPerformanceDevice = (record as Record<string, unknown>).isLowPerformance === true;
+}
+
+// ---- thematic layers ----
+
+export function addwmsImagery(s: GlobeState, workspace: unknown, layerName: unknown): engine.ImageryLayer | null {
+  if (layerName == null || layerName === '') return null;
+  const viewer = liveViewer();
+  const C = engine.engineNow();
+  if (!viewer || !C) {
+    logger.warn('globe: no viewer for the layer', layerName);
+    return null;
+  }
+  const ws = workspaceOf(workspace);
+  return engine.addLayer(viewer, engine.wmsGetProvider(C, wmsAddress(s.goeserverUrl, ws), `${ws}:${layerName}`));
+}
+
+export function addMergewmsImagery(s: GlobeState, workspace: unknown, layers: string): engine.ImageryLayer | null {
+  if (!layers) return null;
+  const viewer = liveViewer();
+  const C = engine.engineNow();
+  if (!viewer || !C) {
+    logger.warn('globe: no viewer for the layers', layers);
+    return null;
+  }
+  return engine.addLayer(viewer, engine.wmsPostProvider(C, wmsAddress(s.goeserverUrl, workspaceOf(workspace)), layers));
+}
+
+export function removeDataLayersAll(): void {
+  const viewer = liveViewer();
+  for (const layer of slots.dataLayers ?? []) engine.dropLayer(viewer, layer);
+  slots.dataLayers = [];
+}
+
+export function showFirstLayer(s: GlobeState, value: unknown): void {
+  removeDataLayersAll();
+  const v = value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  if (!v || !v.caseName || !v.layerName) return;
+  if (!liveViewer()) {
+    logger.warn('globe: no viewer for the layer', v.layerName);
+    return;
+  }
+  void flytolayer(s, v.caseName, v.layerName);
+  const layer = addwmsImagery(s, v.caseName, v.layerName);
+  if (layer) slots.dataLayers.push(layer);
+}
+
+export function showLayer(s: GlobeState, value: unknown): void {
+  if (!value || typeof value !== 'object') return;
+  removeDataLayersAll();
+  const rows = expandLayerRows((value as Record<string, unknown>).checkedValues);
+  if (rows.length === 0) return;
+  if (!liveViewer()) {
+    logger.warn('globe: no viewer for the layer list');
+    return;
+  }
+  for (const run of cutWorkspaceRuns(rows)) {
+    const layer = addMergewmsImagery(s, run.workspace, run.layers.join(','));
+    if (layer) slots.dataLayers.push(layer);
+  }
+  const first = rows[0];
+  if (first.layerName) void flytolayer(s, first.spaceId, first.layerName);
+}
+
+async function getJson(address: string, authorization: string | null): Promise<any> {
+  const reply = await fetch(address, { headers: authorization ? { Authorization: authorization } : {} });
+  if (!reply.ok) throw new Error(`${reply.status} ${reply.statusText} from ${address}`);
+  return reply.json();
+}
+
+/** Flies to a layer's extent, read from the map server's layer and resource descriptions. */
+export async function flytolayer(s: GlobeState, workspace: unknown, layerName: unknown): Promise<void> {
+  if (layerName == null || layerName === '') return;
+  const ws = workspaceOf(workspace);
+  const name = String(layerName);
+  const credential = settings.geoserverCredential;
+  const auth = credential ? basicAuthorization(credential) : null;
+  try {
+    const description = await getJson(layerDescriptionAddress(s.goeserverUrl, ws, name), auth);
+    const href = description?.layer?.resource?.href;
+    if (typeof href !== 'string' || href === '') throw new Error('the layer description has no layer.resource.href');
+    const base = new URL(s.goeserverUrl, hasDocument() ? document.baseURI : undefined);
+    const target = new URL(href, base);
+    if (!/^https?:$/.test(target.protocol)) throw new Error('the resource address is not http(s)');
+    // The credential goes only to the map server itself.
+    const resource = await getJson(target.href, target.origin === base.origin ? auth : null);
+    const box = extentOf(resource);
+    if (!box) throw new Error('the resource description has no latLonBoundingBox');
+    const t = flightTarget(box);
+    const viewer = liveViewer();
+    const C = engine.engineNow();
+    if (!viewer || !C) return;
+    engine.flyKeepingOrientation(C, viewer, t.longitude, t.latitude, t.height);
+  } catch (e) {
+    logger.warn(`globe: no flight to ${ws}:${name}`, e instanceof Error ? e.message : e);
+  }
+}
+
+// ---- night lights and terrain ----
+
+export function switchNightLightMap(s: GlobeState, isDay: unknown): void {
+  const viewer = liveViewer();
+  if (!viewer) {
+    logger.warn('globe: no viewer for the night lights');
+    return;
+  }
+  const runtime = getRuntimeState();
+  if (runtime.nightLightLayer) {
+    engine.dropLayer(viewer, runtime.nightLightLayer as engine.ImageryLayer);
+    runtime.nightLightLayer = null;
+  }
+  if (isDay === true) runtime.nightLightLayer = addwmsImagery(s, NIGHT_LIGHT_WORKSPACE, NIGHT_LIGHT_LAYER);
+}
+
+export function switch3dmap(s: GlobeState, is3D: unknown): void {
+  s.wantTerrain = is3D === true;
+  const viewer = liveViewer();
+  const C = engine.engineNow();
+  if (!viewer || !C) {
+    logger.warn('globe: no viewer for the terrain switch');
+    return;
+  }
+  if (!s.wantTerrain) {
+    engine.flatTerrain(C, viewer);
+    return;
+  }
+  const runtime = getRuntimeState();
+  if (runtime.terrainProvider) {
+    engine.setTerrain(viewer, runtime.terrainProvider as any);
+    return;
+  }
+  engine.loadTerrain(C, terrainAddress(s.goeserverUrl)).then(
+    (tp) => {
+      runtime.terrainProvider = tp;
+      if (s.wantTerrain && !viewer.isDestroyed() && liveViewer() === viewer) engine.setTerrain(viewer, tp);
+    },
+    (e) => logger.warn('globe terrain could not be loaded', e),
+  );
+}
+
+// ---- the module ----
+
+type Handler = (s: GlobeState, v: any) => void;
+
+/** Bound property → handler. */
+export const BOUND_HANDLERS: Record<string, Handler> = {
+  options: showFirstLayer,
+  layer: showLayer,
+  zoomLevel: pending.setZoomLevel,
+  is2D: pending.setMapType,
+  devicePerformance: setDevicePerformance,
+  recognitionSseOption: pending.startRecognitionSse,
+  isDay: switchNightLightMap,
+  is3D: switch3dmap,
+  measureDistance: pending.onMeasureDistanceChange,
+  measureArea: pending.onMeasureAreaChange,
+  measureElevation: pending.onMeasureElevationChange,
+  measureSectional: pending.onMeasureSectionalChange,
+  measureResetToken: pending.onMeasureResetTokenChange,
+  measureMark: pending.onMeasureMarkChange,
+  flyToParams: pending.handleFlyTo,
+  viewerRefreshToken: (s) => ensureViewerActive(s),
+  activeFootmarkAnchor: pending.onActiveFootmarkAnchorChange,
+  pendingMarkData: pending.onPendingMarkDataChange,
+  currentFootprintGroupId: pending.onCurrentFootprintGroupIdChange,
+  currentGroupFootprints: pending.onCurrentGroupFootprintsChange,
+};
+
+export function teardownGlobe(s: GlobeState): void {
+  removeResource(s);
+  disposeViewer(s);
+  clearTimers(s);
+  s.starting = false;
+  s.destroyed = true;
+}
+
+export function createGlobeModule(cfg: GlobeInstanceConfig): ViewModuleDefinition<GlobeState> {
+  const props: ViewModuleDefinition<GlobeState>['props'] = {};
+  for (const [name, handler] of Object.entries(BOUND_HANDLERS)) props[name] = (s, v) => handler(s, v);
+  return {
+    setup(ctx) {
+      const s = createState(cfg, ctx);
+      if (hasDocument()) initResources(s);
+      return s;
+    },
+    props,
+    actions: {
+      zoomIn: (s) => pending.zoomIn(s),
+      zoomOut: (s) => pending.zoomOut(s),
+      compass: (s) => pending.compass(s),
+      clearMeasure: (s) => pending.clearMeasure(s),
+    },
+    teardown: teardownGlobe,
+  };
 }

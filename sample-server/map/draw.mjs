@@ -1,0 +1,97 @@
+// Pictures of the sample map services: a made-up world for the base map, sparse label marks for
+// the annotation layer, and flat washes over each thematic layer's extent.
+import { encodePng } from './png.mjs';
+
+/** Longitude/latitude of a Web Mercator pixel. */
+function mercatorLonLat(z, x, y, px, py, size = 256) {
+  const n = 2 ** z;
+  const lon = ((x + px / size) / n) * 360 - 180;
+  const my = Math.PI * (1 - (2 * (y + py / size)) / n);
+  const lat = (Math.atan(Math.sinh(my)) * 180) / Math.PI;
+  return [lon, lat];
+}
+
+function land(lon, lat) {
+  const r = Math.PI / 180;
+  return (
+    Math.sin(lon * r * 2.1 + 0.6) * Math.cos(lat * r * 2.7) +
+    0.55 * Math.sin(lon * r * 5.3 + lat * r * 3.1) +
+    0.3 * Math.cos(lon * r * 11.7 - lat * r * 7.9)
+  );
+}
+
+export function baseTile(z, x, y) {
+  const size = 256;
+  const buf = Buffer.alloc(size * size * 4);
+  for (let py = 0; py < size; py++)
+    for (let px = 0; px < size; px++) {
+      const [lon, lat] = mercatorLonLat(z, x, y, px + 0.5, py + 0.5);
+      const h = land(lon, lat);
+      let r, g, b;
+      if (Math.abs(lat) > 72) [r, g, b] = [232, 238, 242];
+      else if (h > 0.35) {
+        const t = Math.min(1, (h - 0.35) / 1.2);
+        [r, g, b] = [70 + 110 * t, 120 + 40 * t - 30 * t * t, 60 + 30 * t];
+      } else {
+        const t = Math.max(0, Math.min(1, (0.35 - h) / 1.6));
+        [r, g, b] = [20 + 30 * (1 - t), 60 + 60 * (1 - t), 120 + 70 * (1 - t)];
+      }
+      const i = (py * size + px) * 4;
+      buf[i] = r;
+      buf[i + 1] = g;
+      buf[i + 2] = b;
+      buf[i + 3] = 255;
+    }
+  return encodePng(size, size, buf);
+}
+
+export function labelTile(z, x, y) {
+  const size = 256;
+  const buf = Buffer.alloc(size * size * 4);
+  // one short bar per tile where "land" is, standing in for a place name
+  const [lon, lat] = mercatorLonLat(z, x, y, 128, 128);
+  if (land(lon, lat) > 0.35 && Math.abs(lat) < 72) {
+    for (let py = 124; py < 132; py++)
+      for (let px = 96; px < 160; px++) {
+        const i = (py * size + px) * 4;
+        buf[i] = buf[i + 1] = buf[i + 2] = 250;
+        buf[i + 3] = 220;
+      }
+  }
+  return encodePng(size, size, buf);
+}
+
+/**
+ * A map image of width×height over bbox [west, south, east, north], with each layer drawn as a
+ * wash of its own colour over its extent; layers listed later are drawn above.
+ */
+export function wmsImage(width, height, bbox, layers) {
+  const buf = Buffer.alloc(width * height * 4);
+  const [w, s, e, n] = bbox;
+  for (const layer of layers) {
+    const [lw, ls, le, ln] = layer.bbox;
+    const [r, g, b] = layer.color;
+    for (let py = 0; py < height; py++) {
+      const lat = n - ((py + 0.5) / height) * (n - s);
+      if (lat < ls || lat > ln) continue;
+      for (let px = 0; px < width; px++) {
+        const lon = w + ((px + 0.5) / width) * (e - w);
+        if (lon < lw || lon > le) continue;
+        const i = (py * width + px) * 4;
+        const stripe = ((px + py) >> 3) & 1;
+        buf[i] = r;
+        buf[i + 1] = g;
+        buf[i + 2] = b;
+        buf[i + 3] = stripe ? 200 : 150;
+      }
+    }
+  }
+  return encodePng(width, height, buf);
+}
+
+/** A colour of its own for each layer name. */
+export function layerColor(name) {
+  let h = 2166136261;
+  for (const ch of name) h = Math.imul(h ^ ch.codePointAt(0), 16777619) >>> 0;
+  return [64 + ((h >>> 16) & 191), 64 + ((h >>> 8) & 191), 64 + (h & 191)];
+}

@@ -1,0 +1,278 @@
+// The thin layer over the globe engine: everything that touches the engine's objects.
+import type * as CesiumNS from 'cesium';
+import type { GlobeProfile } from './profiles';
+import { START_VIEW, TDT_SUBDOMAINS, tdtDataServerTemplate, tdtWmtsAddress } from './plan';
+import { definePostWmsImageryProvider, type PostWmsImageryProviderClass } from './postWms';
+
+declare const CESIUM_BASE_URL: string;
+
+export type Cesium = typeof CesiumNS;
+export type Viewer = CesiumNS.Viewer;
+export type ImageryLayer = CesiumNS.ImageryLayer;
+
+/** Address of the engine's folder in the app package, ending in "/". */
+export function engineBaseUrl(): string {
+  const base = typeof CESIUM_BASE_URL === 'string' ? CESIUM_BASE_URL : './cesium/';
+  const abs = typeof document !== 'undefined' ? new URL(base, document.baseURI).href : base;
+  return abs.endsWith('/') ? abs : `${abs}/`;
+}
+
+export function engineStyleSheetUrl(): string {
+  return `${engineBaseUrl()}Widgets/widgets.css`;
+}
+
+let engine: Promise<Cesium> | null = null;
+let loaded: Cesium | null = null;
+
+/** Loads the engine once; it stays loaded. A failed load is tried again next time. */
+export function loadEngine(): Promise<Cesium> {
+  if (!engine) {
+    (globalThis as any).CESIUM_BASE_URL = engineBaseUrl();
+    engine = import('cesium').then(
+      (m) => {
+        loaded = m;
+        return m;
+      },
+      (e) => {
+        engine = null;
+        throw e;
+      },
+    );
+  }
+  return engine;
+}
+
+export function engineNow(): Cesium | null {
+  return loaded;
+}
+
+let PostWms: PostWmsImageryProviderClass | null = null;
+
+/** The merged-POST provider class, made once the engine is there. */
+export function postWmsClass(C: Cesium): PostWmsImageryProviderClass {
+  if (!PostWms) PostWms = definePostWmsImageryProvider(C);
+  return PostWms;
+}
+
+export interface TileService {
+  host: string;
+  key: string;
+}
+
+export interface ViewerParts {
+  viewer: Viewer;
+}
+
+/** Builds a viewer with a profile (construction and the scene settings, before the first frame). */
+export function constructViewer(C: Cesium, el: HTMLElement, profile: GlobeProfile, tdt: TileService, token: string): Viewer {
+  const baseLayer = new C.ImageryLayer(
+    new C.UrlTemplateImageryProvider({
+      url: tdtDataServerTemplate(tdt.host, tdt.key),
+      subdomains: TDT_SUBDOMAINS,
+      tilingScheme: new C.WebMercatorTilingScheme(),
+      maximumLevel: 18,
+    }),
+  );
+  if (token) C.Ion.defaultAccessToken = token;
+  const options: CesiumNS.Viewer.ConstructorOptions = {
+    baseLayer,
+    targetFrameRate: profile.targetFrameRate,
+    shadows: false,
+    orderIndependentTranslucency: false,
+    shouldAnimate: false,
+    selectionIndicator: false,
+    baseLayerPicker: false,
+    fullscreenButton: false,
+    geocoder: false,
+    homeButton: false,
+    infoBox: false,
+    sceneModePicker: false,
+    timeline: false,
+    navigationHelpButton: false,
+    navigationInstructionsInitiallyVisible: false,
+    animation: false,
+    showRenderLoopErrors: false,
+  };
+  if (profile.constructWithoutSky) {
+    options.skyAtmosphere = false;
+    options.skyBox = false;
+  }
+  return new C.Viewer(el, options);
+}
+
+export function sizeCanvas(viewer: Viewer, height: string): void {
+  viewer.canvas.style.width = '100%';
+  viewer.canvas.style.height = height;
+}
+
+export function refreshCanvas(viewer: Viewer, height: string): void {
+  sizeCanvas(viewer, height);
+  viewer.resize();
+  viewer.scene.requestRender();
+}
+
+export const CREDIT_TEXT = '底图来源:自然资源部&NavInfo';
+
+/** Puts the base-map source line in place of the engine's own credits and logo. */
+export function applyCreditLine(viewer: Viewer): void {
+  const box = viewer.cesiumWidget?.creditContainer as HTMLElement | undefined;
+  if (!box) return;
+  box.replaceChildren();
+  box.style.display = 'block';
+  box.style.background = 'transparent';
+  box.style.zIndex = '20';
+  box.style.pointerEvents = 'none';
+  const line = document.createElement('div');
+  line.className = 'globe-credit-line';
+  line.textContent = CREDIT_TEXT;
+  Object.assign(line.style, {
+    position: 'fixed',
+    left: '8px',
+    bottom: '64px',
+    zIndex: '20',
+    pointerEvents: 'none',
+    fontSize: '12px',
+    color: '#B8BEC9',
+    fontFamily: "AppCustomFont, FZZhongDengXian-Z07, 'Source Han Sans CN', 'Microsoft YaHei', sans-serif",
+    whiteSpace: 'nowrap',
+  });
+  box.appendChild(line);
+}
+
+export function stripScene(viewer: Viewer): void {
+  const scene = viewer.scene;
+  if (scene.skyBox) {
+    (scene.skyBox as any).destroy?.();
+    scene.skyBox = undefined as any;
+  }
+  if (scene.sun) {
+    scene.sun.destroy();
+    scene.sun = undefined as any;
+  }
+  if (scene.moon) {
+    scene.moon.destroy();
+    scene.moon = undefined as any;
+  }
+  if (scene.skyAtmosphere) scene.skyAtmosphere.show = false;
+  scene.globe.showGroundAtmosphere = false;
+  scene.fog.enabled = false;
+  scene.globe.enableLighting = false;
+  scene.postProcessStages.fxaa.enabled = false;
+}
+
+export function applyProfile(C: Cesium, viewer: Viewer, profile: GlobeProfile): void {
+  const scene = viewer.scene;
+  scene.globe.maximumScreenSpaceError = profile.maximumScreenSpaceError;
+  viewer.useBrowserRecommendedResolution = profile.useBrowserRecommendedResolution;
+  viewer.resolutionScale = profile.resolutionScale;
+  const ctl = scene.screenSpaceCameraController;
+  ctl.minimumZoomDistance = profile.minimumZoomDistance;
+  ctl.maximumZoomDistance = profile.maximumZoomDistance;
+  ctl.inertiaZoom = profile.inertiaZoom;
+  if (profile.removeDoubleClick) {
+    viewer.cesiumWidget.screenSpaceEventHandler.removeInputAction(C.ScreenSpaceEventType.LEFT_DOUBLE_CLICK);
+  }
+  if (profile.logarithmicDepthBuffer === false) scene.logarithmicDepthBuffer = false;
+  scene.requestRenderMode = true;
+  scene.maximumRenderTimeChange = 0;
+}
+
+export function imageryProvider(C: Cesium, tdt: TileService): CesiumNS.ImageryProvider {
+  return wmtsProvider(C, tdt, '/img_w/wmts', 'img');
+}
+
+export function annotationProvider(C: Cesium, tdt: TileService): CesiumNS.ImageryProvider {
+  return wmtsProvider(C, tdt, '/cia_w/wmts', 'cia');
+}
+
+function wmtsProvider(C: Cesium, tdt: TileService, path: '/img_w/wmts' | '/cia_w/wmts', layer: string) {
+  return new C.WebMapTileServiceImageryProvider({
+    url: tdtWmtsAddress(tdt.host, path, tdt.key),
+    layer,
+    style: 'default',
+    format: 'tiles',
+    tileMatrixSetID: 'w',
+    subdomains: TDT_SUBDOMAINS,
+    tilingScheme: new C.WebMercatorTilingScheme(),
+    maximumLevel: 16,
+  });
+}
+
+/** Takes a layer off the stack (where it is found) and destroys it unless already destroyed. */
+export function dropLayer(viewer: Viewer | null, layer: ImageryLayer | null | undefined): void {
+  if (!layer) return;
+  if (viewer && !viewer.isDestroyed() && viewer.imageryLayers.contains(layer)) {
+    viewer.imageryLayers.remove(layer, false);
+  }
+  if (!layer.isDestroyed()) layer.destroy();
+}
+
+export function addLayer(viewer: Viewer, provider: CesiumNS.ImageryProvider, index?: number): ImageryLayer {
+  return viewer.imageryLayers.addImageryProvider(provider, index);
+}
+
+/** One WMS 1.1.0 GET layer. */
+export function wmsGetProvider(C: Cesium, url: string, fullName: string): CesiumNS.ImageryProvider {
+  return new C.WebMapServiceImageryProvider({
+    url,
+    layers: fullName,
+    parameters: { transparent: true, format: 'image/png', srs: 'EPSG:4326', version: '1.1.0', request: 'GetMap' },
+    tilingScheme: new C.GeographicTilingScheme(),
+    minimumLevel: 1,
+  });
+}
+
+/** One merged WMS 1.3.0 POST layer. */
+export function wmsPostProvider(C: Cesium, url: string, layers: string): CesiumNS.ImageryProvider {
+  const P = postWmsClass(C);
+  return new P({
+    url,
+    layers,
+    parameters: { transparent: true, format: 'image/png', tiled: true, version: '1.3.0' },
+    minimumLevel: 1,
+  });
+}
+
+export function flyToStart(C: Cesium, viewer: Viewer): void {
+  viewer.camera.flyTo({
+    destination: C.Cartesian3.fromDegrees(START_VIEW.longitude, START_VIEW.latitude, START_VIEW.height),
+    orientation: {
+      heading: C.Math.toRadians(START_VIEW.heading),
+      pitch: C.Math.toRadians(START_VIEW.pitch),
+      roll: C.Math.toRadians(START_VIEW.roll),
+    },
+  });
+}
+
+/** Flies to a point keeping the camera's heading, pitch and roll, with the default duration. */
+export function flyKeepingOrientation(C: Cesium, viewer: Viewer, lon: number, lat: number, height: number): void {
+  const cam = viewer.camera;
+  cam.flyTo({
+    destination: C.Cartesian3.fromDegrees(lon, lat, height),
+    orientation: { heading: cam.heading, pitch: cam.pitch, roll: cam.roll },
+  });
+}
+
+export function loadTerrain(C: Cesium, url: string): Promise<CesiumNS.TerrainProvider> {
+  return C.CesiumTerrainProvider.fromUrl(url, { requestVertexNormals: true });
+}
+
+export function setTerrain(viewer: Viewer, provider: CesiumNS.TerrainProvider): void {
+  viewer.terrainProvider = provider;
+  viewer.scene.requestRender();
+}
+
+export function flatTerrain(C: Cesium, viewer: Viewer): void {
+  setTerrain(viewer, new C.EllipsoidTerrainProvider());
+}
+
+export function bindClicks(
+  C: Cesium,
+  viewer: Viewer,
+  left: (movement: unknown) => void,
+  right: (movement: unknown) => void,
+): void {
+  const h = viewer.screenSpaceEventHandler;
+  h.setInputAction(left, C.ScreenSpaceEventType.LEFT_CLICK);
+  h.setInputAction(right, C.ScreenSpaceEventType.RIGHT_CLICK);
+}

@@ -1,0 +1,83 @@
+// Fields of one globe module instance.
+import type { ModuleContext } from '../../../../platform/runtime/bridge';
+import { settings } from '../../../../config';
+
+export interface GlobeInstanceConfig {
+  containerId: string;
+  viewerOwner: string;
+}
+
+export interface GlobeState extends GlobeInstanceConfig {
+  ctx: ModuleContext;
+  maxZoomDistance: number;
+  minZoomDistance: number;
+  isLowPerformanceDevice: boolean;
+  /** The style sheet link and the engine marker the last start added to the document head. */
+  domlist: HTMLElement[] | null;
+  tdtkey: string;
+  goeserverUrl: string;
+  cameraHeigh: number;
+  mode: string | null;
+  recognitionEventSource: unknown;
+  IsSupportSse: boolean;
+  visibilityChangeHandler: (() => void) | null;
+  footmarkAnchor: unknown;
+  footmarkTracker: unknown;
+  footmarkPopupPosition: unknown;
+  /** The camera move-end listener's remover, while one is registered. */
+  cameraChangeListener: (() => void) | null;
+  /** What the footprint handlers keep for later re-draws. */
+  currentFootprintGroupId: string | number;
+  currentGroupFootprints: unknown[];
+  /** Latest `is3D`, for terrain that arrives late. */
+  wantTerrain: boolean;
+  /** A start of this instance is under way (resources added, viewer not yet built). */
+  starting: boolean;
+  startSeq: number;
+  timers: Set<ReturnType<typeof setTimeout>>;
+  destroyed: boolean;
+}
+
+export function createState(cfg: GlobeInstanceConfig, ctx: ModuleContext): GlobeState {
+  return {
+    containerId: cfg.containerId,
+    viewerOwner: cfg.viewerOwner,
+    ctx,
+    maxZoomDistance: 20000000,
+    minZoomDistance: 1000,
+    isLowPerformanceDevice: false,
+    domlist: null,
+    tdtkey: settings.tdtKey,
+    goeserverUrl: settings.geoserverUrl,
+    cameraHeigh: 0,
+    mode: null,
+    recognitionEventSource: null,
+    IsSupportSse: typeof EventSource !== 'undefined',
+    visibilityChangeHandler: null,
+    footmarkAnchor: null,
+    footmarkTracker: null,
+    footmarkPopupPosition: null,
+    cameraChangeListener: null,
+    currentFootprintGroupId: '',
+    currentGroupFootprints: [],
+    wantTerrain: false,
+    starting: false,
+    startSeq: 0,
+    timers: new Set(),
+    destroyed: false,
+  };
+}
+
+/** A timer of the instance; cleared at teardown. */
+export function later(state: GlobeState, ms: number, fn: () => void): void {
+  const t = setTimeout(() => {
+    state.timers.delete(t);
+    fn();
+  }, ms);
+  state.timers.add(t);
+}
+
+export function clearTimers(state: GlobeState): void {
+  for (const t of state.timers) clearTimeout(t);
+  state.timers.clear();
+}
