@@ -43,7 +43,11 @@ export interface Opened {
 }
 
 /** Opens the app (or an address below it) at a device size and waits for the entry render. */
-export async function openApp(size = PHONE, path = '/', opts: { hasTouch?: boolean } = {}): Promise<Opened> {
+export async function openApp(
+  size = PHONE,
+  path = '/',
+  opts: { hasTouch?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
+): Promise<Opened> {
   const b = await launch();
   const context = await b.newContext({
     viewport: size,
@@ -56,6 +60,7 @@ export async function openApp(size = PHONE, path = '/', opts: { hasTouch?: boole
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await opts.beforeLoad?.(page);
   await page.goto(appUrl() + path);
   await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, { timeout: 30000 });
   return { context, page, errors };
