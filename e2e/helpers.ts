@@ -46,7 +46,7 @@ export interface Opened {
 export async function openApp(
   size = PHONE,
   path = '/',
-  opts: { hasTouch?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
+  opts: { hasTouch?: boolean; beforeLoad?: (page: Page) => Promise<unknown> } = {},
 ): Promise<Opened> {
   const b = await launch();
   const context = await b.newContext({
