@@ -1,0 +1,222 @@
+// The shared components and the link handling in Chromium. The app-level checks run on the
+// built app; the bottom sheet and the image viewer, which no built page hosts yet, run on a
+// small fixture page served by a Vite dev server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type ViteDevServer } from 'vite';
+import { resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { appUrl, closeBrowser, launch, openApp, PHONE, topRoute } from './helpers';
+
+let vite: ViteDevServer | null = null;
+let fixtureOrigin = '';
+
+beforeAll(async () => {
+  vite = await createServer({
+    configFile: resolve('vite.config.ts'),
+    root: resolve('.'),
+    cacheDir: resolve('node_modules/.vite-e2e-fixtures'),
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    optimizeDeps: { entries: ['e2e/fixtures/components.html'] },
+  });
+  await vite.listen();
+  const addr = vite.httpServer?.address();
+  fixtureOrigin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await vite?.close();
+});
+
+async function openFixture(which: 'sheet' | 'preview') {
+  const b = await launch();
+  const context = await b.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${fixtureOrigin}/e2e/fixtures/components.html?c=${which}`);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1', null, { timeout: 60000 });
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, errors };
+}
+
+type Point = { x: number; y: number };
+
+async function touchPath(cdp: CDPSession, points: Point[][]) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points[0] });
+  for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+function line(from: Point, to: Point, steps = 8): Point[][] {
+  return Array.from({ length: steps + 1 }, (_, i) => [
+    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+  ]);
+}
+
+async function sheetOffset(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const m = /translate3d\(0(?:px)?, ([-\d.]+)px/.exec((document.querySelector('.slide-popup') as HTMLElement).style.transform);
+    return m ? Number(m[1]) : NaN;
+  });
+}
+
+async function handleCentre(page: Page): Promise<Point> {
+  // the sheet eases into place after it measures the window
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const box = (await page.locator('.slide-popup__handle').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('bottom sheet in Chromium', () => {
+  it('follows a finger on its handle within its limits, and the page behind stays put', async () => {
+    const { context, page, cdp, errors } = await openFixture('sheet');
+    // 844 px window, no safe area: the resolved maximum is 800, the sheet shows 400
+    expect(await page.locator('.slide-popup').evaluate((el) => (el as HTMLElement).style.height)).toBe('800px');
+    expect(await sheetOffset(page)).toBe(400);
+
+    let h = await handleCentre(page);
+    await touchPath(cdp, line(h, { x: h.x, y: h.y + 120 }));
+    expect(await sheetOffset(page)).toBeCloseTo(520, 0);
+
+    h = await handleCentre(page);
+    await touchPath(cdp, line(h, { x: h.x, y: h.y + 2000 }));
+    expect(await sheetOffset(page)).toBe(650); // stops at the minimum height of 150
+
+    h = await handleCentre(page);
+    await touchPath(cdp, line(h, { x: h.x, y: 0 }, 12));
+    expect(await sheetOffset(page)).toBe(0); // stops at the resolved maximum
+
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await page.locator('.slide-popup').isVisible()).toBe(true);
+
+    await page.locator('.slide-popup__close').tap();
+    expect(await page.evaluate(() => (window as any).__events)).toContainEqual(['close']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a touch on the content does not move the sheet', async () => {
+    const { context, page, cdp } = await openFixture('sheet');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const box = (await page.locator('.slide-popup__content').boundingBox())!;
+    const from = { x: box.x + 40, y: box.y + 60 };
+    await touchPath(cdp, line(from, { x: from.x, y: from.y + 150 }));
+    expect(await sheetOffset(page)).toBe(400);
+    await context.close();
+  });
+});
+
+describe('image viewer in Chromium', () => {
+  const counter = (page: Page) => page.locator('.preview-image__counter').textContent();
+
+  it('opens at the given picture, pages by swiping, and closes on a tap', async () => {
+    const { context, page, cdp, errors } = await openFixture('preview');
+    await page.locator('button.open').tap();
+    await page.locator('.preview-image').waitFor();
+    expect(await counter(page)).toBe('2 / 3');
+    expect(await page.locator('.preview-image__desc').textContent()).toBe('二');
+
+    await touchPath(cdp, line({ x: 300, y: 420 }, { x: 60, y: 420 }));
+    expect(await counter(page)).toBe('3 / 3');
+    expect(await page.locator('.preview-image__desc').textContent()).toBe('三');
+    // not circular: past the last stays
+    await touchPath(cdp, line({ x: 300, y: 420 }, { x: 60, y: 420 }));
+    expect(await counter(page)).toBe('3 / 3');
+    await touchPath(cdp, line({ x: 60, y: 420 }, { x: 330, y: 420 }));
+    expect(await counter(page)).toBe('2 / 3');
+
+    // the buttons do not close it
+    await page.locator('[data-action="rotate"]').tap();
+    expect(await page.locator('.preview-image').count()).toBe(1);
+    expect(await page.locator('.preview-image__page').nth(1).locator('img').getAttribute('style')).toContain('rotate(90deg)');
+
+    await page.touchscreen.tap(195, 420);
+    await page.locator('.preview-image').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as any).__events)).toEqual([['close']]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('pinch zoom stops at 4 times, and a zoomed picture does not page', async () => {
+    const { context, page, cdp } = await openFixture('preview');
+    await page.locator('button.open').tap();
+    await page.locator('.preview-image').waitFor();
+    const steps = 10;
+    const pinch = Array.from({ length: steps + 1 }, (_, i) => [
+      { x: 180 - i * 16, y: 420 },
+      { x: 210 + i * 16, y: 420 },
+    ]);
+    await touchPath(cdp, pinch);
+    const style = () => page.locator('.preview-image__page').nth(1).locator('img').getAttribute('style');
+    expect(await style()).toContain('scale(4)');
+    await touchPath(cdp, line({ x: 300, y: 420 }, { x: 60, y: 420 }));
+    expect(await counter(page)).toBe('2 / 3');
+    // pinching in stops at 1
+    await touchPath(cdp, [...pinch].reverse().concat([[{ x: 194, y: 420 }, { x: 196, y: 420 }]]));
+    expect(await style()).toContain('scale(1)');
+    await context.close();
+  });
+});
+
+describe('generic web page in the app', () => {
+  it('opens an http address in the web view under its title', async () => {
+    const { page, context, errors } = await openApp(PHONE);
+    const target = `${appUrl()}/AppVersionMall.json`;
+    await page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: `/pages/public/webview/webview?title=用户协议&url=${u}` }), target);
+    await page.waitForFunction(() => !!document.querySelector('.page-host[data-route="pages/public/webview/webview"] iframe'));
+    expect(await topRoute(page)).toBe('pages/public/webview/webview');
+    const host = page.locator('.page-host[data-route="pages/public/webview/webview"]');
+    expect(await host.locator('.webview-page__title').textContent()).toBe('用户协议');
+    expect(await host.locator('iframe').getAttribute('src')).toBe(target);
+    const frame = page.frameLocator('.page-host[data-route="pages/public/webview/webview"] iframe');
+    await expect(frame.locator('body').textContent()).resolves.toContain('0.1.0');
+    expect(await page.title()).toBe('用户协议');
+
+    await host.locator('[data-action="back"]').tap();
+    await page.waitForFunction(() => (window as any).__quill.getCurrentPages().length === 1);
+    expect(await topRoute(page)).toBe('pages/message/index/index');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses a javascript: address with a clear message and opens nothing', async () => {
+    const { page, context, errors } = await openApp(PHONE);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.evaluate(() =>
+      (window as any).__quill.nav.navigateTo({ url: '/pages/public/webview/webview?url=javascript:alert(document.domain)' }),
+    );
+    const host = page.locator('.page-host[data-route="pages/public/webview/webview"]');
+    await host.locator('.webview-page__blocked').waitFor();
+    expect(await host.locator('.webview-page__blocked').textContent()).toContain('仅支持 http 或 https 网页');
+    expect(await host.locator('.webview-page__title').textContent()).toBe('浏览');
+    expect(await host.locator('iframe').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a link in the launch address', () => {
+  it('leaves one footprint record for the globe page, taken at most once', async () => {
+    const query = 'tenant_id=1&fromShare=1&shareSource=postcard&footprintId=42';
+    const { page, context, errors } = await openApp(PHONE, `/?${query}`);
+    const seen = await page.evaluate(() => {
+      const d = (window as any).__quillDeepLink;
+      return { pending: d.peek(), trace: d.trace.map((t: any) => ({ ...t })) };
+    });
+    const record = { type: 'footprint', footprintId: '42', fromShare: true, shareSource: 'postcard' };
+    expect(seen.trace.filter((t: any) => t.road === 'pending')).toEqual([{ road: 'pending', record }]);
+    const consumed = seen.trace.filter((t: any) => t.road === 'consumed');
+    // the globe page takes it on its first show; until it does, it waits in the slot
+    if (consumed.length) expect(consumed).toEqual([{ road: 'consumed', record }]);
+    else expect(seen.pending).toEqual(record);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
