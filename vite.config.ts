@@ -16,9 +16,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 6000,
     rollupOptions: {
       output: {
-        manualChunks(id) {
-          if (id.includes('node_modules/cesium') || id.includes('node_modules/@cesium')) return 'cesium';
-          return undefined;
+        // The engine chunk would otherwise also take in Vite's preload helper, which the entry then
+        // imports: the helper gets a chunk of its own first.
+        codeSplitting: {
+          groups: [
+            { name: 'preload-helper', test: /vite\/preload-helper/, priority: 2 },
+            { name: 'cesium', test: /node_modules[\\/](@cesium|cesium)[\\/]/, priority: 1 },
+          ],
         },
       },
     },
