@@ -31,7 +31,12 @@ afterAll(async () => {
 
 async function openFixture(which: 'sheet' | 'preview') {
   const b = await launch();
-  const context = await b.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await b.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -45,7 +50,8 @@ type Point = { x: number; y: number };
 
 async function touchPath(cdp: CDPSession, points: Point[][]) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points[0] });
-  for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
+  for (const p of points.slice(1))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -57,7 +63,9 @@ function line(from: Point, to: Point, steps = 8): Point[][] {
 
 async function sheetOffset(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const m = /translate3d\(0(?:px)?, ([-\d.]+)px/.exec((document.querySelector('.slide-popup') as HTMLElement).style.transform);
+    const m = /translate3d\(0(?:px)?, ([-\d.]+)px/.exec(
+      (document.querySelector('.slide-popup') as HTMLElement).style.transform,
+    );
     return m ? Number(m[1]) : NaN;
   });
 }
@@ -73,7 +81,9 @@ describe('bottom sheet in Chromium', () => {
   it('follows a finger on its handle within its limits, and the page behind stays put', async () => {
     const { context, page, cdp, errors } = await openFixture('sheet');
     // 844 px window, no safe area: the resolved maximum is 800, the sheet shows 400
-    expect(await page.locator('.slide-popup').evaluate((el) => (el as HTMLElement).style.height)).toBe('800px');
+    expect(await page.locator('.slide-popup').evaluate((el) => (el as HTMLElement).style.height)).toBe(
+      '800px',
+    );
     expect(await sheetOffset(page)).toBe(400);
 
     let h = await handleCentre(page);
@@ -130,7 +140,9 @@ describe('image viewer in Chromium', () => {
     // the buttons do not close it
     await page.locator('[data-action="rotate"]').tap();
     expect(await page.locator('.preview-image').count()).toBe(1);
-    expect(await page.locator('.preview-image__page').nth(1).locator('img').getAttribute('style')).toContain('rotate(90deg)');
+    expect(await page.locator('.preview-image__page').nth(1).locator('img').getAttribute('style')).toContain(
+      'rotate(90deg)',
+    );
 
     await page.touchscreen.tap(195, 420);
     await page.locator('.preview-image').waitFor({ state: 'detached' });
@@ -154,7 +166,15 @@ describe('image viewer in Chromium', () => {
     await touchPath(cdp, line({ x: 300, y: 420 }, { x: 60, y: 420 }));
     expect(await counter(page)).toBe('2 / 3');
     // pinching in stops at 1
-    await touchPath(cdp, [...pinch].reverse().concat([[{ x: 194, y: 420 }, { x: 196, y: 420 }]]));
+    await touchPath(
+      cdp,
+      [...pinch].reverse().concat([
+        [
+          { x: 194, y: 420 },
+          { x: 196, y: 420 },
+        ],
+      ]),
+    );
     expect(await style()).toContain('scale(1)');
     await context.close();
   });
@@ -164,8 +184,16 @@ describe('generic web page in the app', () => {
   it('opens an http address in the web view under its title', async () => {
     const { page, context, errors } = await openApp(PHONE);
     const target = `${appUrl()}/AppVersionMall.json`;
-    await page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: `/pages/public/webview/webview?title=用户协议&url=${u}` }), target);
-    await page.waitForFunction(() => !!document.querySelector('.page-host[data-route="pages/public/webview/webview"] iframe'));
+    await page.evaluate(
+      (u) =>
+        (window as any).__quill.nav.navigateTo({
+          url: `/pages/public/webview/webview?title=用户协议&url=${u}`,
+        }),
+      target,
+    );
+    await page.waitForFunction(
+      () => !!document.querySelector('.page-host[data-route="pages/public/webview/webview"] iframe'),
+    );
     expect(await topRoute(page)).toBe('pages/public/webview/webview');
     const host = page.locator('.page-host[data-route="pages/public/webview/webview"]');
     expect(await host.locator('.webview-page__title').textContent()).toBe('用户协议');
@@ -189,7 +217,9 @@ describe('generic web page in the app', () => {
       void d.dismiss();
     });
     await page.evaluate(() =>
-      (window as any).__quill.nav.navigateTo({ url: '/pages/public/webview/webview?url=javascript:alert(document.domain)' }),
+      (window as any).__quill.nav.navigateTo({
+        url: '/pages/public/webview/webview?url=javascript:alert(document.domain)',
+      }),
     );
     const host = page.locator('.page-host[data-route="pages/public/webview/webview"]');
     await host.locator('.webview-page__blocked').waitFor();

@@ -24,13 +24,21 @@ function pixels(text: string, scale = 4, quiet = 4) {
 
 describe('reading QR codes', () => {
   it.each([
-    ['the postcard landing page', 'https://h5.example/pages/redirect/redirect?tenant_id=1&fromShare=1&shareSource=postcard&footprintId=42', {
-      type: 'footprint',
-      footprintId: '42',
-      fromShare: true,
-      shareSource: 'postcard',
-    }],
-    ['a scheme link of an assistant', 'quillapp://open?agent_id=9&tenant_id=1', { type: 'aiagent', agentId: '9', tenantId: '1', fromShare: false, shareSource: '' }],
+    [
+      'the postcard landing page',
+      'https://h5.example/pages/redirect/redirect?tenant_id=1&fromShare=1&shareSource=postcard&footprintId=42',
+      {
+        type: 'footprint',
+        footprintId: '42',
+        fromShare: true,
+        shareSource: 'postcard',
+      },
+    ],
+    [
+      'a scheme link of an assistant',
+      'quillapp://open?agent_id=9&tenant_id=1',
+      { type: 'aiagent', agentId: '9', tenantId: '1', fromShare: false, shareSource: '' },
+    ],
     ['a text without a link', 'hello 地理', null],
   ])('%s', async (_n, text, record) => {
     const { data, size } = pixels(text);

@@ -138,10 +138,9 @@ async function pick(name: string, req: PickRequest): Promise<File[]> {
 
 async function chooseImageImpl(opts: ChooseImageOptions): Promise<ChooseImageResult> {
   const count = Math.max(1, Math.floor(Number(opts.count) || 9));
-  const files = (await pick('chooseImage', { accept: 'image', multiple: count > 1, capture: cameraOnly(opts.sourceType) })).slice(
-    0,
-    count,
-  );
+  const files = (
+    await pick('chooseImage', { accept: 'image', multiple: count > 1, capture: cameraOnly(opts.sourceType) })
+  ).slice(0, count);
   const tempFiles = files.map((f) => ({ path: fileUrl(f), size: f.size, name: f.name, type: f.type }));
   return { errMsg: 'chooseImage:ok', tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
 }
@@ -152,14 +151,23 @@ function videoMeta(url: string): Promise<{ duration: number; width: number; heig
   return new Promise((resolve) => {
     const v = document.createElement('video');
     v.preload = 'metadata';
-    v.onloadedmetadata = () => resolve({ duration: Number.isFinite(v.duration) ? v.duration : 0, width: v.videoWidth, height: v.videoHeight });
+    v.onloadedmetadata = () =>
+      resolve({
+        duration: Number.isFinite(v.duration) ? v.duration : 0,
+        width: v.videoWidth,
+        height: v.videoHeight,
+      });
     v.onerror = () => resolve(none);
     v.src = url;
   });
 }
 
 async function chooseVideoImpl(opts: ChooseVideoOptions): Promise<ChooseVideoResult> {
-  const [file] = await pick('chooseVideo', { accept: 'video', multiple: false, capture: cameraOnly(opts.sourceType) });
+  const [file] = await pick('chooseVideo', {
+    accept: 'video',
+    multiple: false,
+    capture: cameraOnly(opts.sourceType),
+  });
   const path = fileUrl(file);
   const meta = await videoMeta(path);
   return { errMsg: 'chooseVideo:ok', tempFilePath: path, size: file.size, name: file.name, ...meta };
@@ -168,7 +176,11 @@ async function chooseVideoImpl(opts: ChooseVideoOptions): Promise<ChooseVideoRes
 // ---- QR codes ----
 
 /** Reads a QR code from RGBA pixels; null when there is none. */
-export async function decodeQr(data: Uint8ClampedArray, width: number, height: number): Promise<string | null> {
+export async function decodeQr(
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+): Promise<string | null> {
   const { default: jsQR } = await import('jsqr');
   const code = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' });
   return code ? code.data : null;
@@ -199,19 +211,22 @@ function scanFromCamera(allowAlbum: boolean): Promise<CameraScan> {
       .then((stream) => {
         const layer = document.createElement('div');
         layer.className = 'qm-scanner';
-        layer.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column';
+        layer.style.cssText =
+          'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column';
         const video = document.createElement('video');
         video.setAttribute('playsinline', 'true');
         video.muted = true;
         video.style.cssText = 'flex:1;width:100%;object-fit:cover';
         video.srcObject = stream;
         const bar = document.createElement('div');
-        bar.style.cssText = 'display:flex;justify-content:space-around;padding:16px 0 calc(16px + env(safe-area-inset-bottom))';
+        bar.style.cssText =
+          'display:flex;justify-content:space-around;padding:16px 0 calc(16px + env(safe-area-inset-bottom))';
         const button = (text: string, cls: string) => {
           const b = document.createElement('button');
           b.textContent = text;
           b.className = cls;
-          b.style.cssText = 'color:#fff;background:transparent;border:1px solid #fff;border-radius:18px;padding:6px 22px;font-size:15px';
+          b.style.cssText =
+            'color:#fff;background:transparent;border:1px solid #fff;border-radius:18px;padding:6px 22px;font-size:15px';
           bar.appendChild(b);
           return b;
         };
@@ -270,7 +285,9 @@ function scanned(text: string): ScanCodeResult {
 
 async function scanCodeImpl(opts: ScanCodeOptions): Promise<ScanCodeResult> {
   const canStream =
-    !pickerOverride && typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+    !pickerOverride &&
+    typeof navigator !== 'undefined' &&
+    typeof navigator.mediaDevices?.getUserMedia === 'function';
   if (canStream) {
     let r: CameraScan | null = null;
     try {
@@ -289,7 +306,8 @@ async function scanCodeImpl(opts: ScanCodeOptions): Promise<ScanCodeResult> {
 
 async function saveImageImpl(opts: SaveImageOptions): Promise<{ errMsg: string }> {
   const path = typeof opts.filePath === 'string' ? opts.filePath : '';
-  if (!/^(https?:|blob:|data:)/i.test(path) && !path.startsWith('/')) throw fail('saveImageToPhotosAlbum', 'invalid file path');
+  if (!/^(https?:|blob:|data:)/i.test(path) && !path.startsWith('/'))
+    throw fail('saveImageToPhotosAlbum', 'invalid file path');
   if (typeof document === 'undefined') throw fail('saveImageToPhotosAlbum', 'not supported');
   const res = await fetch(path);
   if (!res.ok) throw fail('saveImageToPhotosAlbum', `HTTP ${res.status}`);
@@ -312,7 +330,10 @@ function asFail(name: string, e: unknown): PlatformFail {
   return fail(name, e instanceof Error ? e.message : String(e));
 }
 
-function callable<O extends Callbacks<R>, R>(name: string, impl: (opts: O) => Promise<R>): (opts?: O) => Promise<R> {
+function callable<O extends Callbacks<R>, R>(
+  name: string,
+  impl: (opts: O) => Promise<R>,
+): (opts?: O) => Promise<R> {
   const run = interceptable<O, R>(name, impl);
   return (opts?: O) => {
     const o = (opts && typeof opts === 'object' ? opts : {}) as O;
@@ -339,4 +360,7 @@ function callable<O extends Callbacks<R>, R>(name: string, impl: (opts: O) => Pr
 export const chooseImage = callable<ChooseImageOptions, ChooseImageResult>('chooseImage', chooseImageImpl);
 export const chooseVideo = callable<ChooseVideoOptions, ChooseVideoResult>('chooseVideo', chooseVideoImpl);
 export const scanCode = callable<ScanCodeOptions, ScanCodeResult>('scanCode', scanCodeImpl);
-export const saveImageToPhotosAlbum = callable<SaveImageOptions, { errMsg: string }>('saveImageToPhotosAlbum', saveImageImpl);
+export const saveImageToPhotosAlbum = callable<SaveImageOptions, { errMsg: string }>(
+  'saveImageToPhotosAlbum',
+  saveImageImpl,
+);

@@ -62,7 +62,14 @@ describe('detection', () => {
     ['9216 kB', 2, meminfo(9216), false],
     ['the file cannot be opened', 2, 'throws', null],
   ])('%s', async (_name, pixelRatio, lines, low) => {
-    setSystemInfo({ pixelRatio, platform: 'android', system: 'Android 13', model: 'P1', windowWidth: 390, windowHeight: 844 });
+    setSystemInfo({
+      pixelRatio,
+      platform: 'android',
+      system: 'Android 13',
+      model: 'P1',
+      windowWidth: 390,
+      windowHeight: 844,
+    });
     const read = vi.fn((path: string, size: number) => {
       expect([path, size]).toEqual(['/proc/meminfo', 8192]);
       if (lines === 'throws') throw new Error('EACCES');

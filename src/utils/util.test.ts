@@ -75,7 +75,11 @@ describe('resolveAppDeepLink', () => {
   it.each<[string, unknown, AppDeepLink | null]>([
     // scheme links and the share landing page
     ['scheme link of the postcard', `quillapp://open?${postcardQuery}`, fp('42', true, 'postcard')],
-    ['landing page address', `https://h5.example/pages/redirect/redirect?${postcardQuery}`, fp('42', true, 'postcard')],
+    [
+      'landing page address',
+      `https://h5.example/pages/redirect/redirect?${postcardQuery}`,
+      fp('42', true, 'postcard'),
+    ],
     ['bare query text', postcardQuery, fp('42', true, 'postcard')],
     ['lower-case keys', 'footprintid=7&fromshare=1&sharesource=poster', fp('7', true, 'poster')],
     ['encoded id', 'footprintId=a%2Fb', fp('a/b')],
@@ -100,7 +104,11 @@ describe('resolveAppDeepLink', () => {
     ['first non-empty alias', 'agentId=&agentid=&agent_id=z', agent('z')],
     ['tenant_id before tenantId', 'agentId=1&tenantId=B&tenant_id=A', agent('1', 'A')],
     // launch and show options
-    ['options with a query record', { path: 'x', query: { footprintId: '5', fromShare: '1' } }, fp('5', true)],
+    [
+      'options with a query record',
+      { path: 'x', query: { footprintId: '5', fromShare: '1' } },
+      fp('5', true),
+    ],
     ['options with number values', { query: { footprintId: 12, fromShare: 1 } }, fp('12', true)],
     ['options with boolean fromShare', { query: { footprintId: '3', fromShare: true } }, fp('3')],
     ['options without a query', { path: 'x' }, null],
@@ -214,15 +222,31 @@ describe('permission explanation', () => {
   });
   afterEach(() => setFilePicker(null));
 
-  const lastModal = () => feedbackLog.filter((e) => e.kind === 'modal').pop() as { title: string; content: string };
+  const lastModal = () =>
+    feedbackLog.filter((e) => e.kind === 'modal').pop() as { title: string; content: string };
 
   it.each([
     [{}, 'media', '申请相机/存储权限', '用于拍照、选择本地图片或视频并完成上传、发布等功能'],
     [{ sourceType: [] }, 'media', '申请相机/存储权限', '用于拍照、选择本地图片或视频并完成上传、发布等功能'],
-    [{ sourceType: ['camera', 'album'] }, 'media', '申请相机/存储权限', '用于拍照、选择本地图片或视频并完成上传、发布等功能'],
+    [
+      { sourceType: ['camera', 'album'] },
+      'media',
+      '申请相机/存储权限',
+      '用于拍照、选择本地图片或视频并完成上传、发布等功能',
+    ],
     [{ sourceType: ['camera'] }, 'camera', '申请相机权限', '用于拍照上传头像、图片发布、拍照识别等功能'],
-    [{ sourceType: ['album'] }, 'storage', '申请存储权限', '用于读取本地图片、保存图片、上传附件、缓存文件等功能'],
-    [{ sourceType: 'camera' }, 'media', '申请相机/存储权限', '用于拍照、选择本地图片或视频并完成上传、发布等功能'],
+    [
+      { sourceType: ['album'] },
+      'storage',
+      '申请存储权限',
+      '用于读取本地图片、保存图片、上传附件、缓存文件等功能',
+    ],
+    [
+      { sourceType: 'camera' },
+      'media',
+      '申请相机/存储权限',
+      '用于拍照、选择本地图片或视频并完成上传、发布等功能',
+    ],
   ])('options %j take the %s explanation', async (options, kind, title, content) => {
     expect(permissionKindFor(options)).toBe(kind);
     setFilePicker(async () => [new File(['x'], 'a.png', { type: 'image/png' })]);
@@ -300,7 +324,9 @@ describe('permission explanation', () => {
 
   it('replaces a function of a host that allows it, once, and honours the skip flag', async () => {
     const calls: unknown[] = [];
-    const host: Record<string, unknown> = { pick: (o: unknown) => (calls.push(o), Promise.resolve('picked')) };
+    const host: Record<string, unknown> = {
+      pick: (o: unknown) => (calls.push(o), Promise.resolve('picked')),
+    };
     installPermissionConfirm('pick', () => 'camera', {}, host);
     const wrapped = host.pick as (o?: unknown) => Promise<string>;
     installPermissionConfirm('pick', () => 'camera', {}, host);

@@ -102,7 +102,12 @@ function resolveParams(params: unknown, depth: number): AppDeepLink | null {
 
   const agentId = firstOf(p, ['agentId', 'agentid', 'agent_id', 'aiAgentId', 'aiagentId']);
   if (agentId) {
-    return { type: 'aiagent', agentId, tenantId: firstOf(p, ['tenant_id', 'tenantId', 'tenantid']), ...shareFields(p) };
+    return {
+      type: 'aiagent',
+      agentId,
+      tenantId: firstOf(p, ['tenant_id', 'tenantId', 'tenantid']),
+      ...shareFields(p),
+    };
   }
   return null;
 }
@@ -265,7 +270,13 @@ export async function showPermissionConfirm(
   const { success, ...fields } = modalOptions ?? {};
   let res: ModalResult;
   try {
-    res = await showModal({ title: texts.title, content: texts.content, confirmText: '确定', cancelText: '取消', ...fields });
+    res = await showModal({
+      title: texts.title,
+      content: texts.content,
+      confirmText: '确定',
+      cancelText: '取消',
+      ...fields,
+    });
   } catch (e) {
     handlers.onError?.(e);
     return;
@@ -281,7 +292,11 @@ export async function showPermissionConfirm(
 type PlatformFn = ((options?: any) => any) & { [PERMISSION_WRAPPED]?: boolean };
 type KindRule = (options: any) => string;
 
-function explained(kindRule: KindRule, modalOptions: PermissionModalOptions, options: Record<string, any>): Promise<void> {
+function explained(
+  kindRule: KindRule,
+  modalOptions: PermissionModalOptions,
+  options: Record<string, any>,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     void showPermissionConfirm(kindRule(options), modalOptions, {
       onConfirm: () => resolve(),
@@ -356,7 +371,12 @@ for (const name of ['chooseImage', 'chooseVideo', 'scanCode']) installPermission
 export function isIOS(): boolean {
   try {
     const info = getSystemInfoSync();
-    return String(info.platform).toLowerCase() === 'ios' || String(info.system ?? '').toLowerCase().includes('ios');
+    return (
+      String(info.platform).toLowerCase() === 'ios' ||
+      String(info.system ?? '')
+        .toLowerCase()
+        .includes('ios')
+    );
   } catch {
     return false;
   }

@@ -22,6 +22,7 @@ export function imgUrlPath(): string {
 
 /** The state a `type` names; anything outside 0 to 4 draws the plain "no data" state. */
 export function pageNullState(type: unknown): PageNullState {
-  const n = typeof type === 'number' ? type : typeof type === 'string' && type.trim() !== '' ? Number(type) : NaN;
+  const n =
+    typeof type === 'number' ? type : typeof type === 'string' && type.trim() !== '' ? Number(type) : NaN;
   return Number.isInteger(n) && n >= 0 && n < pageNullList.length ? pageNullList[n] : pageNullList[4];
 }

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { captionFor, clampPan, clampZoom, counterText, fittedSize, inertiaStep, pageAfterSwipe, panLimits, pinchZoom, startIndex } from './viewer';
+import {
+  captionFor,
+  clampPan,
+  clampZoom,
+  counterText,
+  fittedSize,
+  inertiaStep,
+  pageAfterSwipe,
+  panLimits,
+  pinchZoom,
+  startIndex,
+} from './viewer';
 
 describe('zoom', () => {
   it.each([
@@ -16,7 +27,9 @@ describe('zoom', () => {
     [2, 100, 400, 4],
     [2, 100, 10, 1],
     [3, 0, 50, 3],
-  ])('pinch from %s over %s→%s px gives %s', (start, d0, d1, want) => expect(pinchZoom(start, d0, d1)).toBe(want));
+  ])('pinch from %s over %s→%s px gives %s', (start, d0, d1, want) =>
+    expect(pinchZoom(start, d0, d1)).toBe(want),
+  );
 });
 
 describe('movement inside the window', () => {
@@ -88,5 +101,7 @@ describe('paging', () => {
     [['x', 'y', 'z'], ['a', 'b'], 0, ''],
     [['', 'y'], ['a', 'b'], 0, ''],
     [undefined, ['a'], 0, ''],
-  ])('caption of %j for %j at %s: %j', (descs, imgs, i, want) => expect(captionFor(descs, imgs, i)).toBe(want));
+  ])('caption of %j for %j at %s: %j', (descs, imgs, i, want) =>
+    expect(captionFor(descs, imgs, i)).toBe(want),
+  );
 });

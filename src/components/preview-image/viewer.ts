@@ -48,13 +48,24 @@ export function clampPan(x: number, y: number, limits: { x: number; y: number })
 }
 
 /** One step of inertia: the position moves at the speed, which then falls by friction. */
-export function inertiaStep(position: number, speed: number, dt: number, friction = FRICTION): { position: number; speed: number } {
+export function inertiaStep(
+  position: number,
+  speed: number,
+  dt: number,
+  friction = FRICTION,
+): { position: number; speed: number } {
   const next = speed * Math.exp(-friction * FRICTION_RATE * dt);
   return { position: position + ((speed + next) / 2) * dt, speed: Math.abs(next) < STOP_SPEED ? 0 : next };
 }
 
 /** The page after a swipe of `dx` px on a pager `width` px wide. */
-export function pageAfterSwipe(index: number, count: number, dx: number, width: number, circular: boolean): number {
+export function pageAfterSwipe(
+  index: number,
+  count: number,
+  dx: number,
+  width: number,
+  circular: boolean,
+): number {
   if (count <= 0) return 0;
   if (Math.abs(dx) < width * SWIPE_SHARE) return index;
   const next = dx < 0 ? index + 1 : index - 1;
@@ -74,7 +85,11 @@ export function counterText(index: number, count: number): string {
 }
 
 /** The caption of the current picture: only when there is one caption per picture. */
-export function captionFor(descs: readonly unknown[] | null | undefined, imgs: readonly string[], index: number): string {
+export function captionFor(
+  descs: readonly unknown[] | null | undefined,
+  imgs: readonly string[],
+  index: number,
+): string {
   if (!Array.isArray(descs) || descs.length !== imgs.length) return '';
   const d = descs[index];
   return typeof d === 'string' ? d : d === undefined || d === null ? '' : String(d);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { applyOffset, dragOffset, heightAfterDrag, initialPosition, measureViewport, resolvedMaxHeight, syncBounds } from './sheet';
+import {
+  applyOffset,
+  dragOffset,
+  heightAfterDrag,
+  initialPosition,
+  measureViewport,
+  resolvedMaxHeight,
+  syncBounds,
+} from './sheet';
 
 const vp = (h: number, safe = h) => ({ viewportHeight: h, viewportSafeHeight: safe });
 

@@ -17,7 +17,10 @@ export interface SheetPosition {
 
 /** The highest visible height: the window's limit, lowered by the host's maximum, never below the minimum. */
 export function resolvedMaxHeight(minHeight: number, maxHeight: number, v: Viewport): number {
-  const windowLimit = Math.max(VIEWPORT_FLOOR, Math.min(v.viewportHeight, v.viewportSafeHeight) - VIEWPORT_MARGIN);
+  const windowLimit = Math.max(
+    VIEWPORT_FLOOR,
+    Math.min(v.viewportHeight, v.viewportSafeHeight) - VIEWPORT_MARGIN,
+  );
   return Math.max(minHeight, Math.min(maxHeight, windowLimit));
 }
 
@@ -36,7 +39,13 @@ export function syncBounds(popupHeight: number, minHeight: number, resolvedMax: 
 }
 
 /** The offset a finger at `y` asks for: down lowers the sheet, up raises it, within the limits. */
-export function dragOffset(startOffset: number, startY: number, y: number, resolvedMax: number, minHeight: number): number {
+export function dragOffset(
+  startOffset: number,
+  startY: number,
+  y: number,
+  resolvedMax: number,
+  minHeight: number,
+): number {
   const range = Math.max(0, resolvedMax - minHeight);
   return Math.min(Math.max(startOffset + (y - startY), 0), range);
 }

@@ -18,7 +18,10 @@ const translate = (w: ReturnType<typeof mountSheet>) => (w.element as HTMLElemen
 
 describe('slidePopup', () => {
   it('is a box of the resolved height moved down by the offset', async () => {
-    setSystemInfo({ windowHeight: 667, safeArea: { top: 0, bottom: 667, left: 0, right: 375, width: 375, height: 667 } });
+    setSystemInfo({
+      windowHeight: 667,
+      safeArea: { top: 0, bottom: 667, left: 0, right: 375, width: 375, height: 667 },
+    });
     const w = mountSheet();
     await nextTick();
     const el = w.element as HTMLElement;
@@ -29,7 +32,10 @@ describe('slidePopup', () => {
   });
 
   it('follows the safe area when the window reports one', async () => {
-    setSystemInfo({ windowHeight: 844, safeArea: { top: 24, bottom: 810, left: 0, right: 390, width: 390, height: 786 } });
+    setSystemInfo({
+      windowHeight: 844,
+      safeArea: { top: 24, bottom: 810, left: 0, right: 390, width: 390, height: 786 },
+    });
     const w = mountSheet({ maxHeight: 2000 });
     await nextTick();
     expect((w.element as HTMLElement).style.height).toBe('770px');
@@ -50,7 +56,10 @@ describe('slidePopup', () => {
   });
 
   it('hidden keeps its height; shown again it is clamped into the limits of the moment', async () => {
-    setSystemInfo({ windowHeight: 844, safeArea: { top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0 } });
+    setSystemInfo({
+      windowHeight: 844,
+      safeArea: { top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0 },
+    });
     const w = mountSheet({ defaultHeight: 600, maxHeight: 800 });
     await nextTick();
     expect(w.vm.popupHeight).toBe(600);

@@ -56,14 +56,19 @@ describe('generic web page', () => {
     expect(p.data).toMatchObject({ url: '', safeUrl: '', blockedMessage: '' });
   });
 
-  it.each(['javascript:alert(1)', 'JavaScript:alert(1)', ' javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '//evil.example/x', 'ysxy.html'])(
-    'refuses %s with a clear message',
-    async (url) => {
-      const p = await open(`/pages/public/webview/webview?url=${url}`);
-      expect(p.data.safeUrl).toBe('');
-      expect(p.data.blockedMessage).toBe(BLOCKED_MESSAGE);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    '//evil.example/x',
+    'ysxy.html',
+  ])('refuses %s with a clear message', async (url) => {
+    const p = await open(`/pages/public/webview/webview?url=${url}`);
+    expect(p.data.safeUrl).toBe('');
+    expect(p.data.blockedMessage).toBe(BLOCKED_MESSAGE);
+  });
 
   it('the back action returns to the opening page', async () => {
     const p = await open('/pages/public/webview/webview?url=https://example.com');
