@@ -5,7 +5,7 @@ const EXTRA_LIST = '/contentapi/mapmodellayers';
 
 function layerRows(c) {
   return c.groups.flatMap((g) =>
-    g.rows.map((r) => ({ ...r, caseName: c.caseName, spaceId: c.spaceId, type: 'mapmodelLayers', groupId: g.caseId })),
+    g.rows.map((r) => ({ ...r, caseName: c.caseName, spaceId: r.spaceId ?? c.spaceId, type: 'mapmodelLayers', groupId: g.caseId })),
   );
 }
 
@@ -14,7 +14,7 @@ function groupTree(c) {
     caseId: g.caseId,
     caseName: g.caseName,
     type: 'group',
-    children: g.rows.map((r) => ({ ...r, caseName: c.caseName, spaceId: c.spaceId, type: 'mapmodelLayers', groupId: g.caseId })),
+    children: g.rows.map((r) => ({ ...r, caseName: c.caseName, spaceId: r.spaceId ?? c.spaceId, type: 'mapmodelLayers', groupId: g.caseId })),
   }));
 }
 

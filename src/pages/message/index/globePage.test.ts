@@ -40,7 +40,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   // Unload whatever is open, so no timer or listener reaches the next test.
-  for (const e of [...routerState.stack].reverse()) e.page.onUnload?.();
+  for (const e of [...routerState.stack].reverse()) (e.page as Partial<GlobePage>).onUnload?.call(e.page);
   resetEvents();
   vi.useRealTimers();
 });
@@ -349,7 +349,7 @@ describe('opening a case or a layer', () => {
     setStorageSync('user_info', { id: 7 });
     const page = await open();
     await page.openCase({ caseName: '中国地形', caseId: 101 });
-    expect(page.data.layer?.checkedValues.map((r) => r.layerName)).toEqual(['china_dem', 'china_rivers']);
+    expect(page.data.layer?.checkedValues.map((r) => r.layerName)).toEqual(['china-provinces', 'yangtze-river']);
     expect(page.data.relatedList.map((t) => t.title)).toEqual(['视频', '图文', '拓展']);
     expect((await received(MODEL))[0].query).toEqual({ caseName: '中国地形', caseId: '101', origin: '' });
     await until(async () => (await received('/contentapi/mapmodellayers/addSearch')).length === 1);
@@ -357,7 +357,7 @@ describe('opening a case or a layer', () => {
   });
 
   it.each([
-    ['found among the rows', { caseId: '1022', caseName: '世界气候类型', layerName: 'world_precipitation', spaceId: 'world', dataserviceName: '年降水量' }, { caseName: 'world', layerName: 'world_precipitation' }, true],
+    ['found among the rows', { caseId: '1022', caseName: '世界气候类型', layerName: 'rainfall', spaceId: 'climate', dataserviceName: '年降水量' }, { caseName: 'climate', layerName: 'rainfall' }, true],
     ['a link whose id is not listed stands in itself', { caseName: '世界气候类型', caseId: '77', spaceId: 'linkspace' }, { caseName: 'linkspace', layerName: '世界气候类型' }, false],
   ])('one layer %s', async (_name, requested, renderOptions, layerBtn) => {
     const page = await open();

@@ -297,6 +297,8 @@ export class GlobePage extends Page<GlobeData> {
   // ---- search panel ----
 
   openSearchBox(): void {
+    // A box created afresh reports no change for the text it starts with.
+    this.data.suppressSearchChange = false;
     this.data.showSearchBox = true;
     this.loadHistory();
   }

@@ -1,0 +1,196 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, PHONE, received, TABLET, topRoute } from './helpers';
+
+afterAll(closeBrowser);
+
+const SEARCH = '/contentapi/mapmodellayers/searchlist';
+
+/** The globe page's view data, read through the test handle. */
+function globeData<T = any>(page: Page, field: string): Promise<T> {
+  return page.evaluate((f) => {
+    const pages = (window as any).__quill.getCurrentPages();
+    return JSON.parse(JSON.stringify(pages[0].data[f] ?? null));
+  }, field);
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.click('[data-test=open-search]');
+  await page.waitForSelector('[data-test=search-panel]');
+}
+
+async function type(page: Page, text: string): Promise<void> {
+  await page.fill('[data-test=search-panel] input', text);
+}
+
+function entry(page: Page, title: string) {
+  return page.locator('[data-test=result-entry]', { has: page.locator('[data-test=entry-title]', { hasText: title }) });
+}
+
+/** Layer names of the merged POST tile requests the map server received for a workspace. */
+async function postedLayers(workspace: string, since: number): Promise<string[]> {
+  const posts = (await received(`/geoserver/geoserver/${workspace}/wms`)).filter((r) => r.method === 'POST' && r.at >= since);
+  const names = new Set<string>();
+  for (const p of posts) {
+    const body = p.body ?? {};
+    const key = Object.keys(body).find((k) => k.toLowerCase() === 'layers');
+    if (key) names.add(String(body[key]).split(',').sort().join(','));
+  }
+  return [...names];
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('globe page at %s size', (_name, size) => {
+  it('typing a keyword shows the matching cases and places; a tap on the globe closes the results', async () => {
+    const { page, context, errors } = await openApp(size);
+    await openSearch(page);
+    await expect(page.locator('[data-test=hot-word]').first().textContent()).resolves.toBe('中国地形');
+    const since = Date.now();
+    await type(page, '北京');
+    await page.waitForSelector('[data-test=result-entry]');
+    const titles = (await page.locator('[data-test=entry-title]').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+    expect(titles).toEqual(['北京市 (中国)', '北京未知坐标点']);
+    const sent = (await received(SEARCH)).filter((r) => r.at >= since);
+    expect(sent.map((r) => r.query.caseName)).toContain('北京');
+    // A place entry never expands.
+    await entry(page, '北京市').locator('.van-collapse-item__title').click();
+    await expect(entry(page, '北京市').locator('[data-test=entry-layer]').count()).resolves.toBe(0);
+
+    await page.mouse.click(size.width / 2, size.height * 0.75);
+    await page.waitForSelector('[data-test=result-box]', { state: 'detached' });
+    await expect(page.locator('[data-test=search-panel]').count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('choosing a map case shows its default layers on the globe and the layer button appears', async () => {
+    const { page, context, errors } = await openApp(size);
+    await expect(page.locator('[data-test=layer-button]').count()).resolves.toBe(0);
+    // Layers handed over before the globe exists are not replayed, so wait for it.
+    await page.waitForFunction(() => !!(window as any).viewer, null, { timeout: 30000 });
+    await openSearch(page);
+    await type(page, '中国地形');
+    await page.waitForSelector('[data-test=result-entry]');
+    const since = Date.now();
+    await entry(page, '中国地形').locator('[data-test=entry-icon]').click();
+    await page.waitForSelector('[data-test=layer-button]');
+    await expect(page.locator('[data-test=detail-button]').count()).resolves.toBe(1);
+    const layer = await globeData(page, 'layer');
+    expect(layer.checkedValues.map((r: any) => `${r.spaceId}:${r.layerName}`)).toEqual(['geo:china-provinces', 'geo:yangtze-river']);
+    // The view-side globe draws both layers with merged POST tile requests to the map server.
+    await expect.poll(() => postedLayers('geo', since), { timeout: 20000 }).toContain('geo:china-provinces,geo:yangtze-river');
+
+    await page.click('[data-test=layer-button]');
+    await expect(globeData(page, 'showList')).resolves.toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a layer line opens that layer alone', async () => {
+    const { page, context } = await openApp(size);
+    await openSearch(page);
+    await type(page, '世界气候');
+    await page.waitForSelector('[data-test=result-entry]');
+    await entry(page, '世界气候类型').locator('.van-collapse-item__title').click();
+    await page.locator('[data-test=entry-layer]', { hasText: 'rainfall' }).click();
+    await expect.poll(() => globeData(page, 'renderOptions')).toEqual({ caseName: 'climate', layerName: 'rainfall' });
+    await page.waitForSelector('[data-test=layer-button]');
+    await context.close();
+  });
+
+  it('choosing a place puts its name in the box and hands the flight to the globe', async () => {
+    const { page, context } = await openApp(size);
+    await openSearch(page);
+    await type(page, '杭州');
+    await page.waitForSelector('[data-test=result-entry]');
+    const searches = (await received(SEARCH)).length;
+    await entry(page, '杭州市').locator('[data-test=entry-title]').click();
+    await expect.poll(() => globeData(page, 'flyToParams')).toMatchObject({ longitude: 120.153576, latitude: 30.287459 });
+    const fly = await globeData(page, 'flyToParams');
+    expect(fly.height).toBeCloseTo(190000 * 2.38 + 100008, 0);
+    await expect(page.locator('[data-test=search-panel] input').inputValue()).resolves.toBe('杭州市');
+    await page.waitForSelector('[data-test=result-box]', { state: 'detached' });
+    // The name the page put in the box is not searched.
+    expect((await received(SEARCH)).length).toBe(searches);
+    await context.close();
+  });
+
+  // Re-run once the view-side globe flies to `flyToParams` (its camera flights are not built yet).
+  it.skip('choosing a place moves the camera above it', async () => {
+    const { page, context } = await openApp(size);
+    await openSearch(page);
+    await type(page, '杭州');
+    await page.waitForSelector('[data-test=result-entry]');
+    await entry(page, '杭州市').locator('[data-test=entry-title]').click();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const v = (window as any).viewer;
+            const c = v?.camera?.positionCartographic;
+            return c ? [(c.longitude * 180) / Math.PI, (c.latitude * 180) / Math.PI] : null;
+          }),
+        { timeout: 20000 },
+      )
+      .toEqual([expect.closeTo(120.153576, 1), expect.closeTo(30.287459, 1)]);
+    await context.close();
+  });
+
+  it('a history entry can be reused and removed', async () => {
+    const { page, context } = await openApp(size);
+    await openSearch(page);
+    // Opening a case records it in the history.
+    await type(page, '城市灯光');
+    await page.waitForSelector('[data-test=result-entry]');
+    await entry(page, '世界城市灯光').locator('[data-test=entry-icon]').click();
+    await page.click('[data-test=close-search]');
+    await openSearch(page);
+    await type(page, '');
+    await page.locator('[data-test=search-panel] input').click();
+    const chip = page.locator('[data-test=history-entry]', { hasText: '世界城市灯光' });
+    await chip.waitFor();
+
+    const since = Date.now();
+    await chip.locator('.search-panel__history-text').click();
+    await expect(page.locator('[data-test=search-panel] input').inputValue()).resolves.toBe('世界城市灯光');
+    await expect
+      .poll(async () => (await received(SEARCH)).filter((r) => r.at >= since).map((r) => r.query.caseName))
+      .toEqual(['世界城市灯光']);
+    await page.waitForSelector('[data-test=result-entry]');
+
+    await chip.locator('[data-test=history-delete]').click();
+    await chip.waitFor({ state: 'detached' });
+    const deletes = (await received('/contentapi/mapmodellayers/deleteKey')).filter((r) => r.at >= since);
+    expect(deletes).toHaveLength(1);
+    // The close mark does not reach the chip: no search for it.
+    expect((await received(SEARCH)).filter((r) => r.at >= since)).toHaveLength(1);
+    await context.close();
+  });
+
+  it.each([
+    ['an article', { toType: '5', toProductId: 'a-401', name: '阶梯地形解读' }, 'pages/article/article-info/index', { id: 'a-401' }],
+    ['a map case', { toType: '17', toProductId: '102', name: '世界气候类型' }, 'pages/message/index/indexNavcat', {
+      name: '102',
+      cover: encodeURIComponent('世界气候类型'),
+      case: encodeURIComponent('世界气候类型'),
+      caseId: '102',
+      type: 'case',
+    }],
+    ['a knowledge graph', { toType: '16', toProductId: 'gr-701', name: '地形知识图谱' }, 'pages/graph/index/app', {
+      nodeId: 'node-701',
+      nodeName: encodeURIComponent('地形与地势'),
+    }],
+  ])('a related resource, %s, opens its route with the right query', async (_n, item, route, query) => {
+    const { page, context } = await openApp(size);
+    await page.evaluate((it) => (window as any).__quill.getCurrentPages()[0].previewHandle(it, 0), item);
+    await expect.poll(() => topRoute(page)).toBe(route);
+    const options = await page.evaluate(() => {
+      const pages = (window as any).__quill.getCurrentPages();
+      return { ...pages[pages.length - 1].options };
+    });
+    expect(options).toEqual(query);
+    await context.close();
+  });
+});
