@@ -14,7 +14,7 @@ import Root from './App.vue';
 import NavBar from './components/nav-bar/NavBar.vue';
 import { App, store } from './App';
 import { ROUTES, ENTRY_PAGE } from './pages';
-import { loadPageClass } from './pageRegistry';
+import { loadPageClass, loadPageView } from './pageRegistry';
 import { registerApp } from './platform/runtime/app';
 import {
   hideTop,
@@ -37,6 +37,9 @@ import { launchOptions } from './platform/launch';
 setHeadless(false);
 installRpx();
 registerRoutes(ROUTES, loadPageClass);
+// Fetch the entry page's view alongside its logic rather than after it: the launch screen waits
+// for both.
+void loadPageView(ENTRY_PAGE).catch(() => undefined);
 onOrientationChange(lockOrientation);
 
 const app = new App();
