@@ -12,7 +12,9 @@ async function since(path: string, at: number): Promise<any[]> {
 }
 
 async function globeReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).viewer && !(window as any).viewer.isDestroyed(), null, { timeout: 30000 });
+  await page.waitForFunction(() => (window as any).viewer && !(window as any).viewer.isDestroyed(), null, {
+    timeout: 30000,
+  });
   await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 30000 });
 }
 
@@ -95,7 +97,8 @@ describe('the globe on the entry page', () => {
         baseTileAt: v.imageryLayers.indexOf((window as any).baseTile),
         credit: box.textContent,
         creditVisible: box.querySelector('.globe-credit-line')!.getBoundingClientRect().height > 0,
-        engineLogos: document.querySelectorAll('.cesium-credit-logoContainer, .cesium-credit-textContainer').length,
+        engineLogos: document.querySelectorAll('.cesium-credit-logoContainer, .cesium-credit-textContainer')
+          .length,
         animating: v.clock.shouldAnimate,
         renderOnDemand: v.scene.requestRenderMode,
         canvasHeight: v.canvas.style.height,
@@ -124,7 +127,13 @@ describe('the globe on the entry page', () => {
     const cia = await since('/tdt/cia_w/wmts', at);
     expect(img.length).toBeGreaterThan(0);
     expect(cia.length).toBeGreaterThan(0);
-    expect(img[0].query).toMatchObject({ layer: 'img', style: 'default', tilematrixset: 'w', format: 'tiles', tk: '00000000000000000000000000000000' });
+    expect(img[0].query).toMatchObject({
+      layer: 'img',
+      style: 'default',
+      tilematrixset: 'w',
+      format: 'tiles',
+      tk: '00000000000000000000000000000000',
+    });
     await context.close();
   });
 
@@ -133,7 +142,9 @@ describe('the globe on the entry page', () => {
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await globeReady(page);
-    await page.waitForFunction(() => (window as any).__messageZeravRuntime.terrainProvider, null, { timeout: 30000 });
+    await page.waitForFunction(() => (window as any).__messageZeravRuntime.terrainProvider, null, {
+      timeout: 30000,
+    });
 
     // taps reach the app's click handling once the terrain is there
     await page.mouse.click(195, 420);
@@ -151,11 +162,16 @@ describe('the globe on the entry page', () => {
     });
     // the flight goes to the first row's extent: 31.4° wide
     await cameraAt(page, 190000 * (121.9 - 90.5) + 100008, 5);
-    await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 30000 });
+    await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
+      timeout: 30000,
+    });
 
     const stack = await page.evaluate(() => {
       const w = window as any;
-      return { total: w.viewer.imageryLayers.length, at: w.dataLayers.map((l: any) => w.viewer.imageryLayers.indexOf(l)) };
+      return {
+        total: w.viewer.imageryLayers.length,
+        at: w.dataLayers.map((l: any) => w.viewer.imageryLayers.indexOf(l)),
+      };
     });
     expect(stack).toEqual({ total: 4, at: [2, 3] });
 
@@ -173,10 +189,34 @@ describe('the globe on the entry page', () => {
         expect(r.headers['content-type']).toBe('application/x-www-form-urlencoded');
         const f = fields(r.body);
         expect(f.map(([k]) => k)).toEqual([
-          'service', 'request', 'version', 'layers', 'styles', 'format', 'transparent', 'tiled',
-          'bbox', 'width', 'height', 'format_options', 'crs',
+          'service',
+          'request',
+          'version',
+          'layers',
+          'styles',
+          'format',
+          'transparent',
+          'tiled',
+          'bbox',
+          'width',
+          'height',
+          'format_options',
+          'crs',
         ]);
-        expect(r.body).toMatchObject({ service: 'WMS', request: 'GetMap', version: '1.3.0', layers, styles: '', format: 'image/png', transparent: 'true', tiled: 'true', width: '256', height: '256', format_options: 'origin:top-left', crs: 'EPSG:4326' });
+        expect(r.body).toMatchObject({
+          service: 'WMS',
+          request: 'GetMap',
+          version: '1.3.0',
+          layers,
+          styles: '',
+          format: 'image/png',
+          transparent: 'true',
+          tiled: 'true',
+          width: '256',
+          height: '256',
+          format_options: 'origin:top-left',
+          crs: 'EPSG:4326',
+        });
         const [south, west, north, east] = r.body.bbox.split(',').map(Number);
         expect(Math.abs(south) <= 90 && Math.abs(north) <= 90 && south < north && west < east).toBe(true);
         // geographic tiles from level 1: at most 90° on a side
@@ -192,21 +232,38 @@ describe('the globe on the entry page', () => {
     const withNight = await page.evaluate(() => {
       const w = window as any;
       const n = w.__messageZeravRuntime.nightLightLayer;
-      return { total: w.viewer.imageryLayers.length, night: w.viewer.imageryLayers.indexOf(n), top: w.viewer.imageryLayers.length - 1 };
+      return {
+        total: w.viewer.imageryLayers.length,
+        night: w.viewer.imageryLayers.indexOf(n),
+        top: w.viewer.imageryLayers.length - 1,
+      };
     });
     expect(withNight.total).toBe(5);
     expect(withNight.night).toBe(withNight.top);
-    await expect.poll(async () => (await since('/geoserver/geoserver/system/wms', nightAt)).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await since('/geoserver/geoserver/system/wms', nightAt)).length)
+      .toBeGreaterThan(0);
     const nightReq = (await since('/geoserver/geoserver/system/wms', nightAt))[0];
     expect(nightReq.method).toBe('GET');
-    expect(nightReq.query).toMatchObject({ layers: 'system:全球夜光图', version: '1.1.0', srs: 'EPSG:4326', request: 'GetMap', format: 'image/png', transparent: 'true' });
+    expect(nightReq.query).toMatchObject({
+      layers: 'system:全球夜光图',
+      version: '1.1.0',
+      srs: 'EPSG:4326',
+      request: 'GetMap',
+      format: 'image/png',
+      transparent: 'true',
+    });
 
     // a case opened afterwards lies above the night lights, which stay on
     await setData(page, { layer: { checkedValues: [{ spaceId: 'climate', layerName: 'rainfall' }] } });
     const afterCase = await page.evaluate(() => {
       const w = window as any;
       const idx = (l: any) => w.viewer.imageryLayers.indexOf(l);
-      return { total: w.viewer.imageryLayers.length, night: idx(w.__messageZeravRuntime.nightLightLayer), data: w.dataLayers.map(idx) };
+      return {
+        total: w.viewer.imageryLayers.length,
+        night: idx(w.__messageZeravRuntime.nightLightLayer),
+        data: w.dataLayers.map(idx),
+      };
     });
     expect(afterCase).toEqual({ total: 4, night: 2, data: [3] });
 
@@ -220,10 +277,23 @@ describe('the globe on the entry page', () => {
     // terrain on and off
     const terrainAt = Date.now();
     await setData(page, { is3D: true });
-    expect(await page.evaluate(() => (window as any).viewer.terrainProvider === (window as any).__messageZeravRuntime.terrainProvider)).toBe(true);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as any).viewer.terrainProvider === (window as any).__messageZeravRuntime.terrainProvider,
+      ),
+    ).toBe(true);
     await page.evaluate(() => (window as any).viewer.scene.requestRender());
-    await expect.poll(async () => (await since('/geoserver/geoserver/www/terrain/0/0/0.terrain', terrainAt)).length + (await since('/geoserver/geoserver/www/terrain/0/1/0.terrain', terrainAt)).length).toBeGreaterThan(0);
-    await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 30000 });
+    await expect
+      .poll(
+        async () =>
+          (await since('/geoserver/geoserver/www/terrain/0/0/0.terrain', terrainAt)).length +
+          (await since('/geoserver/geoserver/www/terrain/0/1/0.terrain', terrainAt)).length,
+      )
+      .toBeGreaterThan(0);
+    await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
+      timeout: 30000,
+    });
     expect((await framePixels(page)).colours).toBeGreaterThan(30);
     await setData(page, { is3D: false });
     expect(
@@ -248,22 +318,38 @@ describe('the globe on the entry page', () => {
     await page.waitForFunction(() => (window as any).viewer.canvas.clientHeight > 0);
     const kept = await page.evaluate(() => {
       const w = window as any;
-      return { same: w.viewer.__kept === true, layers: w.viewer.imageryLayers.length, data: w.dataLayers.length, scripts: document.querySelectorAll('[data-globe-engine]').length };
+      return {
+        same: w.viewer.__kept === true,
+        layers: w.viewer.imageryLayers.length,
+        data: w.dataLayers.length,
+        scripts: document.querySelectorAll('[data-globe-engine]').length,
+      };
     });
     expect(kept).toEqual({ same: true, layers: 3, data: 1, scripts: 2 });
-    expect(await page.evaluate(() => (window as any).viewer.camera.positionCartographic.height)).toBeCloseTo(height, 0);
+    expect(await page.evaluate(() => (window as any).viewer.camera.positionCartographic.height)).toBeCloseTo(
+      height,
+      0,
+    );
     expect((await framePixels(page)).colours).toBeGreaterThan(30);
 
     // the container is rebuilt under the viewer: the next show builds a new viewer at the start view
     await page.evaluate(() => document.body.appendChild((window as any).viewer.canvas));
     await switchTab(page, '资源');
     await switchTab(page, '地理');
-    await page.waitForFunction(() => (window as any).viewer && !(window as any).viewer.__kept && !(window as any).viewer.isDestroyed(), null, { timeout: 30000 });
+    await page.waitForFunction(
+      () => (window as any).viewer && !(window as any).viewer.__kept && !(window as any).viewer.isDestroyed(),
+      null,
+      { timeout: 30000 },
+    );
     await cameraAt(page, START_HEIGHT);
     await globeReady(page);
     const rebuilt = await page.evaluate(() => {
       const w = window as any;
-      return { layers: w.viewer.imageryLayers.length, scripts: document.querySelectorAll('[data-globe-engine]').length, canvases: document.querySelectorAll('#message-earth-container canvas').length };
+      return {
+        layers: w.viewer.imageryLayers.length,
+        scripts: document.querySelectorAll('[data-globe-engine]').length,
+        canvases: document.querySelectorAll('#message-earth-container canvas').length,
+      };
     });
     expect(rebuilt).toEqual({ layers: 2, scripts: 2, canvases: 1 });
     expect((await framePixels(page)).blue).toBeGreaterThan(0.1);

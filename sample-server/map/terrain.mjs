@@ -12,7 +12,8 @@ const zigzag = (v) => ((v << 1) ^ (v >> 31)) >>> 0;
 
 export function layerJson(maxLevel = 8) {
   const available = [];
-  for (let z = 0; z <= maxLevel; z++) available.push([{ startX: 0, startY: 0, endX: 2 ** (z + 1) - 1, endY: 2 ** z - 1 }]);
+  for (let z = 0; z <= maxLevel; z++)
+    available.push([{ startX: 0, startY: 0, endX: 2 ** (z + 1) - 1, endY: 2 ** z - 1 }]);
   return {
     tilejson: '2.1.0',
     name: 'flat',
@@ -64,14 +65,21 @@ export async function terrainTile(z, x, y) {
 
   const indexBytes = tris.length * 2;
   const edge = (pred) => uv.map((p, i) => (pred(p) ? i : -1)).filter((i) => i >= 0);
-  const edges = [edge(([i]) => i === 0), edge(([, j]) => j === 0), edge(([i]) => i === GRID - 1), edge(([, j]) => j === GRID - 1)];
-  const size = 88 + 4 + count * 6 + 4 + indexBytes + edges.reduce((t, e) => t + 4 + e.length * 2, 0) + 5 + count * 2;
+  const edges = [
+    edge(([i]) => i === 0),
+    edge(([, j]) => j === 0),
+    edge(([i]) => i === GRID - 1),
+    edge(([, j]) => j === GRID - 1),
+  ];
+  const size =
+    88 + 4 + count * 6 + 4 + indexBytes + edges.reduce((t, e) => t + 4 + e.length * 2, 0) + 5 + count * 2;
   const buf = Buffer.alloc(size);
   let o = 0;
   for (const v of [center.x, center.y, center.z]) o = buf.writeDoubleLE(v, o);
   o = buf.writeFloatLE(0, o);
   o = buf.writeFloatLE(0, o);
-  for (const v of [sphere.center.x, sphere.center.y, sphere.center.z, sphere.radius]) o = buf.writeDoubleLE(v, o);
+  for (const v of [sphere.center.x, sphere.center.y, sphere.center.z, sphere.radius])
+    o = buf.writeDoubleLE(v, o);
   for (const v of [horizon.x, horizon.y, horizon.z]) o = buf.writeDoubleLE(v, o);
   o = buf.writeUInt32LE(count, o);
   const q = (g) => Math.round((g / (GRID - 1)) * 32767);

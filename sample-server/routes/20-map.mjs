@@ -7,7 +7,8 @@ import { layerJson, terrainTile } from '../map/terrain.mjs';
 const TDT_KEY = /^[0-9a-f]{32}$/i;
 const credential = () => process.env.VITE_GEOSERVER_CREDENTIAL || 'sample:sample';
 
-const lower = (q) => Object.fromEntries(Object.entries(q ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
+const lower = (q) =>
+  Object.fromEntries(Object.entries(q ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
 
 function cached(limit = 3000) {
   const m = new Map();
@@ -22,7 +23,8 @@ function cached(limit = 3000) {
   };
 }
 
-const esc = (t) => String(t).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+const esc = (t) =>
+  String(t).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
 function exceptionXml(version, code, locator, raw) {
   const text = esc(raw);
@@ -46,7 +48,8 @@ export default async function map(app, { loadData }) {
   const tiles = cached();
   const terrain = cached(2000);
 
-  const tileHeaders = (reply) => reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store');
+  const tileHeaders = (reply) =>
+    reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store');
 
   // ---- public tile service ----
 
@@ -67,12 +70,28 @@ export default async function map(app, { loadData }) {
       const z = Number(q.tilematrix);
       const x = Number(q.tilecol);
       const y = Number(q.tilerow);
-      if (bad || !Number.isInteger(z) || z < 0 || z > 18 || !Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) {
-        return reply.code(400).type('text/xml').send(
-          '<?xml version="1.0" encoding="UTF-8"?><ExceptionReport version="1.0.0"><Exception exceptionCode="InvalidParameterValue"/></ExceptionReport>',
-        );
+      if (
+        bad ||
+        !Number.isInteger(z) ||
+        z < 0 ||
+        z > 18 ||
+        !Number.isInteger(x) ||
+        !Number.isInteger(y) ||
+        x < 0 ||
+        y < 0 ||
+        x >= 2 ** z ||
+        y >= 2 ** z
+      ) {
+        return reply
+          .code(400)
+          .type('text/xml')
+          .send(
+            '<?xml version="1.0" encoding="UTF-8"?><ExceptionReport version="1.0.0"><Exception exceptionCode="InvalidParameterValue"/></ExceptionReport>',
+          );
       }
-      const png = tiles(`${kind}/${z}/${x}/${y}`, () => (kind === 'img' ? baseTile(z, x, y) : labelTile(z, x, y)));
+      const png = tiles(`${kind}/${z}/${x}/${y}`, () =>
+        kind === 'img' ? baseTile(z, x, y) : labelTile(z, x, y),
+      );
       return reply.type('image/png').send(png);
     };
   }
@@ -93,8 +112,11 @@ export default async function map(app, { loadData }) {
   // ---- map server: WMS ----
 
   function resolveLayers(workspace, list) {
-    const names = String(list ?? '').split(',').map((s) => s.trim());
-    if (names.length === 0 || names.some((n) => !n)) throw new WmsError('LayerNotDefined', 'layers', 'Missing or empty layer name');
+    const names = String(list ?? '')
+      .split(',')
+      .map((s) => s.trim());
+    if (names.length === 0 || names.some((n) => !n))
+      throw new WmsError('LayerNotDefined', 'layers', 'Missing or empty layer name');
     return names.map((full) => {
       const [ws, name] = full.includes(':') ? full.split(/:(.*)/s, 2) : [workspace, full];
       const rec = ws === workspace ? catalogue[ws]?.[name] : undefined;
@@ -104,7 +126,9 @@ export default async function map(app, { loadData }) {
   }
 
   function parseBox(text) {
-    const parts = String(text ?? '').split(',').map(Number);
+    const parts = String(text ?? '')
+      .split(',')
+      .map(Number);
     if (parts.length !== 4 || parts.some((v) => !Number.isFinite(v))) {
       throw new WmsError('InvalidParameterValue', 'bbox', 'The request bounding box is invalid');
     }
@@ -121,10 +145,18 @@ export default async function map(app, { loadData }) {
   }
 
   function getMap(workspace, q) {
-    if ((q.service ?? '').toUpperCase() !== 'WMS') throw new WmsError('InvalidParameterValue', 'service', 'No service: ( ows )');
-    if (q.request !== 'GetMap') throw new WmsError('OperationNotSupported', 'request', `No such operation WMS ${q.request ?? ''}`);
-    if (!catalogue[workspace]) throw new WmsError('LayerNotDefined', 'layers', `No such workspace '${workspace}'`);
-    if (q.format && q.format !== 'image/png') throw new WmsError('InvalidFormat', 'format', `There is no support for creating maps in ${q.format} format`);
+    if ((q.service ?? '').toUpperCase() !== 'WMS')
+      throw new WmsError('InvalidParameterValue', 'service', 'No service: ( ows )');
+    if (q.request !== 'GetMap')
+      throw new WmsError('OperationNotSupported', 'request', `No such operation WMS ${q.request ?? ''}`);
+    if (!catalogue[workspace])
+      throw new WmsError('LayerNotDefined', 'layers', `No such workspace '${workspace}'`);
+    if (q.format && q.format !== 'image/png')
+      throw new WmsError(
+        'InvalidFormat',
+        'format',
+        `There is no support for creating maps in ${q.format} format`,
+      );
     const layers = resolveLayers(workspace, q.layers);
     const [w, h] = size(q);
     const box = parseBox(q.bbox);
@@ -133,7 +165,11 @@ export default async function map(app, { loadData }) {
       if (q.crs !== 'EPSG:4326') throw new WmsError('InvalidCRS', 'crs', `Unsupported CRS ${q.crs ?? ''}`);
       const [south, west, north, east] = box;
       if (Math.abs(south) > 90 || Math.abs(north) > 90 || south >= north || west >= east) {
-        throw new WmsError('InvalidParameterValue', 'bbox', 'The request bounding box is invalid for EPSG:4326 (latitude first)');
+        throw new WmsError(
+          'InvalidParameterValue',
+          'bbox',
+          'The request bounding box is invalid for EPSG:4326 (latitude first)',
+        );
       }
       bbox = [west, south, east, north];
     } else if (q.version === '1.1.0' || q.version === '1.1.1') {
@@ -166,15 +202,25 @@ export default async function map(app, { loadData }) {
     };
   }
 
-  app.get('/geoserver/geoserver/:ws/wms', wms((req) => req.query));
-  app.post('/geoserver/geoserver/:ws/wms', wms((req) => (req.body && typeof req.body === 'object' ? req.body : {})));
+  app.get(
+    '/geoserver/geoserver/:ws/wms',
+    wms((req) => req.query),
+  );
+  app.post(
+    '/geoserver/geoserver/:ws/wms',
+    wms((req) => (req.body && typeof req.body === 'object' ? req.body : {})),
+  );
 
   // ---- map server: REST descriptions ----
 
   function authorised(req, reply) {
     const want = `Basic ${Buffer.from(credential()).toString('base64')}`;
     if (req.headers.authorization === want) return true;
-    reply.code(401).header('www-authenticate', 'Basic realm="GeoServer Realm"').type('text/plain').send('HTTP 401 Unauthorized');
+    reply
+      .code(401)
+      .header('www-authenticate', 'Basic realm="GeoServer Realm"')
+      .type('text/plain')
+      .send('HTTP 401 Unauthorized');
     return false;
   }
 
@@ -186,14 +232,22 @@ export default async function map(app, { loadData }) {
     const { ws } = req.params;
     const name = stripJson(req.params.file);
     const rec = name ? catalogue[ws]?.[name] : undefined;
-    if (!rec) return reply.code(404).type('text/plain').send(`No such layer: ${ws}:${name ?? req.params.file}`);
+    if (!rec)
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send(`No such layer: ${ws}:${name ?? req.params.file}`);
     const kind = rec.kind === 'coverage' ? 'coverage' : 'featureType';
-    const store = kind === 'coverage' ? `coveragestores/${ws}-raster/coverages` : `datastores/${ws}-vector/featuretypes`;
+    const store =
+      kind === 'coverage' ? `coveragestores/${ws}-raster/coverages` : `datastores/${ws}-vector/featuretypes`;
     return {
       layer: {
         name,
         type: kind === 'coverage' ? 'RASTER' : 'VECTOR',
-        defaultStyle: { name: `${ws}:${name}`, href: `${origin(req)}/geoserver/geoserver/rest/styles/${encodeURIComponent(name)}.json` },
+        defaultStyle: {
+          name: `${ws}:${name}`,
+          href: `${origin(req)}/geoserver/geoserver/rest/styles/${encodeURIComponent(name)}.json`,
+        },
         resource: {
           '@class': kind,
           name: `${ws}:${name}`,
@@ -210,7 +264,10 @@ export default async function map(app, { loadData }) {
     const name = stripJson(req.params.file);
     const rec = name ? catalogue[ws]?.[name] : undefined;
     if (!rec || (rec.kind === 'coverage') !== (kind === 'coverage')) {
-      return reply.code(404).type('text/plain').send(`No such ${kind}: ${ws}:${name ?? req.params.file}`);
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send(`No such ${kind}: ${ws}:${name ?? req.params.file}`);
     }
     const [minx, miny, maxx, maxy] = rec.bbox;
     const v = (n) => (rec.textNumbers ? String(n) : n);
@@ -224,8 +281,14 @@ export default async function map(app, { loadData }) {
       },
     };
   };
-  app.get('/geoserver/geoserver/rest/workspaces/:ws/datastores/:store/featuretypes/:file', resource('featureType'));
-  app.get('/geoserver/geoserver/rest/workspaces/:ws/coveragestores/:store/coverages/:file', resource('coverage'));
+  app.get(
+    '/geoserver/geoserver/rest/workspaces/:ws/datastores/:store/featuretypes/:file',
+    resource('featureType'),
+  );
+  app.get(
+    '/geoserver/geoserver/rest/workspaces/:ws/coveragestores/:store/coverages/:file',
+    resource('coverage'),
+  );
 
   // ---- map server: terrain ----
 
@@ -238,7 +301,15 @@ export default async function map(app, { loadData }) {
     const z = Number(req.params.z);
     const x = Number(req.params.x);
     const y = Number(String(req.params.file).replace(/\.terrain$/, ''));
-    if (![z, x, y].every(Number.isInteger) || z < 0 || z > 8 || x < 0 || y < 0 || x >= 2 ** (z + 1) || y >= 2 ** z) {
+    if (
+      ![z, x, y].every(Number.isInteger) ||
+      z < 0 ||
+      z > 8 ||
+      x < 0 ||
+      y < 0 ||
+      x >= 2 ** (z + 1) ||
+      y >= 2 ** z
+    ) {
       return reply.code(404).type('text/plain').send('no such tile');
     }
     const body = await terrain(`${z}/${x}/${y}`, () => terrainTile(z, x, y));

@@ -64,7 +64,13 @@ export interface ViewerParts {
 }
 
 /** Builds a viewer with a profile (construction and the scene settings, before the first frame). */
-export function constructViewer(C: Cesium, el: HTMLElement, profile: GlobeProfile, tdt: TileService, token: string): Viewer {
+export function constructViewer(
+  C: Cesium,
+  el: HTMLElement,
+  profile: GlobeProfile,
+  tdt: TileService,
+  token: string,
+): Viewer {
   const baseLayer = new C.ImageryLayer(
     new C.UrlTemplateImageryProvider({
       url: tdtDataServerTemplate(tdt.host, tdt.key),
@@ -216,7 +222,13 @@ export function wmsGetProvider(C: Cesium, url: string, fullName: string): Cesium
   return new C.WebMapServiceImageryProvider({
     url,
     layers: fullName,
-    parameters: { transparent: true, format: 'image/png', srs: 'EPSG:4326', version: '1.1.0', request: 'GetMap' },
+    parameters: {
+      transparent: true,
+      format: 'image/png',
+      srs: 'EPSG:4326',
+      version: '1.1.0',
+      request: 'GetMap',
+    },
     tilingScheme: new C.GeographicTilingScheme(),
     minimumLevel: 1,
   });
@@ -245,7 +257,13 @@ export function flyToStart(C: Cesium, viewer: Viewer): void {
 }
 
 /** Flies to a point keeping the camera's heading, pitch and roll, with the default duration. */
-export function flyKeepingOrientation(C: Cesium, viewer: Viewer, lon: number, lat: number, height: number): void {
+export function flyKeepingOrientation(
+  C: Cesium,
+  viewer: Viewer,
+  lon: number,
+  lat: number,
+  height: number,
+): void {
   const cam = viewer.camera;
   cam.flyTo({
     destination: C.Cartesian3.fromDegrees(lon, lat, height),

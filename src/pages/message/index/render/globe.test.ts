@@ -16,27 +16,91 @@ import { createState, type GlobeState } from './instance';
 import { globeProfile } from './profiles';
 import { initSharedSlots, slots } from './shared';
 
-const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
 const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36';
 
 describe('start-up profiles', () => {
   it.each([
-    ['high, phone at ratio 3: scale capped at 2', false, ANDROID, 3, { targetFrameRate: 30, maximumScreenSpaceError: 4 / 3, resolutionScale: 2, logarithmicDepthBuffer: false }],
-    ['high, phone at ratio 1.5', false, ANDROID, 1.5, { resolutionScale: 1.5, logarithmicDepthBuffer: false }],
-    ['high, tablet (case ignored)', false, IPAD.toLowerCase(), 2.5, { resolutionScale: 2, logarithmicDepthBuffer: false }],
-    ['high, desktop keeps the ratio and the depth setting', false, DESKTOP, 3, { resolutionScale: 3, logarithmicDepthBuffer: undefined }],
-    ['low, phone', true, ANDROID, 3, { targetFrameRate: 20, maximumScreenSpaceError: 5, resolutionScale: 0.5, logarithmicDepthBuffer: false }],
+    [
+      'high, phone at ratio 3: scale capped at 2',
+      false,
+      ANDROID,
+      3,
+      {
+        targetFrameRate: 30,
+        maximumScreenSpaceError: 4 / 3,
+        resolutionScale: 2,
+        logarithmicDepthBuffer: false,
+      },
+    ],
+    [
+      'high, phone at ratio 1.5',
+      false,
+      ANDROID,
+      1.5,
+      { resolutionScale: 1.5, logarithmicDepthBuffer: false },
+    ],
+    [
+      'high, tablet (case ignored)',
+      false,
+      IPAD.toLowerCase(),
+      2.5,
+      { resolutionScale: 2, logarithmicDepthBuffer: false },
+    ],
+    [
+      'high, desktop keeps the ratio and the depth setting',
+      false,
+      DESKTOP,
+      3,
+      { resolutionScale: 3, logarithmicDepthBuffer: undefined },
+    ],
+    [
+      'low, phone',
+      true,
+      ANDROID,
+      3,
+      {
+        targetFrameRate: 20,
+        maximumScreenSpaceError: 5,
+        resolutionScale: 0.5,
+        logarithmicDepthBuffer: false,
+      },
+    ],
     ['low, desktop', true, DESKTOP, 1, { resolutionScale: 0.5, logarithmicDepthBuffer: undefined }],
   ])('%s', (_name, low, userAgent, devicePixelRatio, expected) => {
     expect(globeProfile(low, { userAgent, devicePixelRatio })).toMatchObject(expected);
   });
 
   it.each([
-    [false, { minimumZoomDistance: 50, maximumZoomDistance: 20000000, inertiaZoom: 0.5, removeDoubleClick: true, canvasHeight: '95.6vh', constructWithoutSky: false }],
-    [true, { minimumZoomDistance: 100, maximumZoomDistance: 30000000, inertiaZoom: 0.8, removeDoubleClick: false, canvasHeight: '93.6vh', constructWithoutSky: true }],
+    [
+      false,
+      {
+        minimumZoomDistance: 50,
+        maximumZoomDistance: 20000000,
+        inertiaZoom: 0.5,
+        removeDoubleClick: true,
+        canvasHeight: '95.6vh',
+        constructWithoutSky: false,
+      },
+    ],
+    [
+      true,
+      {
+        minimumZoomDistance: 100,
+        maximumZoomDistance: 30000000,
+        inertiaZoom: 0.8,
+        removeDoubleClick: false,
+        canvasHeight: '93.6vh',
+        constructWithoutSky: true,
+      },
+    ],
   ])('low=%s: camera, double-click and canvas values', (low, expected) => {
-    expect(globeProfile(low, { userAgent: ANDROID, devicePixelRatio: 2 })).toMatchObject({ ...expected, useBrowserRecommendedResolution: true });
+    expect(globeProfile(low, { userAgent: ANDROID, devicePixelRatio: 2 })).toMatchObject({
+      ...expected,
+      useBrowserRecommendedResolution: true,
+    });
   });
 
   it.each([
@@ -89,7 +153,14 @@ describe('the owner rule', () => {
     expect(slots.viewer).toBe(destroys ? null : v);
     expect(slots.__zeravViewerOwner).toBe(destroys ? null : ownerTag);
     // the runtime record is emptied either way
-    expect(rt).toEqual({ terrainProvider: null, positions: [], labelEntity: null, polylineEntity: null, polygonEntity: null, nightLightLayer: null });
+    expect(rt).toEqual({
+      terrainProvider: null,
+      positions: [],
+      labelEntity: null,
+      polylineEntity: null,
+      polygonEntity: null,
+      nightLightLayer: null,
+    });
   });
 
   it('a refresh token facing the other page’s viewer builds anew without destroying it', () => {
@@ -180,10 +251,26 @@ describe('bridge deliveries to the globe module', () => {
     }
     const binds = () => {
       const d = page.data;
-      return { options: d.renderOptions, layer: d.layer, isDay: d.isDay, is3D: d.is3D, viewerRefreshToken: d.viewerRefreshToken, devicePerformance: d.devicePerformance, currentGroupFootprints: d.currentGroupFootprints };
+      return {
+        options: d.renderOptions,
+        layer: d.layer,
+        isDay: d.isDay,
+        is3D: d.is3D,
+        viewerRefreshToken: d.viewerRefreshToken,
+        devicePerformance: d.devicePerformance,
+        currentGroupFootprints: d.currentGroupFootprints,
+      };
     };
     const binding = new ModuleBinding(def, pageContext(null, page));
-    expect(binding.update(binds())).toEqual(['options', 'layer', 'isDay', 'is3D', 'viewerRefreshToken', 'devicePerformance', 'currentGroupFootprints']);
+    expect(binding.update(binds())).toEqual([
+      'options',
+      'layer',
+      'isDay',
+      'is3D',
+      'viewerRefreshToken',
+      'devicePerformance',
+      'currentGroupFootprints',
+    ]);
     expect(seen.find(([n]) => n === 'viewerRefreshToken')?.[1]).toBe(1000);
 
     // nothing changed, nothing delivered
@@ -217,9 +304,25 @@ describe('bridge deliveries to the globe module', () => {
     const def = createGlobeModule({ containerId: 'message-earth-container', viewerOwner: 'message-index' });
     expect(Object.keys(def.props).sort()).toEqual(
       [
-        'options', 'layer', 'zoomLevel', 'is2D', 'devicePerformance', 'recognitionSseOption', 'isDay', 'is3D',
-        'measureDistance', 'measureArea', 'measureElevation', 'measureSectional', 'measureResetToken', 'measureMark',
-        'flyToParams', 'viewerRefreshToken', 'activeFootmarkAnchor', 'pendingMarkData', 'currentFootprintGroupId',
+        'options',
+        'layer',
+        'zoomLevel',
+        'is2D',
+        'devicePerformance',
+        'recognitionSseOption',
+        'isDay',
+        'is3D',
+        'measureDistance',
+        'measureArea',
+        'measureElevation',
+        'measureSectional',
+        'measureResetToken',
+        'measureMark',
+        'flyToParams',
+        'viewerRefreshToken',
+        'activeFootmarkAnchor',
+        'pendingMarkData',
+        'currentFootprintGroupId',
         'currentGroupFootprints',
       ].sort(),
     );

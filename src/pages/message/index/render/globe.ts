@@ -114,7 +114,10 @@ export function initGlobeLowPerformance(s: GlobeState, C: engine.Cesium, el: HTM
 }
 
 function buildViewer(s: GlobeState, C: engine.Cesium, el: HTMLElement, low: boolean): void {
-  const profile = globeProfile(low, { userAgent: navigator.userAgent, devicePixelRatio: window.devicePixelRatio });
+  const profile = globeProfile(low, {
+    userAgent: navigator.userAgent,
+    devicePixelRatio: window.devicePixelRatio,
+  });
   let viewer: engine.Viewer;
   try {
     viewer = engine.constructViewer(C, el, profile, tileService(s), settings.cesiumToken);
@@ -221,7 +224,8 @@ function refreshStep(s: GlobeState): void {
 
 export function recoverViewerAfterPageShow(s: GlobeState): void {
   refreshStep(s);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => !s.destroyed && refreshStep(s));
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => !s.destroyed && refreshStep(s));
   else later(s, 16, () => refreshStep(s));
   later(s, 120, () => refreshStep(s));
   later(s, 360, () => refreshStep(s));
@@ -235,7 +239,8 @@ export function disposeViewer(s: GlobeState): void {
   if (viewer && s.cameraChangeListener && owner) s.cameraChangeListener();
   pending.stopFootmarkTracker(s);
   s.cameraChangeListener = null;
-  if (s.visibilityChangeHandler && hasDocument()) document.removeEventListener('visibilitychange', s.visibilityChangeHandler);
+  if (s.visibilityChangeHandler && hasDocument())
+    document.removeEventListener('visibilitychange', s.visibilityChangeHandler);
   s.visibilityChangeHandler = null;
   if (viewer && owner && typeof viewer.isDestroyed === 'function' && !viewer.isDestroyed()) {
     try {
@@ -258,7 +263,11 @@ export function setDevicePerformance(s: GlobeState, record: unknown): void {
 
 // ---- thematic layers ----
 
-export function addwmsImagery(s: GlobeState, workspace: unknown, layerName: unknown): engine.ImageryLayer | null {
+export function addwmsImagery(
+  s: GlobeState,
+  workspace: unknown,
+  layerName: unknown,
+): engine.ImageryLayer | null {
   if (layerName == null || layerName === '') return null;
   const viewer = liveViewer();
   const C = engine.engineNow();
@@ -267,10 +276,17 @@ export function addwmsImagery(s: GlobeState, workspace: unknown, layerName: unkn
     return null;
   }
   const ws = workspaceOf(workspace);
-  return engine.addLayer(viewer, engine.wmsGetProvider(C, wmsAddress(s.goeserverUrl, ws), `${ws}:${layerName}`));
+  return engine.addLayer(
+    viewer,
+    engine.wmsGetProvider(C, wmsAddress(s.goeserverUrl, ws), `${ws}:${layerName}`),
+  );
 }
 
-export function addMergewmsImagery(s: GlobeState, workspace: unknown, layers: string): engine.ImageryLayer | null {
+export function addMergewmsImagery(
+  s: GlobeState,
+  workspace: unknown,
+  layers: string,
+): engine.ImageryLayer | null {
   if (!layers) return null;
   const viewer = liveViewer();
   const C = engine.engineNow();
@@ -278,7 +294,10 @@ export function addMergewmsImagery(s: GlobeState, workspace: unknown, layers: st
     logger.warn('globe: no viewer for the layers', layers);
     return null;
   }
-  return engine.addLayer(viewer, engine.wmsPostProvider(C, wmsAddress(s.goeserverUrl, workspaceOf(workspace)), layers));
+  return engine.addLayer(
+    viewer,
+    engine.wmsPostProvider(C, wmsAddress(s.goeserverUrl, workspaceOf(workspace)), layers),
+  );
 }
 
 export function removeDataLayersAll(): void {
@@ -333,7 +352,8 @@ export async function flytolayer(s: GlobeState, workspace: unknown, layerName: u
   try {
     const description = await getJson(layerDescriptionAddress(s.goeserverUrl, ws, name), auth);
     const href = description?.layer?.resource?.href;
-    if (typeof href !== 'string' || href === '') throw new Error('the layer description has no layer.resource.href');
+    if (typeof href !== 'string' || href === '')
+      throw new Error('the layer description has no layer.resource.href');
     const base = new URL(s.goeserverUrl, hasDocument() ? document.baseURI : undefined);
     const target = new URL(href, base);
     if (!/^https?:$/.test(target.protocol)) throw new Error('the resource address is not http(s)');

@@ -39,14 +39,22 @@ describe('layer list to merged layers', () => {
       ],
     ],
     ['an empty list: nothing', [], []],
-    ['a row without spaceId is asked of "test"', [{ layerName: 'X' }, { spaceId: '', layerName: 'Y' }], [{ workspace: 'test', layers: ['test:Y', 'test:X'] }]],
+    [
+      'a row without spaceId is asked of "test"',
+      [{ layerName: 'X' }, { spaceId: '', layerName: 'Y' }],
+      [{ workspace: 'test', layers: ['test:Y', 'test:X'] }],
+    ],
     ['rows without a layer name make no layer', [{ spaceId: 'w1', layerName: '' }, { spaceId: 'w1' }], []],
   ])('%s', (_name, rows, runs) => {
     expect(cutWorkspaceRuns(expandLayerRows(rows))).toEqual(runs);
   });
 
   it('a group row stands for its children in its place', () => {
-    const rows = expandLayerRows([A, { type: 'group', caseId: 'g', children: [C, { spaceId: 'w2', layerName: 'D' }] }, B]);
+    const rows = expandLayerRows([
+      A,
+      { type: 'group', caseId: 'g', children: [C, { spaceId: 'w2', layerName: 'D' }] },
+      B,
+    ]);
     expect(rows.map((r) => r.layerName)).toEqual(['A', 'C', 'D', 'B']);
     expect(expandLayerRows(undefined)).toEqual([]);
     expect(expandLayerRows([null, 3, { type: 'group' }])).toEqual([]);
@@ -61,7 +69,9 @@ describe('map server addresses', () => {
     expect(layerDescriptionAddress(o, 'system', '全球夜光图')).toBe(
       'http://maps.example/geoserver/rest/workspaces/system/layers/%E5%85%A8%E7%90%83%E5%A4%9C%E5%85%89%E5%9B%BE.json',
     );
-    expect(layerDescriptionAddress(o, 'a/../b', 'x?y')).toBe('http://maps.example/geoserver/rest/workspaces/a%2F..%2Fb/layers/x%3Fy.json');
+    expect(layerDescriptionAddress(o, 'a/../b', 'x?y')).toBe(
+      'http://maps.example/geoserver/rest/workspaces/a%2F..%2Fb/layers/x%3Fy.json',
+    );
   });
 
   it('sends the credential as Basic and Base64', () => {
@@ -83,15 +93,35 @@ describe('flight to a layer extent', () => {
   });
 
   it('flies to the centre of the extent', () => {
-    expect(flightTarget({ minx: 110, maxx: 120, miny: 30, maxy: 34 })).toEqual({ longitude: 115, latitude: 32, height: 2000008 });
+    expect(flightTarget({ minx: 110, maxx: 120, miny: 30, maxy: 34 })).toEqual({
+      longitude: 115,
+      latitude: 32,
+      height: 2000008,
+    });
   });
 
   it.each([
-    ['featureType numbers', { featureType: { latLonBoundingBox: { minx: 1, miny: 2, maxx: 3, maxy: 4 } } }, { minx: 1, miny: 2, maxx: 3, maxy: 4 }],
-    ['numbers as texts', { featureType: { latLonBoundingBox: { minx: '1.5', miny: '2', maxx: '3', maxy: '4' } } }, { minx: 1.5, miny: 2, maxx: 3, maxy: 4 }],
-    ['coverage when no featureType', { coverage: { latLonBoundingBox: { minx: 1, miny: 2, maxx: 3, maxy: 4 } } }, { minx: 1, miny: 2, maxx: 3, maxy: 4 }],
+    [
+      'featureType numbers',
+      { featureType: { latLonBoundingBox: { minx: 1, miny: 2, maxx: 3, maxy: 4 } } },
+      { minx: 1, miny: 2, maxx: 3, maxy: 4 },
+    ],
+    [
+      'numbers as texts',
+      { featureType: { latLonBoundingBox: { minx: '1.5', miny: '2', maxx: '3', maxy: '4' } } },
+      { minx: 1.5, miny: 2, maxx: 3, maxy: 4 },
+    ],
+    [
+      'coverage when no featureType',
+      { coverage: { latLonBoundingBox: { minx: 1, miny: 2, maxx: 3, maxy: 4 } } },
+      { minx: 1, miny: 2, maxx: 3, maxy: 4 },
+    ],
     ['a missing field', { featureType: { latLonBoundingBox: { minx: 1, miny: 2, maxx: 3 } } }, null],
-    ['a text that is no number', { coverage: { latLonBoundingBox: { minx: 'x', miny: 2, maxx: 3, maxy: 4 } } }, null],
+    [
+      'a text that is no number',
+      { coverage: { latLonBoundingBox: { minx: 'x', miny: 2, maxx: 3, maxy: 4 } } },
+      null,
+    ],
     ['no box at all', { featureType: {} }, null],
     ['not a record', 'oops', null],
   ])('reads the extent: %s', (_name, reply, box) => {
@@ -131,7 +161,11 @@ describe('merged POST tiles', () => {
   it('encodes the body as a form, the layer list included', () => {
     const p = wmsPostProvider(Cesium, url, 'w1:全球,w1:a&b') as any;
     const body = formBody(p.tileFields(1, 0, 0));
-    expect(body.startsWith('service=WMS&request=GetMap&version=1.3.0&layers=w1%3A%E5%85%A8%E7%90%83%2Cw1%3Aa%26b&styles=&')).toBe(true);
+    expect(
+      body.startsWith(
+        'service=WMS&request=GetMap&version=1.3.0&layers=w1%3A%E5%85%A8%E7%90%83%2Cw1%3Aa%26b&styles=&',
+      ),
+    ).toBe(true);
     expect([...new URLSearchParams(body).keys()]).toHaveLength(13);
   });
 

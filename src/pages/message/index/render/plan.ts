@@ -136,7 +136,11 @@ export function extentOf(resource: unknown): LatLonBox | null {
 
 /** Centre and height of the flight to an extent. */
 export function flightTarget(box: LatLonBox): { longitude: number; latitude: number; height: number } {
-  return { longitude: (box.minx + box.maxx) / 2, latitude: (box.miny + box.maxy) / 2, height: flightHeight(box) };
+  return {
+    longitude: (box.minx + box.maxx) / 2,
+    latitude: (box.miny + box.maxy) / 2,
+    height: flightHeight(box),
+  };
 }
 
 /**
