@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
 export default [
-  { ignores: ['dist/**', 'public/**', 'node_modules/**', 'coverage/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'public/**', 'node_modules/**', 'coverage/**', 'bench/out/**', '.tmp/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {
