@@ -15,8 +15,8 @@ export function previewImage(opts: PreviewOptions): void {
   const current = Math.min(Math.max(0, Math.floor(opts.current ?? 0)), urls.length - 1);
   previewLog.push({ urls, current });
   if (typeof window === 'undefined') return;
-  void Promise.all([import('vant'), import('./previewStyle')])
-    .then(([vant]) => vant.showImagePreview({ images: urls, startPosition: current, closeable: true }))
+  void import('./previewStyle')
+    .then((m) => m.showImagePreview({ images: urls, startPosition: current, closeable: true }))
     .catch((e) => logger.warn('image preview failed', e));
 }
 
