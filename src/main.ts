@@ -14,7 +14,8 @@ import Root from './App.vue';
 import NavBar from './components/nav-bar/NavBar.vue';
 import { App, store } from './App';
 import { ROUTES, ENTRY_PAGE } from './pages';
-import { loadPageClass, loadPageView } from './pageRegistry';
+import { bundleView, loadPageClass } from './pageRegistry';
+import EntryView from './pages/message/index/index.vue';
 import { registerApp } from './platform/runtime/app';
 import {
   hideTop,
@@ -37,9 +38,7 @@ import { launchOptions } from './platform/launch';
 setHeadless(false);
 installRpx();
 registerRoutes(ROUTES, loadPageClass);
-// Fetch the entry page's view alongside its logic rather than after it: the launch screen waits
-// for both.
-void loadPageView(ENTRY_PAGE).catch(() => undefined);
+bundleView(ENTRY_PAGE, EntryView);
 onOrientationChange(lockOrientation);
 
 const app = new App();

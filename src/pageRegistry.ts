@@ -2,25 +2,46 @@
 // a route whose page is not built yet opens the placeholder page.
 import type { PageClass } from './platform/runtime/page';
 import { PlaceholderPage } from './components/placeholder-page/PlaceholderPage';
+import { ENTRY_PAGE } from './pages';
+// The entry page ships in the main bundle: the launch screen waits for it, so fetching it as a
+// chunk of its own would only add a round trip to every start.
+import EntryPage from './pages/message/index/index';
 
-const logic = import.meta.glob<Record<string, unknown>>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/**/render/**', '!./pages/**/components/**']);
-const views = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/**/render/**', '!./pages/**/components/**']);
+// Views the browser entry bundles up front (the entry page's), by route.
+const eagerViews = new Map<string, unknown>();
+export function bundleView(route: string, view: unknown): void {
+  eagerViews.set(route, view);
+}
+
+const logic = import.meta.glob<Record<string, unknown>>([
+  './pages/**/*.ts',
+  '!./pages/**/*.test.ts',
+  '!./pages/**/render/**',
+  '!./pages/**/components/**',
+]);
+const views = import.meta.glob<{ default: unknown }>([
+  './pages/**/*.vue',
+  '!./pages/**/render/**',
+  '!./pages/**/components/**',
+]);
 
 function key(route: string, ext: string): string {
   return `./${route.replace(/^\/+/, '')}.${ext}`;
 }
 
 export async function loadPageClass(route: string): Promise<PageClass> {
+  if (route === ENTRY_PAGE) return EntryPage;
   const load = logic[key(route, 'ts')];
   if (!load) return PlaceholderPage;
   const mod = await load();
-  const cls = (mod.default ?? Object.values(mod).find((v) => typeof v === 'function' && (v as any).prototype?.initialData)) as
-    | PageClass
-    | undefined;
+  const cls = (mod.default ??
+    Object.values(mod).find((v) => typeof v === 'function' && (v as any).prototype?.initialData)) as
+    PageClass | undefined;
   return cls ?? PlaceholderPage;
 }
 
 export async function loadPageView(route: string): Promise<unknown> {
+  if (eagerViews.has(route)) return eagerViews.get(route);
   const load = views[key(route, 'vue')];
   if (!load) return (await import('./components/placeholder-page/PlaceholderPage.vue')).default;
   return (await load()).default;

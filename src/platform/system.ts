@@ -45,12 +45,22 @@ function cssInset(name: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+// Reading the safe-area insets forces a style pass, so they are read once and again only after
+// the window changes size.
+let insets: { top: number; bottom: number } | null = null;
+function safeInsets(): { top: number; bottom: number } {
+  if (!insets) {
+    insets = { top: cssInset('--sat'), bottom: cssInset('--sab') };
+    window.addEventListener('resize', () => (insets = null), { once: true });
+  }
+  return insets;
+}
+
 function fromWindow(): SystemInfo {
   const ua = navigator.userAgent || '';
   const w = window.innerWidth;
   const h = window.innerHeight;
-  const top = cssInset('--sat');
-  const bottom = cssInset('--sab');
+  const { top, bottom } = safeInsets();
   return {
     platform: platformOf(ua),
     system: ua,
@@ -95,7 +105,16 @@ export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve().then(getSystemInfoSync);
 }
 
-export function getWindowInfo(): Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'safeArea' | 'statusBarHeight' | 'pixelRatio' | 'screenWidth' | 'screenHeight'> {
+export function getWindowInfo(): Pick<
+  SystemInfo,
+  | 'windowWidth'
+  | 'windowHeight'
+  | 'safeArea'
+  | 'statusBarHeight'
+  | 'pixelRatio'
+  | 'screenWidth'
+  | 'screenHeight'
+> {
   const s = getSystemInfoSync();
   return {
     windowWidth: s.windowWidth,
