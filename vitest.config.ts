@@ -10,6 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['./scripts/test-sample-server.ts'],
+    setupFiles: ['./test/per-file-server.ts'],
     testTimeout: 20000,
     pool: 'forks',
   },

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { received, resetServer, script, usePrivateSampleServer } from '../test/sample';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { received, resetServer, script } from '../test/sample';
 import { freshRuntime } from '../test/setup-app';
 import { App, defaultTabItems, shared } from './App';
 import { registerApp } from './platform/runtime/app';
@@ -12,14 +12,8 @@ import { clearLogs, recentLogs } from './platform/logger';
 const THEME_KEY = 'theme_mobile_1';
 const THEME = '/mallapi/thememobile';
 
-let stop: () => Promise<void>;
 let app: App;
 const launched: App[] = [];
-
-beforeAll(async () => {
-  stop = await usePrivateSampleServer();
-});
-afterAll(async () => stop());
 
 beforeEach(async () => {
   app = freshRuntime();
@@ -46,7 +40,11 @@ function launch(a: App = app): App {
 }
 
 /** Waits until the theme reply has been applied (or failed) after a launch. */
-async function themeReplied(a: App, field: 'themeColor' | 'backgroundColor' = 'themeColor', value?: string): Promise<void> {
+async function themeReplied(
+  a: App,
+  field: 'themeColor' | 'backgroundColor' = 'themeColor',
+  value?: string,
+): Promise<void> {
   await vi.waitFor(async () => expect(await received(THEME)).toHaveLength(1));
   await vi.waitFor(() => {
     if (value !== undefined) expect(a.globalData.theme[field]).toBe(value);
@@ -92,13 +90,16 @@ describe('launch', () => {
     ['android', 24, 74],
     ['ios', 44, 89],
     ['web', 0, 45],
-  ])('on %s with a status bar of %i px the navigation bar is %i px high, once the system information arrives', async (platform, bar, custom) => {
-    setSystemInfo({ platform, statusBarHeight: bar });
-    launch();
-    expect(shared.CustomBar).toBeUndefined();
-    await vi.waitFor(() => expect(shared.CustomBar).toBe(custom));
-    expect(shared.StatusBar).toBe(bar);
-  });
+  ])(
+    'on %s with a status bar of %i px the navigation bar is %i px high, once the system information arrives',
+    async (platform, bar, custom) => {
+      setSystemInfo({ platform, statusBarHeight: bar });
+      launch();
+      expect(shared.CustomBar).toBeUndefined();
+      await vi.waitFor(() => expect(shared.CustomBar).toBe(custom));
+      expect(shared.StatusBar).toBe(bar);
+    },
+  );
 
   it.each([
     ['a stored app_origin', 'https://origin.example.org', 'https://origin.example.org'],
@@ -128,9 +129,19 @@ describe('theme', () => {
   it('without a cached theme, its fields stay empty until the server theme arrives', async () => {
     const record = app.globalData.theme;
     launch();
-    expect(app.globalData.theme).toMatchObject({ themeColor: '', backgroundColor: '', tabbarBackgroundColor: '', tabbarItem: [], showType: '1' });
+    expect(app.globalData.theme).toMatchObject({
+      themeColor: '',
+      backgroundColor: '',
+      tabbarBackgroundColor: '',
+      tabbarItem: [],
+      showType: '1',
+    });
     await themeReplied(app, 'themeColor', 'blue');
-    expect(app.globalData.theme).toMatchObject({ backgroundColor: 'gradual-blue', tabbarBorderStyle: 'white', showType: '1' });
+    expect(app.globalData.theme).toMatchObject({
+      backgroundColor: 'gradual-blue',
+      tabbarBorderStyle: 'white',
+      showType: '1',
+    });
     // Pages keep a reference to the record: it is written in place.
     expect(app.globalData.theme).toBe(record);
     expect(JSON.parse(getStorageSync<string>(THEME_KEY) as string)).toMatchObject({ themeColor: 'blue' });
@@ -138,21 +149,46 @@ describe('theme', () => {
 
   it('a cached theme is in force before any reply; the server theme then replaces it field by field', async () => {
     setStorageSync(THEME_KEY, JSON.stringify(cached));
-    const fresh = { themeColor: 'orange', backgroundColor: 'gradual-orange', tabbarBackgroundColor: '#fafafa' };
+    const fresh = {
+      themeColor: 'orange',
+      backgroundColor: 'gradual-orange',
+      tabbarBackgroundColor: '#fafafa',
+    };
     await script(server(fresh));
     launch();
-    expect(app.globalData.theme).toMatchObject({ themeColor: 'green', backgroundColor: 'gradual-green', showType: '2' });
+    expect(app.globalData.theme).toMatchObject({
+      themeColor: 'green',
+      backgroundColor: 'gradual-green',
+      showType: '2',
+    });
     expect(app.globalData.theme.tabbarItem[4].text).toBe('个人');
-    expect(nativeTabBar.style).toEqual({ backgroundColor: '#000000', color: '#cccccc', selectedColor: '#00ff00', borderStyle: 'white' });
+    expect(nativeTabBar.style).toEqual({
+      backgroundColor: '#000000',
+      color: '#cccccc',
+      selectedColor: '#00ff00',
+      borderStyle: 'white',
+    });
     await themeReplied(app, 'themeColor', 'orange');
     // A field the server leaves out becomes empty rather than its default.
-    expect(app.globalData.theme).toMatchObject({ backgroundColor: 'gradual-orange', tabbarColor: '', tabbarSelectedColor: '', tabbarBorderStyle: '', showType: '' });
+    expect(app.globalData.theme).toMatchObject({
+      backgroundColor: 'gradual-orange',
+      tabbarColor: '',
+      tabbarSelectedColor: '',
+      tabbarBorderStyle: '',
+      showType: '',
+    });
     expect(app.globalData.theme.tabbarItem).toEqual(defaultTabItems());
     expect(getStorageSync(THEME_KEY)).toBe(JSON.stringify(fresh));
   });
 
   it('a server theme without tabbarBackgroundColor leaves the native tab bar unstyled', async () => {
-    await script(server({ themeColor: 'purple', tabbarColor: '#111111', tabbarItem: { info: [{ index: 0, text: 'x' }] } }));
+    await script(
+      server({
+        themeColor: 'purple',
+        tabbarColor: '#111111',
+        tabbarItem: { info: [{ index: 0, text: 'x' }] },
+      }),
+    );
     launch();
     await themeReplied(app, 'themeColor', 'purple');
     expect(nativeTabBar.style).toEqual({});
@@ -160,14 +196,24 @@ describe('theme', () => {
   });
 
   it('a server tab item for index 1 with a text and an empty icon changes only that text', async () => {
-    await script(server({ ...cached, themeColor: 'teal', tabbarItem: { info: [{ index: 1, text: '发现', iconPath: '', selectedIconPath: null }] } }));
+    await script(
+      server({
+        ...cached,
+        themeColor: 'teal',
+        tabbarItem: { info: [{ index: 1, text: '发现', iconPath: '', selectedIconPath: null }] },
+      }),
+    );
     launch();
     await themeReplied(app, 'themeColor', 'teal');
     const expected = defaultTabItems();
     expected[1].text = '发现';
     expect(app.globalData.theme.tabbarItem).toEqual(expected);
     // The items reach the native tab bar in list order after its style.
-    expect(nativeTabBar.items[1]).toEqual({ text: '发现', iconPath: '/static/public/img/icon-1/2-001.png', selectedIconPath: '/static/public/img/icon-1/2-002.png' });
+    expect(nativeTabBar.items[1]).toEqual({
+      text: '发现',
+      iconPath: '/static/public/img/icon-1/2-001.png',
+      selectedIconPath: '/static/public/img/icon-1/2-002.png',
+    });
     expect(Object.keys(nativeTabBar.items)).toEqual(['0', '1', '2', '3', '4']);
   });
 
@@ -272,7 +318,13 @@ describe('memory-warning monitor', () => {
       ['[memory-warning] monitor registered'],
       ['[memory-warning] remove unsupported'],
     ],
-    ['no removal function: the handler is only forgotten', () => source({ off: undefined }), [], ['[memory-warning] monitor registered'], []],
+    [
+      'no removal function: the handler is only forgotten',
+      () => source({ off: undefined }),
+      [],
+      ['[memory-warning] monitor registered'],
+      [],
+    ],
   ];
 
   it.each(cases)('%s', (_n, make, payloads, shownLogs, teardownLogs) => {

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { received, usePrivateSampleServer } from '../test/sample';
+import { afterEach, describe, expect, it } from 'vitest';
+import { received } from '../test/sample';
 import { freshRuntime } from '../test/setup-app';
 import config, { readConfig, settings } from './config';
 import { send } from './utils/request';
@@ -48,16 +48,14 @@ describe('configuration record', () => {
 });
 
 describe('request addresses', () => {
-  let stop: () => Promise<void>;
-  beforeAll(async () => {
-    stop = await usePrivateSampleServer();
-  });
-  afterAll(async () => stop());
-
   it.each([
     ['/mallapi/pagedevise?pageType=2&shopId=17', undefined, '/mallapi/pagedevise?pageType=2&shopId=17'],
     ['/mallapi/pagedevise?pageType=2&shopId=', undefined, '/mallapi/pagedevise?pageType=2&shopId='],
-    ['/mallapi/pagedevise?pageType=2&shopId=17', { current: 1 }, '/mallapi/pagedevise?pageType=2&shopId=17&current=1'],
+    [
+      '/mallapi/pagedevise?pageType=2&shopId=17',
+      { current: 1 },
+      '/mallapi/pagedevise?pageType=2&shopId=17&current=1',
+    ],
   ])('%s is appended to the base path unchanged', async (path, data, url) => {
     freshRuntime();
     await send(path, 'GET', data).catch(() => undefined);

@@ -24,6 +24,13 @@ export interface ScriptedReply {
 }
 
 let privateUrl: string | null = null;
+let privateServer: { url: string; received: unknown[] } | null = null;
+
+/** The sample backend of the running test file (started by the per-file setup). */
+export function sampleServer(): { url: string; received: Received[] } {
+  if (!privateServer) throw new Error('no sample backend for this test file');
+  return privateServer as { url: string; received: Received[] };
+}
 
 export function sampleUrl(): string {
   return privateUrl ?? inject('sampleServerUrl');
@@ -40,9 +47,11 @@ export async function usePrivateSampleServer(): Promise<() => Promise<void>> {
   const server = await startSampleServer({ port: 0 });
   const before = config.basePath;
   privateUrl = server.url;
+  privateServer = server;
   config.basePath = server.url;
   return async () => {
     privateUrl = null;
+    privateServer = null;
     config.basePath = before;
     const closing = server.close();
     // Kept-alive client connections would hold the close open.

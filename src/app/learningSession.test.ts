@@ -1,9 +1,7 @@
 // Learning sessions and the online heartbeat against a sample backend of this file's own, through
 // the app object's hooks and the real login and logout calls.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSampleServer } from '../../sample-server/server.mjs';
-import config from '../config';
-import type { Received, ScriptedReply } from '../../test/sample';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sampleServer, type Received, type ScriptedReply } from '../../test/sample';
 import { freshRuntime } from '../../test/setup-app';
 import type { App } from '../App';
 import { clearLogs, recentLogs } from '../platform/logger';
@@ -15,20 +13,20 @@ const START = '/contentapi/userlearningsession/start';
 const END = '/contentapi/userlearningsession/end';
 const BEAT = '/mallapi/useronline/heartbeat';
 
-let server: Awaited<ReturnType<typeof startSampleServer>>;
-let before = '';
-beforeAll(async () => {
-  server = await startSampleServer({ port: 0 });
-  before = config.basePath;
-  config.basePath = server.url;
-});
-afterAll(async () => {
-  config.basePath = before;
-  await server.close();
-});
+const server = {
+  get url() {
+    return sampleServer().url;
+  },
+  get received() {
+    return sampleServer().received;
+  },
+};
 
 const log = () => (server.received as Received[]).filter((r) => [START, END, BEAT].includes(r.path));
-const calls = () => log().map((r) => (r.path === BEAT ? 'beat' : `${r.path === START ? 'start' : 'end'} ${JSON.stringify(r.body)}`));
+const calls = () =>
+  log().map((r) =>
+    r.path === BEAT ? 'beat' : `${r.path === START ? 'start' : 'end'} ${JSON.stringify(r.body)}`,
+  );
 async function script(...replies: ScriptedReply[]) {
   await fetch(`${server.url}/__script`, {
     method: 'POST',
@@ -94,7 +92,10 @@ describe('learning sessions', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(calls()).toEqual([]);
     expect(app.learningSessionRecovered).toBe(false);
-    await script({ path: '/mallapi/userinfo/login', body: { code: 0, data: { id: 8, thirdSession: 'tok-8' } } });
+    await script({
+      path: '/mallapi/userinfo/login',
+      body: { code: 0, data: { id: 8, thirdSession: 'tok-8' } },
+    });
     await api.login({ username: 'u8' });
     await until(() => !!app.learningSessionId);
     expect(calls()).toEqual(expect.arrayContaining(['start {"userId":"8"}', 'beat']));
@@ -153,7 +154,10 @@ describe('learning sessions', () => {
     setStorageSync(SESSION_USER_KEY, '5');
     app.restoreLearningSessionState();
     // the recovery's end answers soon, the hide's end of the same old id much later
-    await script({ path: END, delayMs: 40, passThrough: true }, { path: END, delayMs: 300, passThrough: true });
+    await script(
+      { path: END, delayMs: 40, passThrough: true },
+      { path: END, delayMs: 300, passThrough: true },
+    );
     app.onShow();
     app.onHide();
     await until(() => !app.learningSessionEnding);
@@ -171,7 +175,10 @@ describe('learning sessions', () => {
     app.onShow();
     await until(() => !!app.learningSessionId);
     const first = app.learningSessionId;
-    await script({ path: '/mallapi/userinfo/login', body: { code: 0, data: { id: 6, thirdSession: 'tok-6' } } });
+    await script({
+      path: '/mallapi/userinfo/login',
+      body: { code: 0, data: { id: 6, thirdSession: 'tok-6' } },
+    });
     await api.login({});
     await new Promise((r) => setTimeout(r, 30));
     expect(app.learningSessionId).toBe(first);
@@ -184,7 +191,11 @@ describe('learning sessions', () => {
   });
 
   it.each([
-    ['a failed start', { path: START, status: 500, body: { msg: 'down' } }, '[learning-session] start failed'],
+    [
+      'a failed start',
+      { path: START, status: 500, body: { msg: 'down' } },
+      '[learning-session] start failed',
+    ],
     ['a start reply without an id', { path: START, body: { code: 0, data: {} } }, ''],
   ])('%s leaves no session', async (_n, reply, text) => {
     logIn(5);
@@ -311,7 +322,10 @@ describe('online heartbeat', () => {
 
   it.each([
     ['no user', () => setStorageSync('third_session', 't')],
-    ['a user without id', () => (setStorageSync('user_info', { nickName: 'x' }), setStorageSync('third_session', 't'))],
+    [
+      'a user without id',
+      () => (setStorageSync('user_info', { nickName: 'x' }), setStorageSync('third_session', 't')),
+    ],
     ['no session token', () => setStorageSync('user_info', { id: 5 })],
   ])('with %s nothing starts', async (_n, arrange) => {
     arrange();

@@ -1,9 +1,7 @@
 // The two call tables against a sample backend of this file's own (other files' scripts cannot
 // reach it): what each sampled call sends, the special calls, the login wrappers and the encoding.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSampleServer } from '../../sample-server/server.mjs';
-import config from '../config';
-import type { Received, ScriptedReply } from '../../test/sample';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sampleServer, type Received, type ScriptedReply } from '../../test/sample';
 import { freshRuntime } from '../../test/setup-app';
 import { feedbackLog } from '../platform/feedback';
 import { getStorageSync, hasStorageSync, setStorageSync } from '../platform/storage';
@@ -13,18 +11,14 @@ import * as http from './httprequest';
 import { dataAddSharerUserCode } from './util';
 import { PathSegmentError } from './callTable';
 
-let server: Awaited<ReturnType<typeof startSampleServer>>;
-let before = '';
-
-beforeAll(async () => {
-  server = await startSampleServer({ port: 0 });
-  before = config.basePath;
-  config.basePath = server.url;
-});
-afterAll(async () => {
-  config.basePath = before;
-  await server.close();
-});
+const server = {
+  get url() {
+    return sampleServer().url;
+  },
+  get received() {
+    return sampleServer().received;
+  },
+};
 
 const log = () => server.received as Received[];
 async function script(...replies: ScriptedReply[]) {
@@ -62,36 +56,232 @@ afterEach(async () => {
 describe('sampled rows reach the server as listed', () => {
   // [call, method, raw url (path and query), body, indicator]
   const rows: [string, () => Promise<unknown>, string, string, unknown, boolean][] = [
-    ['login', () => api.login({ username: 'amy', password: 'pw' }), 'POST', '/mallapi/userinfo/login', dataAddSharerUserCode({ username: 'amy', password: 'pw' }), true],
-    ['getUserSchoolInfoById (trailing slash)', () => api.getUserSchoolInfoById({ id: 9 }), 'GET', '/mallapi/userinfo/getUserSchoolInfoById/?id=9', undefined, false],
-    ['getStudentManagement', () => api.getStudentManagement(77), 'GET', '/mallapi/studentmanagement/user/77', undefined, false],
-    ['checkCode', () => api.checkCode('4711'), 'DELETE', '/mallapi/userinfo/deleteUserCheckCode/4711', undefined, false],
-    ['userOnlineHeartbeat', () => api.userOnlineHeartbeat(), 'GET', '/mallapi/useronline/heartbeat', undefined, false],
-    ['startUserLearningSession', () => api.startUserLearningSession({ userId: '5' }), 'POST', '/contentapi/userlearningsession/start', { userId: '5' }, false],
-    ['mapModelCasesSearchList', () => api.mapModelCasesSearchList({ current: 1, size: 10 }), 'GET', '/contentapi/mapmodellayers/searchlist?current=1&size=10', undefined, true],
-    ['searchMapArea (key = argument)', () => api.searchMapArea('杭州'), 'GET', `/contentapi/mapRecognition/searchArea?keyword=${encodeURIComponent('杭州')}`, undefined, true],
-    ['aiDeleteSession', () => api.aiDeleteSession(42), 'DELETE', '/contentapi/chat/deleteSession?sessionId=42', undefined, false],
-    ['getAiAgentAvailablePreliminaryGroup', () => api.getAiAgentAvailablePreliminaryGroup('a1', 'u2'), 'GET', '/contentapi/aiagent/preliminary/group/available/a1/u2', undefined, false],
-    ['getCategoryTree', () => api.getCategoryTree('graph'), 'GET', '/contentapi/category/groupTreeDetail?type=graph', undefined, false],
-    ['knowledgeSearchTab (same path)', () => api.knowledgeSearchTab(), 'GET', '/contentapi/category/groupTreeDetail?type=graph', undefined, false],
-    ['getCategoryList (double slash)', () => api.getCategoryList({ type: 'x' }), 'GET', '/contentapi//category/groupTreeDetail?type=x', undefined, false],
-    ['getQiPaoInfo (/content/)', () => api.getQiPaoInfo(5), 'GET', '/content/extendedreadingpop/5', undefined, false],
-    ['paperDelCollect (path from the record)', () => api.paperDelCollect({ paperId: 3, paperType: 2 }), 'DELETE', '/contentapi/textbookpaperfavor/del?paperId=3&paperType=2', undefined, false],
+    [
+      'login',
+      () => api.login({ username: 'amy', password: 'pw' }),
+      'POST',
+      '/mallapi/userinfo/login',
+      dataAddSharerUserCode({ username: 'amy', password: 'pw' }),
+      true,
+    ],
+    [
+      'getUserSchoolInfoById (trailing slash)',
+      () => api.getUserSchoolInfoById({ id: 9 }),
+      'GET',
+      '/mallapi/userinfo/getUserSchoolInfoById/?id=9',
+      undefined,
+      false,
+    ],
+    [
+      'getStudentManagement',
+      () => api.getStudentManagement(77),
+      'GET',
+      '/mallapi/studentmanagement/user/77',
+      undefined,
+      false,
+    ],
+    [
+      'checkCode',
+      () => api.checkCode('4711'),
+      'DELETE',
+      '/mallapi/userinfo/deleteUserCheckCode/4711',
+      undefined,
+      false,
+    ],
+    [
+      'userOnlineHeartbeat',
+      () => api.userOnlineHeartbeat(),
+      'GET',
+      '/mallapi/useronline/heartbeat',
+      undefined,
+      false,
+    ],
+    [
+      'startUserLearningSession',
+      () => api.startUserLearningSession({ userId: '5' }),
+      'POST',
+      '/contentapi/userlearningsession/start',
+      { userId: '5' },
+      false,
+    ],
+    [
+      'mapModelCasesSearchList',
+      () => api.mapModelCasesSearchList({ current: 1, size: 10 }),
+      'GET',
+      '/contentapi/mapmodellayers/searchlist?current=1&size=10',
+      undefined,
+      true,
+    ],
+    [
+      'searchMapArea (key = argument)',
+      () => api.searchMapArea('杭州'),
+      'GET',
+      `/contentapi/mapRecognition/searchArea?keyword=${encodeURIComponent('杭州')}`,
+      undefined,
+      true,
+    ],
+    [
+      'aiDeleteSession',
+      () => api.aiDeleteSession(42),
+      'DELETE',
+      '/contentapi/chat/deleteSession?sessionId=42',
+      undefined,
+      false,
+    ],
+    [
+      'getAiAgentAvailablePreliminaryGroup',
+      () => api.getAiAgentAvailablePreliminaryGroup('a1', 'u2'),
+      'GET',
+      '/contentapi/aiagent/preliminary/group/available/a1/u2',
+      undefined,
+      false,
+    ],
+    [
+      'getCategoryTree',
+      () => api.getCategoryTree('graph'),
+      'GET',
+      '/contentapi/category/groupTreeDetail?type=graph',
+      undefined,
+      false,
+    ],
+    [
+      'knowledgeSearchTab (same path)',
+      () => api.knowledgeSearchTab(),
+      'GET',
+      '/contentapi/category/groupTreeDetail?type=graph',
+      undefined,
+      false,
+    ],
+    [
+      'getCategoryList (double slash)',
+      () => api.getCategoryList({ type: 'x' }),
+      'GET',
+      '/contentapi//category/groupTreeDetail?type=x',
+      undefined,
+      false,
+    ],
+    [
+      'getQiPaoInfo (/content/)',
+      () => api.getQiPaoInfo(5),
+      'GET',
+      '/content/extendedreadingpop/5',
+      undefined,
+      false,
+    ],
+    [
+      'paperDelCollect (path from the record)',
+      () => api.paperDelCollect({ paperId: 3, paperType: 2 }),
+      'DELETE',
+      '/contentapi/textbookpaperfavor/del?paperId=3&paperType=2',
+      undefined,
+      false,
+    ],
     ['orderCancel', () => api.orderCancel('o1'), 'PUT', '/mallapi/orderinfo/cancel/o1', undefined, true],
-    ['api pagedevise (mall)', () => api.pagedevise(2), 'GET', '/mallapi/pagedevise?pageType=2', undefined, false],
-    ['pagedeviseShop', () => api.pagedeviseShop(8), 'GET', '/mallapi/pagedevise?pageType=2&shopId=8', undefined, false],
-    ['shopApply (/mall/)', () => api.shopApply({ name: 'n' }), 'PUT', '/mall/shopapply/addedit', { name: 'n' }, false],
-    ['shopApplyLoginUserValidate (/upms/)', () => api.shopApplyLoginUserValidate({ u: 1 }), 'GET', '/upms/user/count?u=1', undefined, false],
+    [
+      'api pagedevise (mall)',
+      () => api.pagedevise(2),
+      'GET',
+      '/mallapi/pagedevise?pageType=2',
+      undefined,
+      false,
+    ],
+    [
+      'pagedeviseShop',
+      () => api.pagedeviseShop(8),
+      'GET',
+      '/mallapi/pagedevise?pageType=2&shopId=8',
+      undefined,
+      false,
+    ],
+    [
+      'shopApply (/mall/)',
+      () => api.shopApply({ name: 'n' }),
+      'PUT',
+      '/mall/shopapply/addedit',
+      { name: 'n' },
+      false,
+    ],
+    [
+      'shopApplyLoginUserValidate (/upms/)',
+      () => api.shopApplyLoginUserValidate({ u: 1 }),
+      'GET',
+      '/upms/user/count?u=1',
+      undefined,
+      false,
+    ],
     ['to_zan', () => http.to_zan({ id: 1 }), 'POST', '/contentapi/behaviorvote/save', { id: 1 }, false],
-    ['http getCategoryList (clash)', () => http.getCategoryList({ a: 1 }), 'GET', '/contentapi/category/categoryTree?a=1', undefined, false],
-    ['SVProduct (path from the record, no body)', () => http.SVProduct({ type: 1, id: 2 }), 'POST', '/contentapi/product/detail/1/2', undefined, true],
-    ['getOneVoice (id in path and body)', () => http.getOneVoice(7), 'POST', '/contentapi/audios/getOneVoice/7', 7, true],
-    ['followUserId (double slash)', () => http.followUserId('a', 'b'), 'GET', '/contentapi/tfollow//followUserId/a/b', undefined, false],
-    ['searchBookrack (six segments)', () => http.searchBookrack(1, 2, 3, 4, 5, 6), 'GET', '/contentapi/home/ByName/1/2/3/4/5/6', undefined, false],
-    ['http pagedevise without pageIndex', () => http.pagedevise({ pageType: 3 }), 'GET', '/contentapi/pagedevise?pageType=3', undefined, false],
-    ['http pagedevise with pageIndex', () => http.pagedevise({ pageType: 3, pageIndex: 0 }), 'GET', '/contentapi/pagedevise?pageType=3&pageIndex=0', undefined, false],
-    ['pagedeviseSQById', () => http.pagedeviseSQById(4, 9), 'GET', '/contentapi/pagedevise/init?pageType=4&id=9', undefined, false],
-    ['SVDetail (key = argument)', () => http.SVDetail(12), 'GET', '/contentapi/video/detail?id=12', undefined, true],
+    [
+      'http getCategoryList (clash)',
+      () => http.getCategoryList({ a: 1 }),
+      'GET',
+      '/contentapi/category/categoryTree?a=1',
+      undefined,
+      false,
+    ],
+    [
+      'SVProduct (path from the record, no body)',
+      () => http.SVProduct({ type: 1, id: 2 }),
+      'POST',
+      '/contentapi/product/detail/1/2',
+      undefined,
+      true,
+    ],
+    [
+      'getOneVoice (id in path and body)',
+      () => http.getOneVoice(7),
+      'POST',
+      '/contentapi/audios/getOneVoice/7',
+      7,
+      true,
+    ],
+    [
+      'followUserId (double slash)',
+      () => http.followUserId('a', 'b'),
+      'GET',
+      '/contentapi/tfollow//followUserId/a/b',
+      undefined,
+      false,
+    ],
+    [
+      'searchBookrack (six segments)',
+      () => http.searchBookrack(1, 2, 3, 4, 5, 6),
+      'GET',
+      '/contentapi/home/ByName/1/2/3/4/5/6',
+      undefined,
+      false,
+    ],
+    [
+      'http pagedevise without pageIndex',
+      () => http.pagedevise({ pageType: 3 }),
+      'GET',
+      '/contentapi/pagedevise?pageType=3',
+      undefined,
+      false,
+    ],
+    [
+      'http pagedevise with pageIndex',
+      () => http.pagedevise({ pageType: 3, pageIndex: 0 }),
+      'GET',
+      '/contentapi/pagedevise?pageType=3&pageIndex=0',
+      undefined,
+      false,
+    ],
+    [
+      'pagedeviseSQById',
+      () => http.pagedeviseSQById(4, 9),
+      'GET',
+      '/contentapi/pagedevise/init?pageType=4&id=9',
+      undefined,
+      false,
+    ],
+    [
+      'SVDetail (key = argument)',
+      () => http.SVDetail(12),
+      'GET',
+      '/contentapi/video/detail?id=12',
+      undefined,
+      true,
+    ],
   ];
 
   it.each(rows)('%s', async (_name, call, method, url, body, indicator) => {
@@ -106,20 +296,28 @@ describe('sampled rows reach the server as listed', () => {
 });
 
 describe('special calls', () => {
-  it.each([[[]], [undefined]])('goodsSpuListByIds(%j) settles with an empty list and sends nothing', async (ids) => {
-    await expect(api.goodsSpuListByIds(ids)).resolves.toEqual({ data: [] });
-    expect(log()).toHaveLength(0);
-  });
+  it.each([[[]], [undefined]])(
+    'goodsSpuListByIds(%j) settles with an empty list and sends nothing',
+    async (ids) => {
+      await expect(api.goodsSpuListByIds(ids)).resolves.toEqual({ data: [] });
+      expect(log()).toHaveLength(0);
+    },
+  );
 
   it('goodsSpuListByIds sends a list as the body', async () => {
     await api.goodsSpuListByIds(['s1', 's2']);
-    expect(log().map((r) => [r.method, r.url, r.body])).toEqual([['POST', '/mallapi/goodsspu/listbyids', ['s1', 's2']]]);
+    expect(log().map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/mallapi/goodsspu/listbyids', ['s1', 's2']],
+    ]);
   });
 
   it('aiGetSessionList sends the record, or nothing without one', async () => {
     await api.aiGetSessionList();
     await api.aiGetSessionList({ type: 2 });
-    expect(log().map((r) => r.url)).toEqual(['/contentapi/chat/getMessageSession', '/contentapi/chat/getMessageSession?type=2']);
+    expect(log().map((r) => r.url)).toEqual([
+      '/contentapi/chat/getMessageSession',
+      '/contentapi/chat/getMessageSession?type=2',
+    ]);
   });
 
   it.each([
@@ -155,10 +353,22 @@ describe('special calls', () => {
 
 describe('path and query values built from data are encoded', () => {
   it.each([
-    ['a path value stays one segment', () => api.getProductArById('a/b?c=1#x'), '/contentapi/productar/a%2Fb%3Fc%3D1%23x'],
+    [
+      'a path value stays one segment',
+      () => api.getProductArById('a/b?c=1#x'),
+      '/contentapi/productar/a%2Fb%3Fc%3D1%23x',
+    ],
     ['a normal id is unchanged', () => api.getProductArById(123), '/contentapi/productar/123'],
-    ['a query value cannot add keys', () => api.getVideoProductCourse3d('1&admin=1'), '/contentapi/productcourse3d/detail?id=1%26admin%3D1'],
-    ['a record field in the path is encoded', () => http.pagedeviseInit({ pageType: '2&x=y' }), '/contentapi/pagedevise/init?pageType=2%26x%3Dy'],
+    [
+      'a query value cannot add keys',
+      () => api.getVideoProductCourse3d('1&admin=1'),
+      '/contentapi/productcourse3d/detail?id=1%26admin%3D1',
+    ],
+    [
+      'a record field in the path is encoded',
+      () => http.pagedeviseInit({ pageType: '2&x=y' }),
+      '/contentapi/pagedevise/init?pageType=2%26x%3Dy',
+    ],
     ['a dot inside a value is kept', () => api.getDictList('a.b'), '/contentapi/category/type/a.b'],
   ])('%s', async (_name, call, url) => {
     await call();
@@ -209,7 +419,10 @@ describe('login wrappers', () => {
   });
 
   it('a failed login passes its failure on and stores nothing', async () => {
-    await script({ path: '/mallapi/userinfo/login', body: { code: 1, msg: '密码错误', data: { id: 1, thirdSession: 't' } } });
+    await script({
+      path: '/mallapi/userinfo/login',
+      body: { code: 1, msg: '密码错误', data: { id: 1, thirdSession: 't' } },
+    });
     await expect(api.login({})).rejects.toBe('密码错误');
     expect(hasStorageSync('third_session')).toBe(false);
     expect(hasStorageSync('user_info')).toBe(false);
@@ -218,7 +431,10 @@ describe('login wrappers', () => {
   it('register passes its record through the sharer code and stores nothing', async () => {
     await api.register({ phone: '2' });
     expect(log()[0].body).toEqual(dataAddSharerUserCode({ phone: '2' }));
-    await script({ path: '/mallapi/userinfo/register', body: { code: 0, data: { id: 2, thirdSession: 't' } } });
+    await script({
+      path: '/mallapi/userinfo/register',
+      body: { code: 0, data: { id: 2, thirdSession: 't' } },
+    });
     await api.register({ phone: '2' });
     expect(hasStorageSync('third_session')).toBe(false);
   });

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { received, resetServer, script, usePrivateSampleServer, type ScriptedReply } from '../../test/sample';
+import { received, resetServer, script, type ScriptedReply } from '../../test/sample';
 import { freshRuntime } from '../../test/setup-app';
 import type { App } from '../App';
 import { feedbackLog, feedbackState } from '../platform/feedback';
@@ -15,15 +15,12 @@ import { ROUTES } from '../pages';
 import { loadPageClass } from '../pageRegistry';
 import { headers, loginResult, logout, send, uploadIndicatorCount, uploadRequest } from './request';
 
-let stop: () => Promise<void>;
 let app: App;
 let dir: string;
 
 beforeAll(async () => {
-  stop = await usePrivateSampleServer();
   dir = await mkdtemp(join(tmpdir(), 'quill-request-test-'));
 });
-afterAll(async () => stop());
 
 beforeEach(async () => {
   app = freshRuntime();
@@ -53,18 +50,68 @@ const toasts = () => feedbackLog.filter((e) => e.kind === 'toast');
 describe('request: replies and what the user sees', () => {
   const P = '/shell-test/reply';
   const rows: Array<[string, Omit<ScriptedReply, 'path'>, Outcome, string | null]> = [
-    ['code 0 with a msg settles without a modal', { body: { code: 0, msg: '成功', data: [1] } }, { settles: { code: 0, msg: '成功', data: [1] } }, null],
-    ['code "0" as text counts as 0', { body: { code: '0', data: 'x' } }, { settles: { code: '0', data: 'x' } }, null],
-    ['a body that is no envelope settles with that body', { body: '你好，世界' }, { settles: '你好，世界' }, null],
-    ['code 1 without msg settles; the caller reads the code', { body: { code: 1, data: null } }, { settles: { code: 1, data: null } }, null],
-    ['another code with a msg shows it and fails with it', { body: { code: 500, msg: '余额不足' } }, { fails: '余额不足' }, '余额不足'],
-    ['60002 off the cart page fails quietly', { body: { code: 60002, msg: 'x' } }, { fails: '请先登录商城' }, null],
-    ['60003 off the cart page fails quietly', { body: { code: 60003, msg: 'x' } }, { fails: '请先登录商城' }, null],
+    [
+      'code 0 with a msg settles without a modal',
+      { body: { code: 0, msg: '成功', data: [1] } },
+      { settles: { code: 0, msg: '成功', data: [1] } },
+      null,
+    ],
+    [
+      'code "0" as text counts as 0',
+      { body: { code: '0', data: 'x' } },
+      { settles: { code: '0', data: 'x' } },
+      null,
+    ],
+    [
+      'a body that is no envelope settles with that body',
+      { body: '你好，世界' },
+      { settles: '你好，世界' },
+      null,
+    ],
+    [
+      'code 1 without msg settles; the caller reads the code',
+      { body: { code: 1, data: null } },
+      { settles: { code: 1, data: null } },
+      null,
+    ],
+    [
+      'another code with a msg shows it and fails with it',
+      { body: { code: 500, msg: '余额不足' } },
+      { fails: '余额不足' },
+      '余额不足',
+    ],
+    [
+      '60002 off the cart page fails quietly',
+      { body: { code: 60002, msg: 'x' } },
+      { fails: '请先登录商城' },
+      null,
+    ],
+    [
+      '60003 off the cart page fails quietly',
+      { body: { code: 60003, msg: 'x' } },
+      { fails: '请先登录商城' },
+      null,
+    ],
     ['60001 fails quietly', { body: { code: 60001, msg: 'x' } }, { fails: 'session过期重新登录' }, null],
-    ['HTTP 404', { status: 404, body: { msg: 'not here' } }, { fails: undefined }, '接口请求出错，请检查手机网络'],
-    ['HTTP 500 with a msg', { status: 500, body: { code: 1, msg: '服务器忙' } }, { fails: undefined }, '错误：服务器忙'],
+    [
+      'HTTP 404',
+      { status: 404, body: { msg: 'not here' } },
+      { fails: undefined },
+      '接口请求出错，请检查手机网络',
+    ],
+    [
+      'HTTP 500 with a msg',
+      { status: 500, body: { code: 1, msg: '服务器忙' } },
+      { fails: undefined },
+      '错误：服务器忙',
+    ],
     ['HTTP 500 without a msg fails silently', { status: 500, body: { code: 1 } }, { fails: undefined }, null],
-    ['HTTP 502 with a text body fails silently', { status: 502, body: 'Bad Gateway' }, { fails: undefined }, null],
+    [
+      'HTTP 502 with a text body fails silently',
+      { status: 502, body: 'Bad Gateway' },
+      { fails: undefined },
+      null,
+    ],
     ['HTTP 201 is no success', { status: 201, body: { code: 0, data: 1 } }, { fails: undefined }, null],
     [
       'no reply: the platform error',
@@ -235,7 +282,9 @@ describe('time-out', () => {
     expect(feedbackState.loading).not.toBeNull();
     vi.advanceTimersByTime(1);
     expect(await call).toEqual({ ok: false, value: { errMsg: 'request:fail timeout' } });
-    expect(modals()).toEqual([{ kind: 'modal', title: '提示', content: '接口请求出错：request:fail timeout', showCancel: false }]);
+    expect(modals()).toEqual([
+      { kind: 'modal', title: '提示', content: '接口请求出错：request:fail timeout', showCancel: false },
+    ]);
     expect(feedbackState.loading).toBeNull();
   });
 });
@@ -250,15 +299,31 @@ describe('uploads', () => {
 
   it('sends the file under its field name with the extra form fields and settles with the parsed reply', async () => {
     setStorageSync('third_session', 'tok');
-    const res = await uploadRequest(UP, file, false, { name: 'image', formData: { groupId: 3, tag: '足迹' } });
-    expect(res).toMatchObject({ code: 0, data: { file: { field: 'image', size: 4 }, fields: { groupId: '3', tag: '足迹' } } });
+    const res = await uploadRequest(UP, file, false, {
+      name: 'image',
+      formData: { groupId: 3, tag: '足迹' },
+    });
+    expect(res).toMatchObject({
+      code: 0,
+      data: { file: { field: 'image', size: 4 }, fields: { groupId: '3', tag: '足迹' } },
+    });
     expect((await received(UP))[0].headers).toMatchObject({ 'tenant-id': '1', 'third-session': 'tok' });
   });
 
   const rows: Array<[string, Omit<ScriptedReply, 'path'>, string, string]> = [
     ['HTTP 413', { status: 413, body: { msg: 'too large' } }, '请求失败(413)', '请求失败(413)'],
-    ['a reply that is no JSON', { body: '<html>oops</html>' }, '上传返回异常', '上传返回解析失败：<html>oops</html>'],
-    ['a non-zero code with msg', { body: { code: 1, msg: '文件类型不支持' } }, '文件类型不支持', '文件类型不支持'],
+    [
+      'a reply that is no JSON',
+      { body: '<html>oops</html>' },
+      '上传返回异常',
+      '上传返回解析失败：<html>oops</html>',
+    ],
+    [
+      'a non-zero code with msg',
+      { body: { code: 1, msg: '文件类型不支持' } },
+      '文件类型不支持',
+      '文件类型不支持',
+    ],
     ['a non-zero code with message only', { body: { code: 1, message: 'bad file' } }, '请求失败', 'bad file'],
     ['a non-zero code alone', { body: { code: 2 } }, '请求失败', '请求失败'],
     ['code 0 as text is no success', { body: { code: '0' } }, '请求失败', '请求失败'],
@@ -295,7 +360,10 @@ describe('uploads', () => {
   });
 
   it('two uploads share one indicator: shown when the first starts, gone when the second ends', async () => {
-    await script({ path: '/shell-test/up-short', body: { code: 0 } }, { path: '/shell-test/up-long', delayMs: 300, body: { code: 0 } });
+    await script(
+      { path: '/shell-test/up-short', body: { code: 0 } },
+      { path: '/shell-test/up-long', delayMs: 300, body: { code: 0 } },
+    );
     const long = uploadRequest('/shell-test/up-long', file, true);
     const short = uploadRequest('/shell-test/up-short', file, true);
     expect(feedbackLog.filter((e) => e.kind === 'loading')).toEqual([{ kind: 'loading', title: '' }]);
@@ -339,10 +407,13 @@ describe('login result and logout', () => {
     expect(hasStorageSync('user_info')).toBe(false);
   });
 
-  it('logout posts the caller\'s record with the indicator and settles with the reply', async () => {
+  it("logout posts the caller's record with the indicator and settles with the reply", async () => {
     const res = await logout({ reason: 'user' });
     expect(res).toMatchObject({ code: 0, data: { thirdSession: 'anonymous-session' } });
-    expect((await received('/mallapi/userinfo/logout'))[0]).toMatchObject({ method: 'POST', body: { reason: 'user' } });
+    expect((await received('/mallapi/userinfo/logout'))[0]).toMatchObject({
+      method: 'POST',
+      body: { reason: 'user' },
+    });
     expect(feedbackLog[0]).toEqual({ kind: 'loading', title: '加载中' });
     expect(recentLogs().some((l) => l.text.startsWith('************退出登录成功************'))).toBe(true);
   });

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { received, resetServer, script, usePrivateSampleServer } from '../../../../test/sample';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { received, resetServer, script } from '../../../../test/sample';
 import { freshRuntime } from '../../../../test/setup-app';
 import type { App } from '../../../App';
 import { getCurrentPages, reLaunch, routerState, settled } from '../../../platform/runtime/router';
@@ -20,13 +20,7 @@ const MODEL = '/contentapi/mapmodellayers/getModelList';
 const RELATED = '/contentapi/mapmodellayers/getModelRelatedList';
 const HISTORY = '/contentapi/mapmodellayers/relationList';
 
-let stop: () => Promise<void>;
 let app: App;
-
-beforeAll(async () => {
-  stop = await usePrivateSampleServer();
-});
-afterAll(async () => stop());
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -87,13 +81,19 @@ describe('load, show and ready', () => {
   it('takes the query, the user and the device record, then loads the hot words', async () => {
     setStorageSync('user_info', { id: 7, nickName: 'u' });
     app.globalData.devicePerformance = { isLowPerformance: true, platform: 'android', system: 'Android 13' };
-    const page = await open(`${GLOBE}?fromShare=1&shareSource=postcard&type=case&case=${encodeURIComponent('中国地形')}&caseId=101`);
+    const page = await open(
+      `${GLOBE}?fromShare=1&shareSource=postcard&type=case&case=${encodeURIComponent('中国地形')}&caseId=101`,
+    );
     const d = page.data;
     expect(d.isFromSharePage).toBe(true);
     expect(d.shareSource).toBe('postcard');
     expect(d.intoType).toBe('case');
     expect(d.userInfo).toEqual({ id: 7, nickName: 'u' });
-    expect(d.devicePerformance).toEqual({ isLowPerformance: true, platform: 'android', system: 'Android 13' });
+    expect(d.devicePerformance).toEqual({
+      isLowPerformance: true,
+      platform: 'android',
+      system: 'Android 13',
+    });
     expect(d.devicePerformance).not.toBe(app.globalData.devicePerformance);
     await until(() => d.tipList.length > 0);
     expect(d.tipList.map((w) => w.searchKeyword)).toContain('中国地形');
@@ -124,7 +124,9 @@ describe('load, show and ready', () => {
     expect(updateCheckRuns()).toBe(0);
     vi.advanceTimersByTime(1);
     expect(updateCheckRuns()).toBe(1);
-    expect(recentLogs().some((l) => l.text.startsWith('[APPUpdate] trigger from message page onShow'))).toBe(true);
+    expect(recentLogs().some((l) => l.text.startsWith('[APPUpdate] trigger from message page onShow'))).toBe(
+      true,
+    );
 
     // Back to the tab twice within the same millisecond: the token is renewed each time.
     page.onShow();
@@ -145,7 +147,11 @@ describe('load, show and ready', () => {
   });
 
   it.each([
-    ['case', 'case=%E4%B8%AD%E5%9B%BD%E5%9C%B0%E5%BD%A2&caseId=101&type=case', { caseName: '中国地形', caseId: '101' }],
+    [
+      'case',
+      'case=%E4%B8%AD%E5%9B%BD%E5%9C%B0%E5%BD%A2&caseId=101&type=case',
+      { caseName: '中国地形', caseId: '101' },
+    ],
     ['layer without caseId', 'case=world_lights&type=layer&spaceId=world', { caseName: 'world_lights' }],
     ['case without type', 'case=world_climate&caseId=1021&spaceId=world', { caseName: 'world_climate' }],
   ])('opens the linked %s 2000 ms after load', async (_name, qs, expectedQuery) => {
@@ -163,11 +169,22 @@ describe('load, show and ready', () => {
   });
 
   it('acts on a link held as pending at the next show', async () => {
-    dispatchAppDeepLink({ type: 'aiagent', agentId: 'a 1', tenantId: 't&2', fromShare: true, shareSource: 'qr' });
+    dispatchAppDeepLink({
+      type: 'aiagent',
+      agentId: 'a 1',
+      tenantId: 't&2',
+      fromShare: true,
+      shareSource: 'qr',
+    });
     await open();
     await settled();
     expect(top().route).toBe('pages/user/campus-assistant/chat');
-    expect(top().options).toEqual({ agentId: 'a%201', tenant_id: 't%262', fromShare: '1', shareSource: 'qr' });
+    expect(top().options).toEqual({
+      agentId: 'a%201',
+      tenant_id: 't%262',
+      fromShare: '1',
+      shareSource: 'qr',
+    });
   });
 
   it('hears app-deep-link from ready on; an assistant link without agent id does nothing', async () => {
@@ -192,7 +209,15 @@ describe('load, show and ready', () => {
 
   it('takes the editor hand-off keys on show only while footprint mode is on', async () => {
     const page = await open();
-    const saved = { id: 31, parentId: 'g1', name: '西湖', longitude: 120.14, latitude: 30.25, recordTime: '2024-05-01 10:00:00', isNew: true };
+    const saved = {
+      id: 31,
+      parentId: 'g1',
+      name: '西湖',
+      longitude: 120.14,
+      latitude: 30.25,
+      recordTime: '2024-05-01 10:00:00',
+      isNew: true,
+    };
     setStorageSync('_newFootmark', saved);
     setStorageSync('_refreshFootprintList', true);
     page.onShow();
@@ -206,7 +231,9 @@ describe('load, show and ready', () => {
     expect(hasStorageSync('_newFootmark')).toBe(false);
     expect(hasStorageSync('_refreshFootprintList')).toBe(false);
     expect(page.data.pendingMarkData).toMatchObject({ ...saved, _ts: expect.any(Number) });
-    expect(page.data.currentGroupFootprints).toMatchObject([{ id: 31, address: '西湖', time: '2024-05-01 10:00:00' }]);
+    expect(page.data.currentGroupFootprints).toMatchObject([
+      { id: 31, address: '西湖', time: '2024-05-01 10:00:00' },
+    ]);
     expect(page.data.showFootprintPopup).toBe(true);
     expect(page.data.restoreFootprintPopupAfterEdit).toBe(false);
     expect(page.data.footprintList).toMatchObject([{ address: '西湖', longitude: 120.14, latitude: 30.25 }]);
@@ -222,7 +249,15 @@ describe('load, show and ready', () => {
             data: {
               invalidCids: ['old-1'],
               validCids: {
-                'cid-1': { client_app_id: 'app', package_name: 'pkg', phone_type: 'android', phone_model: 'P7', notification_switch: true, create_time: 't1', login_freq: 3 },
+                'cid-1': {
+                  client_app_id: 'app',
+                  package_name: 'pkg',
+                  phone_type: 'android',
+                  phone_model: 'P7',
+                  notification_switch: true,
+                  create_time: 't1',
+                  login_freq: 3,
+                },
                 'cid-2': { notification_switch: false },
               },
             },
@@ -238,17 +273,40 @@ describe('load, show and ready', () => {
     expect(body.userId).toBe(7);
     expect(body.invalidCidList).toEqual(['old-1']);
     expect(body.validDeviceList).toEqual([
-      { cid: 'cid-1', clientAppId: 'app', packageName: 'pkg', deviceToken: '', phoneType: 'android', phoneModel: 'P7', notificationSwitch: 1, createTime: 't1', loginFreq: 3 },
+      {
+        cid: 'cid-1',
+        clientAppId: 'app',
+        packageName: 'pkg',
+        deviceToken: '',
+        phoneType: 'android',
+        phoneModel: 'P7',
+        notificationSwitch: 1,
+        createTime: 't1',
+        loginFreq: 3,
+      },
       { cid: 'cid-2', deviceToken: '', notificationSwitch: 0 },
     ]);
     await until(() => recentLogs().some((l) => l.text.startsWith('设置用户cid成功')));
   });
 
   it('measures the window at ready and on each resize; a zero safe-area top falls back to the height', async () => {
-    setSystemInfo({ windowWidth: 820, windowHeight: 1180, statusBarHeight: 20, safeArea: { left: 0, right: 820, top: 20, bottom: 1160, width: 820, height: 1140 } });
+    setSystemInfo({
+      windowWidth: 820,
+      windowHeight: 1180,
+      statusBarHeight: 20,
+      safeArea: { left: 0, right: 820, top: 20, bottom: 1160, width: 820, height: 1140 },
+    });
     const page = await open();
-    expect(page.data.popupViewport).toEqual({ windowWidth: 820, windowHeight: 1180, safeAreaHeight: 1140, statusBarHeight: 20 });
-    setSystemInfo({ windowHeight: 1000, safeArea: { left: 0, right: 820, top: 0, bottom: 1000, width: 820, height: 1000 } });
+    expect(page.data.popupViewport).toEqual({
+      windowWidth: 820,
+      windowHeight: 1180,
+      safeAreaHeight: 1140,
+      statusBarHeight: 20,
+    });
+    setSystemInfo({
+      windowHeight: 1000,
+      safeArea: { left: 0, right: 820, top: 0, bottom: 1000, width: 820, height: 1000 },
+    });
     emitWindowResize();
     expect(page.data.popupViewport.safeAreaHeight).toBe(1000);
     expect(page.data.popupViewport.windowHeight).toBe(1000);
@@ -281,9 +339,21 @@ describe('load, show and ready', () => {
 
 describe('fly-to rule', () => {
   it.each([
-    ['bound 110,20,114,25', { lonlat: '112,22', bound: '110,20,114,25' }, { longitude: 112, latitude: 22, height: 1050008 }],
-    ['a wide bound is capped', { lonlat: '50,5', bound: '0,0,100,10' }, { longitude: 50, latitude: 5, height: 17850000 }],
-    ['fields without lonlat', { longitude: '120.5', latitude: 30 }, { longitude: 120.5, latitude: 30, height: 500000 }],
+    [
+      'bound 110,20,114,25',
+      { lonlat: '112,22', bound: '110,20,114,25' },
+      { longitude: 112, latitude: 22, height: 1050008 },
+    ],
+    [
+      'a wide bound is capped',
+      { lonlat: '50,5', bound: '0,0,100,10' },
+      { longitude: 50, latitude: 5, height: 17850000 },
+    ],
+    [
+      'fields without lonlat',
+      { longitude: '120.5', latitude: 30 },
+      { longitude: 120.5, latitude: 30, height: 500000 },
+    ],
     ['lon and lat', { lon: 10, lat: 20 }, { longitude: 10, latitude: 20, height: 500000 }],
     ['lonlat without bound', { lonlat: '112,22' }, null],
     ['longitude 0', { lonlat: '0,22', bound: '0,20,1,25' }, null],
@@ -309,13 +379,43 @@ describe('fly-to rule', () => {
 });
 
 describe('opening a case or a layer', () => {
-  const row = (caseId: number, defaultShow: string, extra: object = {}) => ({ caseId, layerName: `l${caseId}`, spaceId: 'ws', defaultShow, ...extra });
-  const reply = (rows: object[] | undefined) => ({ path: MODEL, body: { code: 0, data: { MapmodelLayersList: rows, GroupList: [], info: { n: 1 } } } });
+  const row = (caseId: number, defaultShow: string, extra: object = {}) => ({
+    caseId,
+    layerName: `l${caseId}`,
+    spaceId: 'ws',
+    defaultShow,
+    ...extra,
+  });
+  const reply = (rows: object[] | undefined) => ({
+    path: MODEL,
+    body: { code: 0, data: { MapmodelLayersList: rows, GroupList: [], info: { n: 1 } } },
+  });
 
   it.each([
-    ['one "Y" row goes by the render options', [row(1, 'Y'), row(2, 'N')], { caseName: 'ws', layerName: 'l1' }, null, [1], true],
-    ['two "Y" rows go as checked layers', [row(1, 'Y'), row(2, 'Y'), row(3, 'N')], null, [1, 2], [1, 2], true],
-    ['no "Y" row shows the first row', [row(4, 'N'), row(5, 'N')], { caseName: 'ws', layerName: 'l4' }, null, [4], true],
+    [
+      'one "Y" row goes by the render options',
+      [row(1, 'Y'), row(2, 'N')],
+      { caseName: 'ws', layerName: 'l1' },
+      null,
+      [1],
+      true,
+    ],
+    [
+      'two "Y" rows go as checked layers',
+      [row(1, 'Y'), row(2, 'Y'), row(3, 'N')],
+      null,
+      [1, 2],
+      [1, 2],
+      true,
+    ],
+    [
+      'no "Y" row shows the first row',
+      [row(4, 'N'), row(5, 'N')],
+      { caseName: 'ws', layerName: 'l4' },
+      null,
+      [4],
+      true,
+    ],
     ['no rows clears the globe and hides the layer button', [], null, [], [], false],
   ])('%s', async (_name, rows, renderOptions, layerIds, checkedIds, layerBtn) => {
     const page = await open();
@@ -325,7 +425,9 @@ describe('opening a case or a layer', () => {
     page.data.showSearch = true;
     await page.openCase({ caseName: 'c', caseId: 9 });
     expect(page.data.renderOptions).toEqual(renderOptions);
-    expect(page.data.layer === null ? null : page.data.layer.checkedValues.map((r) => r.caseId)).toEqual(layerIds);
+    expect(page.data.layer === null ? null : page.data.layer.checkedValues.map((r) => r.caseId)).toEqual(
+      layerIds,
+    );
     expect(page.data.checkedMapValue.map((r) => r.caseId)).toEqual(checkedIds);
     expect(events.map((e) => e.checkedValues.map((r: any) => r.caseId))).toEqual([checkedIds]);
     expect(page.data.showLayerBtn).toBe(layerBtn);
@@ -349,16 +451,39 @@ describe('opening a case or a layer', () => {
     setStorageSync('user_info', { id: 7 });
     const page = await open();
     await page.openCase({ caseName: '中国地形', caseId: 101 });
-    expect(page.data.layer?.checkedValues.map((r) => r.layerName)).toEqual(['china-provinces', 'yangtze-river']);
+    expect(page.data.layer?.checkedValues.map((r) => r.layerName)).toEqual([
+      'china-provinces',
+      'yangtze-river',
+    ]);
     expect(page.data.relatedList.map((t) => t.title)).toEqual(['视频', '图文', '拓展']);
     expect((await received(MODEL))[0].query).toEqual({ caseName: '中国地形', caseId: '101', origin: '' });
     await until(async () => (await received('/contentapi/mapmodellayers/addSearch')).length === 1);
-    expect((await received('/contentapi/mapmodellayers/addSearch'))[0].body).toEqual({ searchKeyword: '中国地形', keyId: 101, userId: 7 });
+    expect((await received('/contentapi/mapmodellayers/addSearch'))[0].body).toEqual({
+      searchKeyword: '中国地形',
+      keyId: 101,
+      userId: 7,
+    });
   });
 
   it.each([
-    ['found among the rows', { caseId: '1022', caseName: '世界气候类型', layerName: 'rainfall', spaceId: 'climate', dataserviceName: '年降水量' }, { caseName: 'climate', layerName: 'rainfall' }, true],
-    ['a link whose id is not listed stands in itself', { caseName: '世界气候类型', caseId: '77', spaceId: 'linkspace' }, { caseName: 'linkspace', layerName: '世界气候类型' }, false],
+    [
+      'found among the rows',
+      {
+        caseId: '1022',
+        caseName: '世界气候类型',
+        layerName: 'rainfall',
+        spaceId: 'climate',
+        dataserviceName: '年降水量',
+      },
+      { caseName: 'climate', layerName: 'rainfall' },
+      true,
+    ],
+    [
+      'a link whose id is not listed stands in itself',
+      { caseName: '世界气候类型', caseId: '77', spaceId: 'linkspace' },
+      { caseName: 'linkspace', layerName: '世界气候类型' },
+      false,
+    ],
   ])('one layer %s', async (_name, requested, renderOptions, layerBtn) => {
     const page = await open();
     const events: any[] = [];
@@ -389,7 +514,11 @@ describe('opening a case or a layer', () => {
 describe('search panel', () => {
   it('a search reply that arrives after a newer search was sent is dropped', async () => {
     const page = await open();
-    await script({ path: SEARCH, delayMs: 150, body: { code: 0, data: [{ type: 'search', caseId: 'old', searchResult: { name: 'stale' } }] } });
+    await script({
+      path: SEARCH,
+      delayMs: 150,
+      body: { code: 0, data: [{ type: 'search', caseId: 'old', searchResult: { name: 'stale' } }] },
+    });
     page.searchChange('中');
     await until(async () => (await received(SEARCH)).length === 1);
     page.searchChange('北京');
@@ -448,7 +577,12 @@ describe('search panel', () => {
 });
 
 describe('related resources', () => {
-  const item = (toType: string | number, toProductId = 'x1', name = '名 称') => ({ toType, toProductId, name, cover: '/c.svg' });
+  const item = (toType: string | number, toProductId = 'x1', name = '名 称') => ({
+    toType,
+    toProductId,
+    name,
+    cover: '/c.svg',
+  });
 
   it.each([
     ['"0" video', item('0', 'v 1'), 'pages/video/ShortVideo/index', { id: 'v%201', currentIndex: '0' }],
@@ -457,13 +591,29 @@ describe('related resources', () => {
     ['"12" image', item('12', 'i1'), 'pages/video/image-detail/image-detail', { id: 'i1' }],
     ['"13" image', item('13', 'i2'), 'pages/video/image-detail/image-detail', { id: 'i2' }],
     ['"14" image', item(14, 'i3'), 'pages/video/image-detail/image-detail', { id: 'i3' }],
-    ['"15" AR scene', item('15', 'ar-601'), 'pages/ar/ar', { url: expect.stringMatching(/^http%3A%2F%2F.+%2Far%2Fsample\.html%3Fscene%3Dar-601$/) }],
-    ['"16" graph', item('16', 'gr-701'), 'pages/graph/index/app', { nodeId: 'node-701', nodeName: encodeURIComponent('地形与地势') }],
+    [
+      '"15" AR scene',
+      item('15', 'ar-601'),
+      'pages/ar/ar',
+      { url: expect.stringMatching(/^http%3A%2F%2F.+%2Far%2Fsample\.html%3Fscene%3Dar-601$/) },
+    ],
+    [
+      '"16" graph',
+      item('16', 'gr-701'),
+      'pages/graph/index/app',
+      { nodeId: 'node-701', nodeName: encodeURIComponent('地形与地势') },
+    ],
     [
       '"17" map case',
       item('17', '102', '世界&气候'),
       'pages/message/index/indexNavcat',
-      { name: '102', cover: encodeURIComponent('世界&气候'), case: encodeURIComponent('世界&气候'), caseId: '102', type: 'case' },
+      {
+        name: '102',
+        cover: encodeURIComponent('世界&气候'),
+        case: encodeURIComponent('世界&气候'),
+        caseId: '102',
+        type: 'case',
+      },
     ],
   ])('%s', async (_name, related, route, query) => {
     const page = await open();
@@ -477,7 +627,10 @@ describe('related resources', () => {
     const page = await open();
     page.data.relatedList = [
       { title: 'a', children: [] },
-      { title: 'b', children: [{ cover: '/1.svg' }, { name: 'no cover' }, { cover: '/2.svg' }, { cover: '/3.svg' }] },
+      {
+        title: 'b',
+        children: [{ cover: '/1.svg' }, { name: 'no cover' }, { cover: '/2.svg' }, { cover: '/3.svg' }],
+      },
     ];
     page.changeTab({ index: 1 });
     await page.previewHandle({ toType: '99', cover: '/2.svg' }, 2);
