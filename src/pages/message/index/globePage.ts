@@ -462,19 +462,23 @@ export class GlobePage extends Page<GlobeData> {
     this.data.renderOptions = { caseName: textOf(row.spaceId), layerName: textOf(layerName) };
   }
 
-  async openCase(entry: SearchEntry): Promise<void> {
-    const d = this.data;
-    d.showRecognitionModal = false;
-    if (entry.caseName) this.recordSearch(entry.caseName, entry.caseId);
-    const params = { caseName: entry.caseName, caseId: entry.caseId, origin: d.origin };
-    d.lastModelListParams = params;
+  /** Asks the case's layer rows; none when the request failed or the reply was not taken. */
+  private async loadCaseRows(params: Record<string, unknown>, wholeCase: boolean) {
+    this.data.lastModelListParams = params;
     let res;
     try {
       res = await api.getModelList(params);
     } catch {
-      return;
+      return null;
     }
-    const rows = this.takeCaseReply(asRecord(res?.data), true);
+    return this.takeCaseReply(asRecord(res?.data), wholeCase);
+  }
+
+  async openCase(entry: SearchEntry): Promise<void> {
+    const d = this.data;
+    d.showRecognitionModal = false;
+    if (entry.caseName) this.recordSearch(entry.caseName, entry.caseId);
+    const rows = await this.loadCaseRows({ caseName: entry.caseName, caseId: entry.caseId, origin: d.origin }, true);
     if (!rows) return;
     const shown = rowsToShow(rows);
     if (shown.length === 1) this.showOneLayer(shown[0], shown[0].layerName);
@@ -489,15 +493,7 @@ export class GlobePage extends Page<GlobeData> {
     const d = this.data;
     d.showRecognitionModal = false;
     if (row.dataserviceName) this.recordSearch(row.dataserviceName, row.caseId);
-    const params = { caseName: row.caseName, origin: d.origin };
-    d.lastModelListParams = params;
-    let res;
-    try {
-      res = await api.getModelList(params);
-    } catch {
-      return;
-    }
-    const rows = this.takeCaseReply(asRecord(res?.data), false);
+    const rows = await this.loadCaseRows({ caseName: row.caseName, origin: d.origin }, false);
     if (!rows) return;
     const found = rows.find((r) => sameId(r?.caseId, row.caseId));
     if (found) {
