@@ -13,16 +13,20 @@ export function bundleView(route: string, view: unknown): void {
   eagerViews.set(route, view);
 }
 
+// The entry page is bundled up front, and its folder holds its helper modules: none of them is
+// a page to load by route.
 const logic = import.meta.glob<Record<string, unknown>>([
   './pages/**/*.ts',
   '!./pages/**/*.test.ts',
   '!./pages/**/render/**',
   '!./pages/**/components/**',
+  '!./pages/message/index/{index,globePage,globeData,search,footprint}.ts',
 ]);
 const views = import.meta.glob<{ default: unknown }>([
   './pages/**/*.vue',
   '!./pages/**/render/**',
   '!./pages/**/components/**',
+  '!./pages/message/index/index.vue',
 ]);
 
 function key(route: string, ext: string): string {
