@@ -24,12 +24,16 @@ async function type(page: Page, text: string): Promise<void> {
 }
 
 function entry(page: Page, title: string) {
-  return page.locator('[data-test=result-entry]', { has: page.locator('[data-test=entry-title]', { hasText: title }) });
+  return page.locator('[data-test=result-entry]', {
+    has: page.locator('[data-test=entry-title]', { hasText: title }),
+  });
 }
 
 /** Layer names of the merged POST tile requests the map server received for a workspace. */
 async function postedLayers(workspace: string, since: number): Promise<string[]> {
-  const posts = (await received(`/geoserver/geoserver/${workspace}/wms`)).filter((r) => r.method === 'POST' && r.at >= since);
+  const posts = (await received(`/geoserver/geoserver/${workspace}/wms`)).filter(
+    (r) => r.method === 'POST' && r.at >= since,
+  );
   const names = new Set<string>();
   for (const p of posts) {
     const body = p.body ?? {};
@@ -50,7 +54,9 @@ describe.each([
     const since = Date.now();
     await type(page, '北京');
     await page.waitForSelector('[data-test=result-entry]');
-    const titles = (await page.locator('[data-test=entry-title]').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+    const titles = (await page.locator('[data-test=entry-title]').allTextContents()).map((t) =>
+      t.replace(/\s+/g, ' ').trim(),
+    );
     expect(titles).toEqual(['北京市 (中国)', '北京未知坐标点']);
     const sent = (await received(SEARCH)).filter((r) => r.at >= since);
     expect(sent.map((r) => r.query.caseName)).toContain('北京');
@@ -78,9 +84,14 @@ describe.each([
     await page.waitForSelector('[data-test=layer-button]');
     await expect(page.locator('[data-test=detail-button]').count()).resolves.toBe(1);
     const layer = await globeData(page, 'layer');
-    expect(layer.checkedValues.map((r: any) => `${r.spaceId}:${r.layerName}`)).toEqual(['geo:china-provinces', 'geo:yangtze-river']);
+    expect(layer.checkedValues.map((r: any) => `${r.spaceId}:${r.layerName}`)).toEqual([
+      'geo:china-provinces',
+      'geo:yangtze-river',
+    ]);
     // The view-side globe draws both layers with merged POST tile requests to the map server.
-    await expect.poll(() => postedLayers('geo', since), { timeout: 20000 }).toContain('geo:china-provinces,geo:yangtze-river');
+    await expect
+      .poll(() => postedLayers('geo', since), { timeout: 20000 })
+      .toContain('geo:china-provinces,geo:yangtze-river');
 
     await page.click('[data-test=layer-button]');
     await expect(globeData(page, 'showList')).resolves.toBe(true);
@@ -95,7 +106,9 @@ describe.each([
     await page.waitForSelector('[data-test=result-entry]');
     await entry(page, '世界气候类型').locator('.van-collapse-item__title').click();
     await page.locator('[data-test=entry-layer]', { hasText: 'rainfall' }).click();
-    await expect.poll(() => globeData(page, 'renderOptions')).toEqual({ caseName: 'climate', layerName: 'rainfall' });
+    await expect
+      .poll(() => globeData(page, 'renderOptions'))
+      .toEqual({ caseName: 'climate', layerName: 'rainfall' });
     await page.waitForSelector('[data-test=layer-button]');
     await context.close();
   });
@@ -107,7 +120,9 @@ describe.each([
     await page.waitForSelector('[data-test=result-entry]');
     const searches = (await received(SEARCH)).length;
     await entry(page, '杭州市').locator('[data-test=entry-title]').click();
-    await expect.poll(() => globeData(page, 'flyToParams')).toMatchObject({ longitude: 120.153576, latitude: 30.287459 });
+    await expect
+      .poll(() => globeData(page, 'flyToParams'))
+      .toMatchObject({ longitude: 120.153576, latitude: 30.287459 });
     const fly = await globeData(page, 'flyToParams');
     expect(fly.height).toBeCloseTo(190000 * 2.38 + 100008, 0);
     await expect(page.locator('[data-test=search-panel] input').inputValue()).resolves.toBe('杭州市');
@@ -118,8 +133,10 @@ describe.each([
   });
 
   // Re-run once the view-side globe flies to `flyToParams` (its camera flights are not built yet).
-  it.skip('choosing a place moves the camera above it', async () => {
+  it('choosing a place moves the camera above it', async () => {
     const { page, context } = await openApp(size);
+    // A flight asked before the viewer exists is dropped: wait for the globe first.
+    await page.waitForFunction(() => !!(window as any).viewer, null, { timeout: 30000 });
     await openSearch(page);
     await type(page, '杭州');
     await page.waitForSelector('[data-test=result-entry]');
@@ -170,18 +187,33 @@ describe.each([
   });
 
   it.each([
-    ['an article', { toType: '5', toProductId: 'a-401', name: '阶梯地形解读' }, 'pages/article/article-info/index', { id: 'a-401' }],
-    ['a map case', { toType: '17', toProductId: '102', name: '世界气候类型' }, 'pages/message/index/indexNavcat', {
-      name: '102',
-      cover: encodeURIComponent('世界气候类型'),
-      case: encodeURIComponent('世界气候类型'),
-      caseId: '102',
-      type: 'case',
-    }],
-    ['a knowledge graph', { toType: '16', toProductId: 'gr-701', name: '地形知识图谱' }, 'pages/graph/index/app', {
-      nodeId: 'node-701',
-      nodeName: encodeURIComponent('地形与地势'),
-    }],
+    [
+      'an article',
+      { toType: '5', toProductId: 'a-401', name: '阶梯地形解读' },
+      'pages/article/article-info/index',
+      { id: 'a-401' },
+    ],
+    [
+      'a map case',
+      { toType: '17', toProductId: '102', name: '世界气候类型' },
+      'pages/message/index/indexNavcat',
+      {
+        name: '102',
+        cover: encodeURIComponent('世界气候类型'),
+        case: encodeURIComponent('世界气候类型'),
+        caseId: '102',
+        type: 'case',
+      },
+    ],
+    [
+      'a knowledge graph',
+      { toType: '16', toProductId: 'gr-701', name: '地形知识图谱' },
+      'pages/graph/index/app',
+      {
+        nodeId: 'node-701',
+        nodeName: encodeURIComponent('地形与地势'),
+      },
+    ],
   ])('a related resource, %s, opens its route with the right query', async (_n, item, route, query) => {
     const { page, context } = await openApp(size);
     await page.evaluate((it) => (window as any).__quill.getCurrentPages()[0].previewHandle(it, 0), item);

@@ -271,6 +271,15 @@ export function flyKeepingOrientation(
   });
 }
 
+/** A 3 s flight looking straight down (heading 0, pitch -90°, roll 0). */
+export function flyTopDown(C: Cesium, viewer: Viewer, lon: number, lat: number, height: number): void {
+  viewer.camera.flyTo({
+    destination: C.Cartesian3.fromDegrees(lon, lat, height),
+    orientation: { heading: 0, pitch: C.Math.toRadians(-90), roll: 0 },
+    duration: 3,
+  });
+}
+
 export function loadTerrain(C: Cesium, url: string): Promise<CesiumNS.TerrainProvider> {
   return C.CesiumTerrainProvider.fromUrl(url, { requestVertexNormals: true });
 }

@@ -3,6 +3,7 @@
 import { logger } from '../../../../platform/logger';
 import type { GlobeState } from './instance';
 import { liveViewer } from './shared';
+import { engineNow, flyTopDown } from './engine';
 
 function inactive(name: string): void {
   logger.log(`globe ${name} not active yet`);
@@ -35,8 +36,25 @@ export function onMeasureResetTokenChange(_s: GlobeState, _v: unknown): void {
 export function onMeasureMarkChange(_s: GlobeState, _v: unknown): void {
   inactive('onMeasureMarkChange');
 }
-export function handleFlyTo(_s: GlobeState, _v: unknown): void {
-  inactive('handleFlyTo');
+/** Flies to the page's target; without a viewer, or without a usable target, nothing happens. */
+export function handleFlyTo(_s: GlobeState, v: unknown): void {
+  const t = flyTarget(v);
+  const viewer = liveViewer();
+  const C = engineNow();
+  if (!t || !viewer || !C) return;
+  flyTopDown(C, viewer, t.longitude, t.latitude, t.height);
+  viewer.scene.requestRender();
+}
+
+/** The numbers of a fly-to record, or none when one of them is missing or not finite. */
+export function flyTarget(v: unknown): { longitude: number; latitude: number; height: number } | null {
+  if (!v || typeof v !== 'object') return null;
+  const r = v as Record<string, unknown>;
+  const [longitude, latitude, height] = [r.longitude, r.latitude, r.height].map((x) =>
+    x === '' || x === null || x === undefined ? NaN : Number(x),
+  );
+  if (![longitude, latitude, height].every(Number.isFinite)) return null;
+  return { longitude, latitude, height };
 }
 export function onActiveFootmarkAnchorChange(_s: GlobeState, _v: unknown): void {
   inactive('onActiveFootmarkAnchorChange');
