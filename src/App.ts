@@ -110,7 +110,7 @@ export class App {
 
   onLaunch(options?: unknown): void {
     void hideTabBar();
-    bindDeepLinkListener(this);
+    this.bindAppDeepLinkListener();
     this.handleIncomingDeepLink(options);
     this.restoreLearningSessionState();
     this.tenantId = config.tenantId;
@@ -278,6 +278,10 @@ export class App {
         selectedIconPath: item.selectedIconPath,
       });
     }
+  }
+
+  bindAppDeepLinkListener(): void {
+    bindDeepLinkListener(this);
   }
 
   handleIncomingDeepLink(input: unknown): void {
