@@ -108,7 +108,7 @@ describe.each([
     await page.locator('[data-test=entry-layer]', { hasText: 'rainfall' }).click();
     await expect
       .poll(() => globeData(page, 'renderOptions'))
-      .toEqual({ caseName: 'climate', layerName: 'rainfall' });
+      .toMatchObject({ caseName: 'climate', layerName: 'rainfall' });
     await page.waitForSelector('[data-test=layer-button]');
     await context.close();
   });

@@ -95,10 +95,12 @@ describe('the globe on the entry page', () => {
       return {
         layers: v.imageryLayers.length,
         baseTileAt: v.imageryLayers.indexOf((window as any).baseTile),
-        credit: box.textContent,
+        // what shows: the engine keeps its own (hidden) credit element, which it removes itself
+        credit: box.innerText.trim(),
         creditVisible: box.querySelector('.globe-credit-line')!.getBoundingClientRect().height > 0,
-        engineLogos: document.querySelectorAll('.cesium-credit-logoContainer, .cesium-credit-textContainer')
-          .length,
+        engineLogos: [
+          ...document.querySelectorAll('.cesium-credit-logoContainer, .cesium-credit-textContainer'),
+        ].filter((e) => e.getClientRects().length > 0).length,
         animating: v.clock.shouldAnimate,
         renderOnDemand: v.scene.requestRenderMode,
         canvasHeight: v.canvas.style.height,
@@ -224,7 +226,7 @@ describe('the globe on the entry page', () => {
       }
     }
     const rest = await since('/geoserver/geoserver/rest/workspaces/geo/layers/yangtze-river.json', at);
-    expect(rest[0]?.headers.authorization).toBe(`Basic ${Buffer.from('sample:sample').toString('base64')}`);
+    expect(rest[0]?.headers.authorization).toBe('Basic c2FtcGxlOnNhbXBsZQ==');
 
     // night lights: one layer above the thematic ones; off takes it away
     const nightAt = Date.now();
@@ -333,7 +335,11 @@ describe('the globe on the entry page', () => {
     expect((await framePixels(page)).colours).toBeGreaterThan(30);
 
     // the container is rebuilt under the viewer: the next show builds a new viewer at the start view
-    await page.evaluate(() => document.body.appendChild((window as any).viewer.canvas));
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__lostViewer = w.viewer;
+      document.body.appendChild(w.viewer.canvas);
+    });
     await switchTab(page, '资源');
     await switchTab(page, '地理');
     await page.waitForFunction(
@@ -352,6 +358,8 @@ describe('the globe on the entry page', () => {
       };
     });
     expect(rebuilt).toEqual({ layers: 2, scripts: 2, canvases: 1 });
+    // the lost viewer was destroyed all the way
+    expect(await page.evaluate(() => (window as any).__lostViewer.isDestroyed())).toBe(true);
     expect((await framePixels(page)).blue).toBeGreaterThan(0.1);
     await context.close();
   });

@@ -70,7 +70,7 @@ export const settings = {
     const v = addressSetting('VITE_GEOSERVER_URL');
     return v ? stripSlash(v) + '/' : '';
   },
-  /** "user:password" of the map server's REST description. */
+  /** Base64 Basic credential of the map server's REST description (sent after "Basic "). */
   get geoserverCredential() {
     return setting('VITE_GEOSERVER_CREDENTIAL');
   },

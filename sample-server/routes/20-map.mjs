@@ -5,7 +5,8 @@ import { baseTile, labelTile, layerColor, wmsImage } from '../map/draw.mjs';
 import { layerJson, terrainTile } from '../map/terrain.mjs';
 
 const TDT_KEY = /^[0-9a-f]{32}$/i;
-const credential = () => process.env.VITE_GEOSERVER_CREDENTIAL || 'sample:sample';
+// The Base64 text of the map server's Basic credential (the sample's is "sample:sample").
+const credential = () => process.env.VITE_GEOSERVER_CREDENTIAL || 'c2FtcGxlOnNhbXBsZQ==';
 
 const lower = (q) =>
   Object.fromEntries(Object.entries(q ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]));
@@ -214,7 +215,7 @@ export default async function map(app, { loadData }) {
   // ---- map server: REST descriptions ----
 
   function authorised(req, reply) {
-    const want = `Basic ${Buffer.from(credential()).toString('base64')}`;
+    const want = `Basic ${credential()}`;
     if (req.headers.authorization === want) return true;
     reply
       .code(401)

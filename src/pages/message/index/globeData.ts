@@ -110,8 +110,9 @@ export interface GlobeData {
   showInfo: boolean;
   lastModelListParams: Rec | null;
   lastDetailRelatedSignature: string;
-  renderOptions: { caseName: string; layerName: string } | null;
-  layer: { checkedValues: LayerRow[] } | null;
+  // `_ts` makes each choice take effect on the globe, even one equal to an earlier one.
+  renderOptions: { caseName: string; layerName: string; _ts?: number } | null;
+  layer: { checkedValues: LayerRow[]; _ts?: number } | null;
   flyToParams: FlyToParams | null;
 
   // recognition

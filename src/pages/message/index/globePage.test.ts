@@ -3,6 +3,7 @@ import { received, resetServer, script } from '../../../../test/sample';
 import { freshRuntime } from '../../../../test/setup-app';
 import type { App } from '../../../App';
 import { getCurrentPages, reLaunch, routerState, settled } from '../../../platform/runtime/router';
+import { ModuleBinding, pageContext } from '../../../platform/runtime/bridge';
 import { $on, listenerCount, resetEvents } from '../../../platform/runtime/events';
 import { getStorageSync, hasStorageSync, setStorageSync } from '../../../platform/storage';
 import { setSystemInfo } from '../../../platform/system';
@@ -424,7 +425,7 @@ describe('opening a case or a layer', () => {
     await script(reply(rows));
     page.data.showSearch = true;
     await page.openCase({ caseName: 'c', caseId: 9 });
-    expect(page.data.renderOptions).toEqual(renderOptions);
+    expect(page.data.renderOptions).toEqual(renderOptions && { ...renderOptions, _ts: expect.any(Number) });
     expect(page.data.layer === null ? null : page.data.layer.checkedValues.map((r) => r.caseId)).toEqual(
       layerIds,
     );
@@ -489,12 +490,34 @@ describe('opening a case or a layer', () => {
     const events: any[] = [];
     $on('initCheckData', (e) => events.push(e));
     await page.openLayer(requested);
-    expect(page.data.renderOptions).toEqual(renderOptions);
+    expect(page.data.renderOptions).toEqual(renderOptions && { ...renderOptions, _ts: expect.any(Number) });
     expect(page.data.checkedMapValue).toHaveLength(1);
     expect(String(page.data.checkedMapValue[0].caseId)).toBe(requested.caseId);
     expect(events).toHaveLength(1);
     expect(page.data.showLayerBtn).toBe(layerBtn);
     expect((await received(MODEL))[0].query.caseId).toBeUndefined();
+  });
+
+  it('choosing the same layer again, after another list, reaches the globe again', async () => {
+    const page = await open();
+    const row = { caseId: '1022', caseName: '世界气候类型', layerName: 'rainfall', spaceId: 'climate' };
+    const binding = new ModuleBinding(
+      {
+        setup: () => [] as string[],
+        props: { options: (s, v) => v && s.push('options'), layer: (s, v) => v && s.push('layer') },
+      },
+      pageContext(null, page),
+    );
+    const deliver = () => binding.update({ options: page.data.renderOptions, layer: page.data.layer });
+    await page.openLayer(row);
+    deliver();
+    page.handleShowLayer({ checkedValues: [row, { ...row, caseId: '1023', layerName: 'temperature' }] });
+    deliver();
+    await page.openLayer(row);
+    deliver();
+    page.handleShowLayer({ checkedValues: [row, { ...row, caseId: '1023', layerName: 'temperature' }] });
+    deliver();
+    expect(binding.state).toEqual(['options', 'layer', 'options', 'layer']);
   });
 
   it('the detail popup asks for the related list once while nothing changed', async () => {
@@ -537,7 +560,7 @@ describe('search panel', () => {
     page.handleAddSearch(place);
     expect(page.data.searchValue).toBe('杭州市');
     expect(page.data.flyToParams).toMatchObject({ longitude: 120.153576, latitude: 30.287459 });
-    expect(page.data.layer).toEqual({ checkedValues: [] });
+    expect(page.data.layer).toEqual({ checkedValues: [], _ts: expect.any(Number) });
     expect(page.data.showRecognitionModal).toBe(true);
     expect(page.data.recognitionSseOption).toEqual({ message: 5002, name: '杭州市' });
     expect(page.data.showSearch).toBe(false);

@@ -31,8 +31,23 @@ import {
   type RelatedItem,
   type SearchEntry,
 } from './globeData';
-import { agentChatUrl, arUrl, flyTarget, graphUrl, relatedAction, relatedSignature, rowsToShow } from './search';
-import { footmarkAnchor, groupIdOf, groupKey, listedFootprint, mergeIntoGroup, updateFootprintList } from './footprint';
+import {
+  agentChatUrl,
+  arUrl,
+  flyTarget,
+  graphUrl,
+  relatedAction,
+  relatedSignature,
+  rowsToShow,
+} from './search';
+import {
+  footmarkAnchor,
+  groupIdOf,
+  groupKey,
+  listedFootprint,
+  mergeIntoGroup,
+  updateFootprintList,
+} from './footprint';
 
 export const APP_DEEP_LINK = 'app-deep-link';
 export const INIT_CHECK_DATA = 'initCheckData';
@@ -411,7 +426,7 @@ export class GlobePage extends Page<GlobeData> {
     const d = this.data;
     d.relatedList = [];
     d.checkedMapValue = [];
-    d.layer = { checkedValues: [] };
+    this.showLayers([]);
     d.selectRecognition = place.id ?? null;
     d.selectRecognitionName = textOf(place.name);
     this.setBoxText(textOf(place.name));
@@ -459,7 +474,12 @@ export class GlobePage extends Page<GlobeData> {
   }
 
   private showOneLayer(row: LayerRow, layerName: unknown): void {
-    this.data.renderOptions = { caseName: textOf(row.spaceId), layerName: textOf(layerName) };
+    const previous = this.data.renderOptions?._ts;
+    this.data.renderOptions = {
+      caseName: textOf(row.spaceId),
+      layerName: textOf(layerName),
+      _ts: freshStamp(previous),
+    };
   }
 
   /** Asks the case's layer rows; none when the request failed or the reply was not taken. */
@@ -478,11 +498,14 @@ export class GlobePage extends Page<GlobeData> {
     const d = this.data;
     d.showRecognitionModal = false;
     if (entry.caseName) this.recordSearch(entry.caseName, entry.caseId);
-    const rows = await this.loadCaseRows({ caseName: entry.caseName, caseId: entry.caseId, origin: d.origin }, true);
+    const rows = await this.loadCaseRows(
+      { caseName: entry.caseName, caseId: entry.caseId, origin: d.origin },
+      true,
+    );
     if (!rows) return;
     const shown = rowsToShow(rows);
     if (shown.length === 1) this.showOneLayer(shown[0], shown[0].layerName);
-    else d.layer = { checkedValues: shown };
+    else this.showLayers(shown);
     d.checkedMapValue = shown;
     $emit(INIT_CHECK_DATA, { checkedValues: shown, layers: d.layers });
     d.showSearch = false;
@@ -514,7 +537,12 @@ export class GlobePage extends Page<GlobeData> {
   handleShowLayer(record: { checkedValues?: LayerRow[] } | null): void {
     const checkedValues = asList<LayerRow>(record?.checkedValues);
     this.data.checkedMapValue = checkedValues;
-    this.data.layer = { checkedValues };
+    this.showLayers(checkedValues);
+  }
+
+  /** Hands a layer list to the globe, which replaces every thematic layer with it. */
+  private showLayers(checkedValues: LayerRow[]): void {
+    this.data.layer = { checkedValues, _ts: freshStamp(this.data.layer?._ts) };
   }
 
   openLayerList(): void {
@@ -573,7 +601,10 @@ export class GlobePage extends Page<GlobeData> {
     }
     const items = asList<RelatedItem>(this.data.relatedList[this.data.current]?.children);
     const withCover = items.map((c, i) => ({ cover: c?.cover, i })).filter((c) => c.cover);
-    const start = Math.max(0, withCover.findIndex((c) => c.i === index));
+    const start = Math.max(
+      0,
+      withCover.findIndex((c) => c.i === index),
+    );
     previewImage({ urls: withCover.map((c) => String(c.cover)), current: start });
   }
 
@@ -624,7 +655,8 @@ export class GlobePage extends Page<GlobeData> {
   }
 
   syncFootmarkModeState(): void {
-    if (this.data.measureMark === false) this.data.viewerRefreshToken = freshStamp(this.data.viewerRefreshToken);
+    if (this.data.measureMark === false)
+      this.data.viewerRefreshToken = freshStamp(this.data.viewerRefreshToken);
   }
 
   refreshFootprintPopup(): void {
@@ -665,7 +697,8 @@ export class GlobePage extends Page<GlobeData> {
     const d = this.data;
     d.currentFootmarkDetail = rest;
     d.activeFootmarkAnchor = footmarkAnchor(rest);
-    d.footmarkDetailPosition = _screenX !== undefined && _screenY !== undefined ? { x: _screenX, y: _screenY } : null;
+    d.footmarkDetailPosition =
+      _screenX !== undefined && _screenY !== undefined ? { x: _screenX, y: _screenY } : null;
     d.showFootmarkDetail = true;
   }
 
@@ -674,7 +707,9 @@ export class GlobePage extends Page<GlobeData> {
     const x = p?.x;
     const y = p?.y;
     this.data.footmarkDetailPosition =
-      typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
+      typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y)
+        ? { x, y }
+        : null;
   }
 
   navigateToEditFootmark(point: Rec): void {
@@ -683,7 +718,11 @@ export class GlobePage extends Page<GlobeData> {
     const group = point?.groupId || d.currentFootprintGroupId || null;
     const text = (v: unknown) => textOf(v);
     if (!group) {
-      d.pendingCreateFootmarkParams = { longitude: text(point?.longitude), latitude: text(point?.latitude), time: text(point?.time) };
+      d.pendingCreateFootmarkParams = {
+        longitude: text(point?.longitude),
+        latitude: text(point?.latitude),
+        time: text(point?.time),
+      };
       d.showFootprintPopup = false;
       d.showCreateFootprintPopup = true;
       this.syncFootmarkModeState();

@@ -123,7 +123,11 @@ export const CREDIT_TEXT = '底图来源:自然资源部&NavInfo';
 export function applyCreditLine(viewer: Viewer): void {
   const box = viewer.cesiumWidget?.creditContainer as HTMLElement | undefined;
   if (!box) return;
-  box.replaceChildren();
+  // The engine's own credit element stays (hidden): the engine removes it when the viewer is
+  // destroyed and fails half-way through the destroy when it is gone.
+  const own = box.querySelector<HTMLElement>(':scope > .cesium-widget-credits');
+  for (const child of [...box.children]) if (child !== own) child.remove();
+  if (own) own.style.display = 'none';
   box.style.display = 'block';
   box.style.background = 'transparent';
   box.style.zIndex = '20';

@@ -65,12 +65,9 @@ export function tdtDataServerTemplate(host: string, key: string): string {
   return `${host}/DataServer?T=img_w&x={x}&y={y}&l={z}&tk=${encodeURIComponent(key)}`;
 }
 
-/** "Basic " and the Base64 of the "user:password" credential (UTF-8). */
+/** The setting is the credential's Base64 text already: it is sent after "Basic ". */
 export function basicAuthorization(credential: string): string {
-  const bytes = new TextEncoder().encode(credential);
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return `Basic ${btoa(bin)}`;
+  return `Basic ${credential}`;
 }
 
 /** A group row stands for its children, in their order, in its place. */
