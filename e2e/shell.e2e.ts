@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, script, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, script, TABLET, topRoute } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -8,7 +8,9 @@ const GLOBE = 'pages/message/index/index';
 
 async function topId(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.style.display !== 'none');
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter(
+      (h) => h.style.display !== 'none',
+    );
     return hosts[hosts.length - 1]?.dataset.pageId ?? null;
   });
 }
@@ -16,7 +18,9 @@ async function topId(page: Page): Promise<string | null> {
 async function waitTop(page: Page, route: string): Promise<void> {
   await page.waitForFunction(
     (r) => {
-      const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.style.display !== 'none');
+      const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter(
+        (h) => h.style.display !== 'none',
+      );
       return hosts.length === 1 && hosts[0].dataset.route === r;
     },
     route,
@@ -47,7 +51,10 @@ describe.each([
     expect(texts).toEqual(['资源', '地理', 'AI问答']);
     await expect(page.locator('.tab-bar__item.is-active .tab-bar__text').textContent()).resolves.toBe('地理');
     const icons = await page.$$eval('.tab-bar__item img', (imgs) =>
-      (imgs as HTMLImageElement[]).map((i) => ({ src: new URL(i.src).pathname, drawn: i.complete && i.naturalWidth > 0 })),
+      (imgs as HTMLImageElement[]).map((i) => ({
+        src: new URL(i.src).pathname,
+        drawn: i.complete && i.naturalWidth > 0,
+      })),
     );
     expect(icons.map((i) => i.src.replace(/^.*\/static\//, 'static/'))).toEqual([
       'static/public/img/icon-6/1-001.png',
@@ -55,7 +62,9 @@ describe.each([
       'static/public/img/icon-6/2-001.png',
     ]);
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.tab-bar__item img')].every((i) => i.complete && i.naturalWidth > 0),
+      [...document.querySelectorAll<HTMLImageElement>('.tab-bar__item img')].every(
+        (i) => i.complete && i.naturalWidth > 0,
+      ),
     );
     expect(await page.locator('#launch-screen').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -91,7 +100,9 @@ describe.each([
     const { page, context, errors } = await openApp(size);
     const globe = await topId(page);
     expect((await nav(page, 'navigateTo', '/pages/layeredMapList/layeredMapList?from=test')).ok).toBe(true);
-    await page.waitForFunction(() => !!document.querySelector('.page-host:not([style*="display: none"]) .nav-bar [data-action]'));
+    await page.waitForFunction(
+      () => !!document.querySelector('.page-host:not([style*="display: none"]) .nav-bar [data-action]'),
+    );
     expect(await topRoute(page)).toBe('pages/layeredMapList/layeredMapList');
     expect(await page.locator('.tab-bar').count()).toBe(0);
     const back = page.locator('.page-host:not([style*="display: none"]) .nav-bar [data-action="back"]');
@@ -104,6 +115,27 @@ describe.each([
     await waitTop(page, GLOBE);
     expect(await topId(page)).toBe(globe);
     expect(await page.locator('.tab-bar').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the system back action returns to the page below, and in-app back keeps the history in step', async () => {
+    const { page, context, errors } = await openApp(size);
+    const globe = await topId(page);
+    expect((await nav(page, 'navigateTo', '/pages/layeredMapList/layeredMapList')).ok).toBe(true);
+    expect((await nav(page, 'navigateTo', '/pages/arList/arList')).ok).toBe(true);
+    await waitTop(page, 'pages/arList/arList');
+    await page.goBack();
+    await waitTop(page, 'pages/layeredMapList/layeredMapList');
+    // back through the page's own bar, then push again: the system back still finds the page below
+    await page.locator('.page-host:not([style*="display: none"]) .nav-bar [data-action="back"]').click();
+    await waitTop(page, GLOBE);
+    expect((await nav(page, 'navigateTo', '/pages/course3dList/course3dList')).ok).toBe(true);
+    await waitTop(page, 'pages/course3dList/course3dList');
+    await page.goBack();
+    await waitTop(page, GLOBE);
+    expect(await topId(page)).toBe(globe);
+    expect(page.url()).toContain(appUrl());
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -128,7 +160,11 @@ describe.each([
     const path = `/shell-e2e/reply-${size.width}-${Date.now()}`;
     await script([{ path, body: { code: 1, msg: '当前服务繁忙，请稍后再试' } }]);
     const failure = await page.evaluate(
-      (p) => (window as any).__quill.send(p, 'GET', undefined, true).then(() => 'settled', (e: unknown) => e),
+      (p) =>
+        (window as any).__quill.send(p, 'GET', undefined, true).then(
+          () => 'settled',
+          (e: unknown) => e,
+        ),
       path,
     );
     expect(failure).toBe('当前服务繁忙，请稍后再试');
@@ -149,7 +185,11 @@ describe.each([
     const { page, context, errors } = await openApp(size);
     await nav(page, 'navigateTo', '/pages/layeredMapList/layeredMapList');
     await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 2);
-    const before = { route: await topRoute(page), id: await topId(page), hosts: await page.locator('.page-host').count() };
+    const before = {
+      route: await topRoute(page),
+      id: await topId(page),
+      hosts: await page.locator('.page-host').count(),
+    };
     for (const [api, url] of [
       ['navigateTo', '/pages/video/Live/index'],
       ['redirectTo', '/pages/practice/fill-gaps?id=3'],
@@ -160,7 +200,11 @@ describe.each([
       expect(r.ok).toBe(false);
       expect((r.value as { errMsg: string }).errMsg).toMatch(new RegExp(`^${api}:fail `));
     }
-    expect({ route: await topRoute(page), id: await topId(page), hosts: await page.locator('.page-host').count() }).toEqual(before);
+    expect({
+      route: await topRoute(page),
+      id: await topId(page),
+      hosts: await page.locator('.page-host').count(),
+    }).toEqual(before);
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -189,7 +233,9 @@ describe.each([
     expect(m.full).toBe(size.width);
     // The unit follows the window when it is resized past 600 px.
     await page.setViewportSize({ width: 1024, height: 768 });
-    await page.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--rpx').trim() === '0.5px');
+    await page.waitForFunction(
+      () => getComputedStyle(document.documentElement).getPropertyValue('--rpx').trim() === '0.5px',
+    );
     await context.close();
   });
 
@@ -201,7 +247,8 @@ describe.each([
           w.__launch = { seenScreen: false, entryDrawnAtRemoval: null };
           new MutationObserver((records) => {
             for (const r of records) {
-              for (const n of r.addedNodes) if ((n as HTMLElement).id === 'launch-screen') w.__launch.seenScreen = true;
+              for (const n of r.addedNodes)
+                if ((n as HTMLElement).id === 'launch-screen') w.__launch.seenScreen = true;
               for (const n of r.removedNodes) {
                 if ((n as HTMLElement).id !== 'launch-screen') continue;
                 const host = document.querySelector('.page-host[data-route="pages/message/index/index"]');

@@ -32,6 +32,7 @@ import {
 } from './platform/runtime/router';
 import { send } from './utils/request';
 import { installRpx } from './platform/runtime/window';
+import { installSystemBack } from './platform/runtime/history';
 import { lockOrientation } from './platform/orientation';
 import { launchOptions } from './platform/launch';
 
@@ -40,6 +41,7 @@ installRpx();
 registerRoutes(ROUTES, loadPageClass);
 bundleView(ENTRY_PAGE, EntryView);
 onOrientationChange(lockOrientation);
+installSystemBack();
 
 const app = new App();
 registerApp(app);
