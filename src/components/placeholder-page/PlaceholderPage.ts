@@ -26,16 +26,19 @@ const TITLES: Record<string, string> = {
 export interface PlaceholderData {
   title: string;
   query: Record<string, string>;
+  /** Tab pages are reached by the tab bar: no back or home action. */
+  isBack: boolean;
 }
 
 export class PlaceholderPage extends Page<PlaceholderData> {
   protected override initialData(): PlaceholderData {
-    return { title: '', query: {} };
+    return { title: '', query: {}, isBack: true };
   }
 
   onLoad(query: Record<string, string>): void {
     const rec = routeRecord(this.route);
     this.data.title = TITLES[this.route] || rec?.style.navigationBarTitleText || this.route.split('/').slice(-2).join('/');
     this.data.query = { ...query };
+    this.data.isBack = !rec?.isTabBar;
   }
 }
