@@ -11,7 +11,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -67,7 +67,13 @@ function sizes(dir, skip = () => false) {
   const all = files(join(dir, 'assets')).filter((p) => !skip(p));
   const sum = (list, ext) => list.filter((p) => p.endsWith(ext)).reduce((n, p) => n + gz(p), 0);
   const initial = initialFiles(dir).filter((p) => !skip(p));
-  return { js: sum(all, '.js'), css: sum(all, '.css'), initialJs: sum(initial, '.js'), initialCss: sum(initial, '.css'), count: all.length };
+  return {
+    js: sum(all, '.js'),
+    css: sum(all, '.css'),
+    initialJs: sum(initial, '.js'),
+    initialCss: sum(initial, '.css'),
+    count: all.length,
+  };
 }
 
 const app = sizes(appOut, isEngine);
@@ -84,11 +90,16 @@ const server = await startSampleServer({ port: 0, staticDir: out });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || findChromium(),
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+  args: CHROMIUM_ARGS,
 });
 
 async function firstRender(path) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(() => {
     // The document has no root element yet when this runs: watch the whole document.
@@ -121,12 +132,6 @@ try {
   await server.close();
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 // ---- report ----
 
 const kb = (n) => (n / 1024).toFixed(1);
@@ -136,11 +141,17 @@ const ratio = appMs / bareMs;
 const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
 
 console.log('shell size, gzip (all JS and CSS except the globe engine chunk and its assets):');
-console.log(`  shell JS   ${kb(app.js).padStart(7)} KB   (target <= ${JS_TARGET_KB} KB: ${verdict(app.js / 1024 <= JS_TARGET_KB)})`);
+console.log(
+  `  shell JS   ${kb(app.js).padStart(7)} KB   (target <= ${JS_TARGET_KB} KB: ${verdict(app.js / 1024 <= JS_TARGET_KB)})`,
+);
 console.log(`  shell CSS  ${kb(app.css).padStart(7)} KB`);
-console.log(`  loaded by the HTML at start: JS ${kb(app.initialJs)} KB, CSS ${kb(app.initialCss)} KB (${app.count} files in all)`);
+console.log(
+  `  loaded by the HTML at start: JS ${kb(app.initialJs)} KB, CSS ${kb(app.initialCss)} KB (${app.count} files in all)`,
+);
 console.log(`  bare Vue + Vant page: JS ${kb(bare.js)} KB, CSS ${kb(bare.css)} KB`);
 console.log('  largest shell files: ' + largest.map(([f, n]) => `${f} ${kb(n)} KB`).join(', '));
 console.log(`first render after navigation, median of ${ROUNDS} rounds in Chromium at 390x844:`);
 console.log(`  shell entry page ${appMs.toFixed(1)} ms, bare page ${bareMs.toFixed(1)} ms`);
-console.log(`  ratio ${ratio.toFixed(2)} (target <= ${RENDER_TARGET_RATIO}: ${verdict(ratio <= RENDER_TARGET_RATIO)})`);
+console.log(
+  `  ratio ${ratio.toFixed(2)} (target <= ${RENDER_TARGET_RATIO}: ${verdict(ratio <= RENDER_TARGET_RATIO)})`,
+);

@@ -1,6 +1,7 @@
 // Browser test helpers: Playwright driving the system's Chromium against the sample backend.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 820, height: 1180 };
@@ -12,17 +13,7 @@ export async function launch(): Promise<Browser> {
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-gl=angle',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-    ],
+    args: CHROMIUM_ARGS,
   });
   return browser;
 }
@@ -62,7 +53,9 @@ export async function openApp(
   page.on('pageerror', (e) => errors.push(String(e)));
   await opts.beforeLoad?.(page);
   await page.goto(appUrl() + path);
-  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, { timeout: 30000 });
+  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
+    timeout: 30000,
+  });
   return { context, page, errors };
 }
 
@@ -82,7 +75,9 @@ export async function received(path?: string): Promise<any[]> {
 /** The route of the page on top, as the runtime reports it. */
 export async function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((h) => h.style.display !== 'none');
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter(
+      (h) => h.style.display !== 'none',
+    );
     return hosts[hosts.length - 1]?.dataset.route ?? null;
   });
 }

@@ -4,6 +4,19 @@ import { execFileSync, execSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** Flags for headless runs here: no background traffic, WebGL through SwiftShader. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-gl=angle',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 function executable(p) {
@@ -37,7 +50,7 @@ export function ensureChromium() {
     hasApt = true;
   } catch {}
   if (root && hasApt) {
-    console.log('Chromium is missing: installing Debian\'s chromium');
+    console.log("Chromium is missing: installing Debian's chromium");
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-wqy-microhei'], {
       stdio: 'inherit',

@@ -1,0 +1,8 @@
+// Shared by the benchmarks.
+export { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
