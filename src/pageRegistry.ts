@@ -50,7 +50,3 @@ export async function loadPageView(route: string): Promise<unknown> {
   if (!load) return (await import('./components/placeholder-page/PlaceholderPage.vue')).default;
   return (await load()).default;
 }
-
-export function hasBuiltPage(route: string): boolean {
-  return !!logic[key(route, 'ts')];
-}

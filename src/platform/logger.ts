@@ -37,7 +37,7 @@ function emit(level: LogLevel, args: unknown[]): void {
   console[level](text);
 }
 
-let quiet = typeof process !== 'undefined' && !!process.env?.VITEST;
+const quiet = typeof process !== 'undefined' && !!process.env?.VITEST;
 
 export const logger = {
   log: (...a: unknown[]) => emit('log', a),
@@ -52,7 +52,4 @@ export function recentLogs(): readonly LogRecord[] {
 }
 export function clearLogs(): void {
   recent.length = 0;
-}
-export function setQuiet(q: boolean): void {
-  quiet = q;
 }

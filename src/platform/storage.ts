@@ -4,7 +4,6 @@ interface Backend {
   get(key: string): string | null;
   set(key: string, raw: string): void;
   remove(key: string): void;
-  keys(): string[];
   clear(): void;
 }
 
@@ -18,7 +17,6 @@ function localBackend(): Backend | null {
       get: (k) => ls.getItem(PREFIX + k),
       set: (k, v) => ls.setItem(PREFIX + k, v),
       remove: (k) => ls.removeItem(PREFIX + k),
-      keys: () => Object.keys(ls).filter((k) => k.startsWith(PREFIX)).map((k) => k.slice(PREFIX.length)),
       clear: () => {
         for (const k of Object.keys(ls)) if (k.startsWith(PREFIX)) ls.removeItem(k);
       },
@@ -34,7 +32,6 @@ function memoryBackend(): Backend {
     get: (k) => (m.has(k) ? (m.get(k) as string) : null),
     set: (k, v) => void m.set(k, v),
     remove: (k) => void m.delete(k),
-    keys: () => [...m.keys()],
     clear: () => m.clear(),
   };
 }
@@ -71,10 +68,6 @@ export function removeStorageSync(key: string): void {
 
 export function clearStorageSync(): void {
   backend.clear();
-}
-
-export function storageKeys(): string[] {
-  return backend.keys();
 }
 
 /** Asynchronous write: the caller does not wait for it. */

@@ -302,10 +302,8 @@ export function reachBottom(entry: OpenPage): void {
   if (typeof fn === 'function') safe(`${entry.route} onReachBottom`, () => fn.call(entry.page));
 }
 
-export const pullState = reactive({ refreshing: 0 });
-export function stopPullDownRefresh(): void {
-  pullState.refreshing = 0;
-}
+/** The pull indicator goes away when the pull ends, so there is nothing left to stop. */
+export function stopPullDownRefresh(): void {}
 
 /** Empties the stack without hooks (tests). */
 export function resetRouter(): void {
