@@ -1,0 +1,77 @@
+// The one place server HTML is cleaned before it reaches the page. Every rich-text block goes
+// through here: no script, no event handler, no javascript: address, no frame or form survives.
+import DOMPurify, { type Config } from 'dompurify';
+
+export interface SanitizeOptions {
+  /** Extra tags a caller needs beyond the default set (e.g. KaTeX's MathML and svg). */
+  addTags?: string[];
+  /** Extra attributes a caller needs beyond the default set. */
+  addAttrs?: string[];
+}
+
+// Tags that could restyle or take over the app, or submit data somewhere.
+const FORBID_TAGS = [
+  'style',
+  'script',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'link',
+  'meta',
+  'base',
+];
+const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping'];
+// Only web and same-document addresses in links and media; data: only for pictures (DOMPurify's rule).
+const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function instance(): ReturnType<typeof DOMPurify> | null {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined') return null;
+  purifier = DOMPurify(window);
+  // Links open nothing by themselves: taps are reported to the page. A target would let a link
+  // escape into a new browsing context, so it goes.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof window.Element && node.hasAttribute('target')) node.removeAttribute('target');
+  });
+  return purifier;
+}
+
+/** Cleans `html` for display. Without a DOM (never in the app) it returns the text with every tag escaped. */
+export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
+  const text = typeof html === 'string' ? html : html == null ? '' : String(html);
+  if (!text) return '';
+  const p = instance();
+  if (!p) return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const config: Config = {
+    FORBID_TAGS,
+    FORBID_ATTR,
+    ALLOWED_URI_REGEXP,
+    ADD_TAGS: options.addTags ?? [],
+    ADD_ATTR: options.addAttrs ?? [],
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+  };
+  return String(p.sanitize(text, config));
+}
+
+/** What a tapped link reports: its attributes (among them `href`) and its text. */
+export interface LinkTap {
+  href: string;
+  innerText: string;
+  [attr: string]: string;
+}
+
+export function linkRecord(a: Element): LinkTap {
+  const rec: LinkTap = { href: a.getAttribute('href') ?? '', innerText: (a.textContent ?? '').trim() };
+  for (const attr of Array.from(a.attributes)) if (attr.name !== 'href') rec[attr.name] = attr.value;
+  return rec;
+}
