@@ -1,4 +1,9 @@
-export function startSampleServer(opts?: { port?: number; host?: string; staticDir?: string | null; quiet?: boolean }): Promise<{
+export function startSampleServer(opts?: {
+  port?: number;
+  host?: string;
+  staticDir?: string | null;
+  quiet?: boolean;
+}): Promise<{
   app: unknown;
   url: string;
   port: number;

@@ -18,14 +18,25 @@ export function page(records, query) {
   const current = Math.max(1, Number(query?.current) || 1);
   const size = Math.max(1, Number(query?.size) || 10);
   const start = (current - 1) * size;
-  return { records: records.slice(start, start + size), total: records.length, size, current, pages: Math.ceil(records.length / size) };
+  return {
+    records: records.slice(start, start + size),
+    total: records.length,
+    size,
+    current,
+    pages: Math.ceil(records.length / size),
+  };
 }
 
 export async function loadData(name) {
   return JSON.parse(await readFile(join(here, 'data', `${name}.json`), 'utf8'));
 }
 
-export async function startSampleServer({ port = 0, host = '127.0.0.1', staticDir = null, quiet = true } = {}) {
+export async function startSampleServer({
+  port = 0,
+  host = '127.0.0.1',
+  staticDir = null,
+  quiet = true,
+} = {}) {
   const app = Fastify({ logger: !quiet, bodyLimit: 20 * 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024 } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -61,7 +72,9 @@ export async function startSampleServer({ port = 0, host = '127.0.0.1', staticDi
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__')) return;
     const path = req.url.split('?')[0];
-    const i = scripts.findIndex((s) => s.path === path && (!s.method || s.method.toUpperCase() === req.method));
+    const i = scripts.findIndex(
+      (s) => s.path === path && (!s.method || s.method.toUpperCase() === req.method),
+    );
     if (i < 0) return;
     const s = scripts[i];
     if (s.times !== undefined && --s.times <= 0) scripts.splice(i, 1);
@@ -102,7 +115,12 @@ export async function startSampleServer({ port = 0, host = '127.0.0.1', staticDi
   }
 
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    });
   }
 
   await app.listen({ port, host });

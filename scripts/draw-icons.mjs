@@ -15,7 +15,12 @@ const union = (...d) => Math.min(...d);
 const shapes = {
   // a book shelf of four tiles
   library: (x, y) =>
-    union(box(x, y, 0.3, 0.3, 0.16, 0.16, 0.05), box(x, y, 0.7, 0.3, 0.16, 0.16, 0.05), box(x, y, 0.3, 0.7, 0.16, 0.16, 0.05), ring(x, y, 0.7, 0.7, 0.12, 0.045)),
+    union(
+      box(x, y, 0.3, 0.3, 0.16, 0.16, 0.05),
+      box(x, y, 0.7, 0.3, 0.16, 0.16, 0.05),
+      box(x, y, 0.3, 0.7, 0.16, 0.16, 0.05),
+      ring(x, y, 0.7, 0.7, 0.12, 0.045),
+    ),
   // a speech bubble with two dots
   chat: (x, y) => {
     const bubble = Math.abs(box(x, y, 0.5, 0.44, 0.36, 0.26, 0.12)) - 0.045;
@@ -24,7 +29,11 @@ const shapes = {
   },
   // a globe with a meridian and the equator
   globe: (x, y) =>
-    union(ring(x, y, 0.5, 0.5, 0.36, 0.045), Math.abs(y - 0.5) - 0.03 + (Math.hypot(x - 0.5, y - 0.5) > 0.36 ? 1 : 0), Math.abs(Math.hypot((x - 0.5) * 2.2, y - 0.5) - 0.36) - 0.05),
+    union(
+      ring(x, y, 0.5, 0.5, 0.36, 0.045),
+      Math.abs(y - 0.5) - 0.03 + (Math.hypot(x - 0.5, y - 0.5) > 0.36 ? 1 : 0),
+      Math.abs(Math.hypot((x - 0.5) * 2.2, y - 0.5) - 0.36) - 0.05,
+    ),
   dot: (x, y) => Math.hypot(x - 0.5, y - 0.5) - 0.3,
 };
 

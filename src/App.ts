@@ -70,7 +70,10 @@ export interface GlobalData {
 }
 
 /** Values every page and component may read: the status-bar and navigation-bar heights. */
-export const shared = reactive({ StatusBar: undefined as number | undefined, CustomBar: undefined as number | undefined });
+export const shared = reactive({
+  StatusBar: undefined as number | undefined,
+  CustomBar: undefined as number | undefined,
+});
 
 /** The shared store of all pages; only `fixipt` is used. */
 export const store = reactive({ fixipt: false, tabinComment: false, LiveCom: true });

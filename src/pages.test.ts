@@ -16,8 +16,16 @@ describe('route table', () => {
   });
 
   it('marks exactly the three tab pages, in tab order, as tab pages that leave the app on back', () => {
-    expect(ROUTES.filter((r) => r.isTabBar).map((r) => r.path.slice(1)).sort()).toEqual([...TABS].sort());
-    expect(ROUTES.filter((r) => r.isQuit).map((r) => r.path.slice(1)).sort()).toEqual([...TABS].sort());
+    expect(
+      ROUTES.filter((r) => r.isTabBar)
+        .map((r) => r.path.slice(1))
+        .sort(),
+    ).toEqual([...TABS].sort());
+    expect(
+      ROUTES.filter((r) => r.isQuit)
+        .map((r) => r.path.slice(1))
+        .sort(),
+    ).toEqual([...TABS].sort());
     expect(TAB_BAR.list.map((t) => [t.pagePath, t.text])).toEqual([
       ['pages/index/index', '资源'],
       ['pages/message/index/index', '地理'],
@@ -51,7 +59,12 @@ describe('route table', () => {
   });
 
   it('every window uses the custom navigation style, the rpx rule 600/375/750 and a 60000 ms network time-out', () => {
-    expect(GLOBAL_STYLE).toMatchObject({ navigationStyle: 'custom', rpxCalcMaxDeviceWidth: 600, rpxCalcBaseDeviceWidth: 375, rpxCalcIncludeWidth: 750 });
+    expect(GLOBAL_STYLE).toMatchObject({
+      navigationStyle: 'custom',
+      rpxCalcMaxDeviceWidth: 600,
+      rpxCalcBaseDeviceWidth: 375,
+      rpxCalcIncludeWidth: 750,
+    });
     expect(Object.values(NETWORK_TIMEOUTS)).toEqual([60000, 60000, 60000, 60000]);
   });
 });
@@ -86,7 +99,9 @@ describe('paths named by pages that are no routes', () => {
     'pages/study/study-info',
     'pages/study/more-books',
   ])('%s fails to open', async (route) => {
-    await expect(navigateTo({ url: `/${route}?id=1` })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') });
+    await expect(navigateTo({ url: `/${route}?id=1` })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('not found'),
+    });
     await settled();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/message/index/index']);
   });

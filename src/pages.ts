@@ -4,7 +4,12 @@ import type { RouteRecord, WindowStyle } from './platform/runtime/router';
 export const APP_TITLE = 'AIQuillmere';
 export const ENTRY_PAGE = 'pages/message/index/index';
 
-export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 };
+export const NETWORK_TIMEOUTS = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+};
 
 export const GLOBAL_STYLE = {
   navigationStyle: 'custom',
@@ -45,17 +50,24 @@ const tab = { isTabBar: true, isQuit: true };
 const SETTINGS: Record<string, Partial<RouteRecord> & { style?: WindowStyle }> = {
   'pages/message/index/index': tab,
   'pages/index/index': tab,
-  'pages/chat-record/chat-record': { ...tab, style: { enablePullDownRefresh: false, softinputMode: 'adjustPan' } },
+  'pages/chat-record/chat-record': {
+    ...tab,
+    style: { enablePullDownRefresh: false, softinputMode: 'adjustPan' },
+  },
   'pages/chat-record/bookai': { style: { enablePullDownRefresh: false } },
   'pages/message/index/indexNavcat': { style: { navigationBarTitleText: 'Quillmere' } },
   'pages/user/campus-assistant/index': { style: { navigationBarTitleText: '校园助手' } },
   'pages/book/bookshelf/index': { style: { navigationBarTitleText: '学习' } },
   'pages/book/plan/index': { style: { navigationBarTitleText: '学习计划' } },
-  'pages/book/index/index': { style: { keepAlive: true, enablePullDownRefresh: true, onReachBottomDistance: 50 } },
+  'pages/book/index/index': {
+    style: { keepAlive: true, enablePullDownRefresh: true, onReachBottomDistance: 50 },
+  },
   'pages/ar/ar': { style: { pageOrientation: 'landscape', screenOrientation: 'landscape' } },
   'pages/message/index/add-footmark/add-footmark': { style: { navigationStyle: 'custom' } },
   'pages/message/index/footprint-media/footprint-media': { style: { navigationStyle: 'custom' } },
-  'pages/message/index/postcard/postcard': { style: { navigationStyle: 'custom', hardwareAccelerated: false } },
+  'pages/message/index/postcard/postcard': {
+    style: { navigationStyle: 'custom', hardwareAccelerated: false },
+  },
   'pages/goods/goods-detail/index': { style: { navigationBarTextStyle: 'black' } },
   'pages/seckill/seckill-detail/index': { style: { navigationBarTextStyle: 'black' } },
   'pages/order/order-list/index': { style: { enablePullDownRefresh: true } },

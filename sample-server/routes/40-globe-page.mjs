@@ -5,7 +5,13 @@ const EXTRA_LIST = '/contentapi/mapmodellayers';
 
 function layerRows(c) {
   return c.groups.flatMap((g) =>
-    g.rows.map((r) => ({ ...r, caseName: c.caseName, spaceId: r.spaceId ?? c.spaceId, type: 'mapmodelLayers', groupId: g.caseId })),
+    g.rows.map((r) => ({
+      ...r,
+      caseName: c.caseName,
+      spaceId: r.spaceId ?? c.spaceId,
+      type: 'mapmodelLayers',
+      groupId: g.caseId,
+    })),
   );
 }
 
@@ -14,7 +20,13 @@ function groupTree(c) {
     caseId: g.caseId,
     caseName: g.caseName,
     type: 'group',
-    children: g.rows.map((r) => ({ ...r, caseName: c.caseName, spaceId: r.spaceId ?? c.spaceId, type: 'mapmodelLayers', groupId: g.caseId })),
+    children: g.rows.map((r) => ({
+      ...r,
+      caseName: c.caseName,
+      spaceId: r.spaceId ?? c.spaceId,
+      type: 'mapmodelLayers',
+      groupId: g.caseId,
+    })),
   }));
 }
 
@@ -79,8 +91,15 @@ export default async function globePage(app, { ok, loadData, onReset }) {
   app.get(`${EXTRA_LIST}/searchlist`, async (req) => {
     const keyword = String(req.query.caseName ?? '').trim();
     const cases = data.cases
-      .filter((c) => matches(c.caseName, keyword) || layerRows(c).some((r) => matches(r.dataserviceName, keyword)))
-      .map((c) => ({ type: 'layeredMap', caseId: c.caseId, caseName: c.caseName, mapmodelLayersList: layerRows(c) }));
+      .filter(
+        (c) => matches(c.caseName, keyword) || layerRows(c).some((r) => matches(r.dataserviceName, keyword)),
+      )
+      .map((c) => ({
+        type: 'layeredMap',
+        caseId: c.caseId,
+        caseName: c.caseName,
+        mapmodelLayersList: layerRows(c),
+      }));
     const places = data.places
       .filter((p) => matches(p.name, keyword) || matches(p.parentName, keyword))
       .map((p) => ({ type: 'search', caseId: `place-${p.id}`, searchResult: { ...p } }));
@@ -106,7 +125,11 @@ export default async function globePage(app, { ok, loadData, onReset }) {
 
   app.get('/contentapi/productar/:id', async (req) => {
     const host = req.headers.host ?? '127.0.0.1';
-    return ok({ id: req.params.id, name: 'AR 地形沙盘', address: `http://${host}/ar/sample.html?scene=${encodeURIComponent(req.params.id)}` });
+    return ok({
+      id: req.params.id,
+      name: 'AR 地形沙盘',
+      address: `http://${host}/ar/sample.html?scene=${encodeURIComponent(req.params.id)}`,
+    });
   });
 
   app.get('/contentapi/graph/getNodesAndLinks', async (req) => {

@@ -18,7 +18,7 @@ export function setMemoryWarningSource(s: MemoryWarningSource | null): void {
 export function getNetworkType(): Promise<{ networkType: string }> {
   const c = (globalThis.navigator as any)?.connection;
   const online = globalThis.navigator?.onLine ?? true;
-  return Promise.resolve({ networkType: !online ? 'none' : c?.effectiveType ?? 'unknown' });
+  return Promise.resolve({ networkType: !online ? 'none' : (c?.effectiveType ?? 'unknown') });
 }
 
 export function vibrateShort(): void {

@@ -28,7 +28,10 @@ export async function getPushClientId(): Promise<{ cid: string; errMsg: string }
   return { cid, errMsg: 'getPushClientId:ok' };
 }
 
-export async function callPushFunction(name: string, data: Record<string, unknown>): Promise<{ result?: any }> {
+export async function callPushFunction(
+  name: string,
+  data: Record<string, unknown>,
+): Promise<{ result?: any }> {
   if (!provider) throw notAvailable('callFunction');
   return provider.callFunction(name, data);
 }

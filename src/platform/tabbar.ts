@@ -30,7 +30,12 @@ export function setTabBarStyle(style: typeof nativeTabBar.style): Promise<void> 
   return Promise.resolve();
 }
 
-export function setTabBarItem(opts: { index: number; text?: string; iconPath?: string; selectedIconPath?: string }): Promise<void> {
+export function setTabBarItem(opts: {
+  index: number;
+  text?: string;
+  iconPath?: string;
+  selectedIconPath?: string;
+}): Promise<void> {
   const { index, ...rest } = opts;
   nativeTabBar.items[index] = { ...(nativeTabBar.items[index] ?? {}), ...rest };
   return Promise.resolve();

@@ -30,7 +30,8 @@ export function checkAppUpdate(): void {
   }
   try {
     const r = checker() as Promise<unknown> | undefined;
-    if (r && typeof r.then === 'function') r.then(undefined, (e) => logger.warn('[APPUpdate] check failed', e));
+    if (r && typeof r.then === 'function')
+      r.then(undefined, (e) => logger.warn('[APPUpdate] check failed', e));
   } catch (e) {
     logger.warn('[APPUpdate] check failed', e);
   }

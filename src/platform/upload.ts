@@ -50,7 +50,12 @@ export async function uploadFile(opts: UploadOptions): Promise<UploadResponse> {
       if (v !== undefined) form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v));
     }
     form.append(opts.name || 'file', blob, filename);
-    const res = await fetch(opts.url, { method: 'POST', headers: opts.header, body: form, signal: ctrl.signal });
+    const res = await fetch(opts.url, {
+      method: 'POST',
+      headers: opts.header,
+      body: form,
+      signal: ctrl.signal,
+    });
     return { statusCode: res.status, data: await res.text() };
   } catch (e) {
     const err: PlatformError = {

@@ -1,13 +1,25 @@
 // Named server calls of the app's main table: accounts, shell, globe, footprints, chat, graph,
 // categories, content, textbooks, study and the mall. Each row is one call of `request`.
-import { send, uploadRequest, loginResult, logout, type ApiResponse, type UploadRequestOptions } from './request';
+import {
+  send,
+  uploadRequest,
+  loginResult,
+  logout,
+  type ApiResponse,
+  type UploadRequestOptions,
+} from './request';
 import { callTable, type Call } from './callTable';
 import { dataAddSharerUserCode } from './util';
 
 export { uploadRequest, loginResult, logout };
 export type { ApiResponse };
 
-export function request<T = any>(path: string, method: string, data?: unknown, showLoading = false): Promise<ApiResponse<T>> {
+export function request<T = any>(
+  path: string,
+  method: string,
+  data?: unknown,
+  showLoading = false,
+): Promise<ApiResponse<T>> {
   return send<T>(path, method, data, showLoading);
 }
 
@@ -15,12 +27,14 @@ const row = callTable(request);
 
 /** Multipart upload of a local file as the form field "file", with the indicator. */
 function upload(path: string, options: UploadRequestOptions = {}) {
-  return <T = any>(filePath: string): Promise<ApiResponse<T>> => uploadRequest<T>(path, filePath, true, options);
+  return <T = any>(filePath: string): Promise<ApiResponse<T>> =>
+    uploadRequest<T>(path, filePath, true, options);
 }
 
 /** The record passes the sharer's code on; the reply stores the session and starts the reports. */
 function asLogin(call: Call) {
-  return <T = any>(record?: any): Promise<ApiResponse<T>> => loginResult<T>(call(dataAddSharerUserCode(record)));
+  return <T = any>(record?: any): Promise<ApiResponse<T>> =>
+    loginResult<T>(call(dataAddSharerUserCode(record)));
 }
 
 function withSharer(call: Call) {
@@ -78,7 +92,12 @@ export const getlayeredMapById = row('GET', '/contentapi/layeredmap/getById', fa
 export const getProductArList = row('GET', '/contentapi/productar/page', false);
 export const getProductArById = row('GET', '/contentapi/productar/<id>', false, 'none');
 export const getProductCourse3dPage = row('GET', '/contentapi/productcourse3d/page', false);
-export const getVideoProductCourse3d = row('GET', '/contentapi/productcourse3d/detail?id=<id>', false, 'none');
+export const getVideoProductCourse3d = row(
+  'GET',
+  '/contentapi/productcourse3d/detail?id=<id>',
+  false,
+  'none',
+);
 export const setUserCidRel = row('POST', '/contentapi/usercidrel', false);
 export const setDeviceInfo = row('POST', '/contentapi/deviceinfo', false);
 
@@ -98,14 +117,30 @@ export const aiGetSessionList = row('GET', '/contentapi/chat/getMessageSession',
 export const aiHistory = row('GET', '/contentapi/chat/history', false);
 export const aiHistoryStu = row('GET', '/contentapi/chat/historyStu', false);
 export const aiProduct = row('POST', '/contentapi/chat/product', false);
-export const aiDeleteSession = row('DELETE', '/contentapi/chat/deleteSession?sessionId=<sessionId>', false, 'none');
+export const aiDeleteSession = row(
+  'DELETE',
+  '/contentapi/chat/deleteSession?sessionId=<sessionId>',
+  false,
+  'none',
+);
 export const aiAgentEndSession = row('POST', '/contentapi/aiagent/evaluateSession', false);
 export const getAiAgentPage = row('GET', '/contentapi/aiagent/page', false);
 export const getAiAgentDetail = row('GET', '/contentapi/aiagent/<agentId>', false, 'none');
-export const getAiAgentKnowledgeBaseList = row('GET', '/contentapi/aiagentknowledgebaserel/all', false, { key: 'agentId' });
+export const getAiAgentKnowledgeBaseList = row('GET', '/contentapi/aiagentknowledgebaserel/all', false, {
+  key: 'agentId',
+});
 export const getKnowledgeBaseList = row('GET', '/contentapi/knowledgebase/all', false, 'none');
-export const getAiAgentAvailablePreliminaryGroup = row('GET', '/contentapi/aiagent/preliminary/group/available/<agentId>/<userId>', false, 'none');
-export const submitAiAgentPreliminaryAnswerGroup = row('POST', '/contentapi/aiagent/preliminary/answer/group', false);
+export const getAiAgentAvailablePreliminaryGroup = row(
+  'GET',
+  '/contentapi/aiagent/preliminary/group/available/<agentId>/<userId>',
+  false,
+  'none',
+);
+export const submitAiAgentPreliminaryAnswerGroup = row(
+  'POST',
+  '/contentapi/aiagent/preliminary/answer/group',
+  false,
+);
 export const aiAgentImageChat = upload('/contentapi/aiagent/imageChat', { toastOnFail: false });
 
 // Knowledge graph
@@ -117,7 +152,12 @@ export const getGraphDetailById = row('GET', '/contentapi/graph/detail', true);
 export const getGraphVoiceDetail = row('GET', '/contentapi/graph/voice', false);
 export const getGraphSearch = row('GET', '/contentapi/graph/search', false);
 export const getGraphByName = row('GET', '/contentapi/graph/getGraphByName', false);
-export const knowledgeSearchTab = row('GET', '/contentapi/category/groupTreeDetail?type=graph', false, 'none');
+export const knowledgeSearchTab = row(
+  'GET',
+  '/contentapi/category/groupTreeDetail?type=graph',
+  false,
+  'none',
+);
 export const knowledgeSearchList = row('GET', '/contentapi/graph/page', false);
 export const detect = row('GET', '/contentapi/location/detect', false);
 export const getVideoList = row('GET', '/contentapi/shortVideo/page', false);
@@ -134,7 +174,12 @@ export const getProvinceList = row('GET', '/contentapi/category/type/provinces',
 export const getDictList = row('GET', '/contentapi/category/type/<type>', false, 'none');
 export const getGradeLevelList = row('GET', '/contentapi/category/type/gradelevel_textbook', false, 'none');
 export const getCategoryTypeSchoolStage = row('GET', '/contentapi/category/type/school_stage', false);
-export const getCategoryTypeSchoolStageValue = row('GET', '/contentapi/category/grade/<stage>', false, 'none');
+export const getCategoryTypeSchoolStageValue = row(
+  'GET',
+  '/contentapi/category/grade/<stage>',
+  false,
+  'none',
+);
 
 // Content search, image library and media pages
 export const knowledgeSearchByName = row('GET', '/contentapi/product/es/searchByName', true);
@@ -171,21 +216,38 @@ export const getQiPaoInfo = row('GET', '/content/extendedreadingpop/<id>', false
 // Study and exams
 export const getGradeBook = row('GET', '/contentapi/textbookmanager/gradeBook', false);
 export const getEnrolledTextbook = row('GET', '/contentapi/textbookenrollments/getEnrolledTextbook', false);
-export const getKnowledgepointsTreeLazyByGrade = row('GET', '/contentapi/knowledgepoints/treeLazyByGrade', false);
+export const getKnowledgepointsTreeLazyByGrade = row(
+  'GET',
+  '/contentapi/knowledgepoints/treeLazyByGrade',
+  false,
+);
 export const getKnowledgepointsById = row('GET', '/contentapi/knowledgepoints/<id>', false, 'none');
 export const getTextbookpaperById = row('GET', '/contentapi/textbookpaper/<id>', false, 'none');
 export const submitTextbookanswerrecord = row('POST', '/contentapi/textbookanswerrecord/submit', false);
 export const pagerCollect = row('POST', '/contentapi/textbookpaperfavor', false);
-export const paperDelCollect = row('DELETE', '/contentapi/textbookpaperfavor/del?paperId=<paperId>&paperType=<paperType>', false, 'fields');
+export const paperDelCollect = row(
+  'DELETE',
+  '/contentapi/textbookpaperfavor/del?paperId=<paperId>&paperType=<paperType>',
+  false,
+  'fields',
+);
 export const getAnswerSheet = row('GET', '/contentapi/textbookanswerrecord/answerSheet', false);
 export const getStuAnswerList = row('GET', '/contentapi/textbookquestionanswerstu/stuAnswerList', false);
 export const getStuAnswerDetail = row('GET', '/contentapi/textbookquestionanswerstu/detail', false);
 export const submitStuAnswer = row('POST', '/contentapi/textbookquestionanswerstu/submit', false);
-export const getStuAnswerFillInGapsList = row('GET', '/contentapi/textbookquestionanswerstu/stuAnswerFillInGapsList', false);
+export const getStuAnswerFillInGapsList = row(
+  'GET',
+  '/contentapi/textbookquestionanswerstu/stuAnswerFillInGapsList',
+  false,
+);
 export const getPaperPage = row('GET', '/contentapi/textbookanswerrecord/paperPage', false);
 export const getCount = row('GET', '/contentapi/textbookquestionanswerstu/getCount', false);
 export const getLastQuestion = row('GET', '/contentapi/userquestionprogress/lastQuestion', false);
-export const getStuAnswerWrongList = row('GET', '/contentapi/textbookquestionanswerstu/stuAnswerWrongList', false);
+export const getStuAnswerWrongList = row(
+  'GET',
+  '/contentapi/textbookquestionanswerstu/stuAnswerWrongList',
+  false,
+);
 
 // Mall
 export const shopInfoPage = row('GET', '/mallapi/shopinfo/page', false);

@@ -5,7 +5,12 @@ import { callTable } from './callTable';
 
 export type { ApiResponse };
 
-export function httpRequest<T = any>(path: string, method: string, data?: unknown, showLoading = false): Promise<ApiResponse<T>> {
+export function httpRequest<T = any>(
+  path: string,
+  method: string,
+  data?: unknown,
+  showLoading = false,
+): Promise<ApiResponse<T>> {
   return send<T>(path, method, data, showLoading);
 }
 
@@ -39,8 +44,16 @@ export const getJournalList = row('GET', '/contentapi/journaldetail/getJournalMa
 export const getCourseList = row('GET', '/contentapi/course/page', false);
 export const getReadRanking = row('GET', '/contentapi/ebookreadduration/getReadRanking', false);
 export const dailyspecialPage = row('GET', '/contentapi/dailyspecial/page', false);
-export const getWeeklyDailyRecommends = row('GET', '/contentapi/dailyrecommend/getWeeklyDailyRecommends', false);
-export const getRecentPeriodProducts = row('GET', '/contentapi/dailyrecommend/getRecentPeriodProducts', false);
+export const getWeeklyDailyRecommends = row(
+  'GET',
+  '/contentapi/dailyrecommend/getWeeklyDailyRecommends',
+  false,
+);
+export const getRecentPeriodProducts = row(
+  'GET',
+  '/contentapi/dailyrecommend/getRecentPeriodProducts',
+  false,
+);
 
 // Recommendations and details
 export const SCArticleReCommand = row('GET', '/contentapi/article/command', true, { key: 'id' });
@@ -75,11 +88,31 @@ export const TaikList = row('GET', '/contentapi/behaviorcomment/getTalk', false)
 export const SaveWatchTime = row('POST', '/contentapi/behaviorwatchtime/save', false);
 export const addReadNum = row('GET', '/contentapi/behaviorwatchtime/addReadNum', true);
 export const recordvideoPlayProgress = row('POST', '/contentapi/productvideowatchhis/addWatchHis', false);
-export const getVideoPlayProgress = row('GET', '/contentapi/productvideowatchhis/getByUserId/<itemId>/<userId>', false, 'none');
-export const getVoId = row('GET', '/contentapi/productvideowatchhis/getAuId/<productId>/<userId>', false, 'none');
+export const getVideoPlayProgress = row(
+  'GET',
+  '/contentapi/productvideowatchhis/getByUserId/<itemId>/<userId>',
+  false,
+  'none',
+);
+export const getVoId = row(
+  'GET',
+  '/contentapi/productvideowatchhis/getAuId/<productId>/<userId>',
+  false,
+  'none',
+);
 export const recordAudioPlayProgress = row('POST', '/contentapi/productaudiolistenhis/addWatchHis', false);
-export const getAudioPlayProgress = row('GET', '/contentapi/productaudiolistenhis/getByUserId/<itemId>/<userId>', false, 'none');
-export const getAuId = row('GET', '/contentapi/productaudiolistenhis/getAuId/<productId>/<userId>', false, 'none');
+export const getAudioPlayProgress = row(
+  'GET',
+  '/contentapi/productaudiolistenhis/getByUserId/<itemId>/<userId>',
+  false,
+  'none',
+);
+export const getAuId = row(
+  'GET',
+  '/contentapi/productaudiolistenhis/getAuId/<productId>/<userId>',
+  false,
+  'none',
+);
 export const coursesectionwatchhis = row('POST', '/contentapi/coursesectionwatchhis/addWatchHis', false);
 
 // E-books and speech
@@ -96,13 +129,28 @@ export const searchPageQuery = row('GET', '/contentapi/product/pagequery', true)
 export const getHotWordList = row('GET', '/contentapi/hot-ranking/getSearchHotRanking', false);
 export const addSearchClickHeat = row('POST', '/contentapi/hot-ranking/addSearchClickHeat', false);
 export const pagedeviseInit = row('GET', '/contentapi/pagedevise/init?pageType=<pageType>', true, 'fields');
-export const pagedevise = row('GET', '/contentapi/pagedevise?pageType=<pageType>[&pageIndex=<pageIndex>]', false, 'fields');
+export const pagedevise = row(
+  'GET',
+  '/contentapi/pagedevise?pageType=<pageType>[&pageIndex=<pageIndex>]',
+  false,
+  'fields',
+);
 export const pagedeviseSQ = row('GET', '/contentapi/pagedevise/init?pageType=<pageType>', false, 'none');
-export const pagedeviseSQById = row('GET', '/contentapi/pagedevise/init?pageType=<pageType>&id=<id>', false, 'none');
+export const pagedeviseSQById = row(
+  'GET',
+  '/contentapi/pagedevise/init?pageType=<pageType>&id=<id>',
+  false,
+  'none',
+);
 
 // Bookshelf and book catalogue
 export const selectBookrack = row('GET', '/contentapi/home/<a1>/<a2>/<a3>/<a4>/<a5>', false, 'none');
-export const searchBookrack = row('GET', '/contentapi/home/ByName/<a1>/<a2>/<a3>/<a4>/<a5>/<a6>', false, 'none');
+export const searchBookrack = row(
+  'GET',
+  '/contentapi/home/ByName/<a1>/<a2>/<a3>/<a4>/<a5>/<a6>',
+  false,
+  'none',
+);
 export const bookshelfAdd = row('POST', '/contentapi/bookshelf/add', false);
 export const bookshelfRemove = row('DELETE', '/contentapi/bookshelf/remove', false);
 export const selectBookByCode = row('GET', '/contentapi/booksmanagement/selectBookByCode', false);

@@ -67,7 +67,12 @@ function recoverExpiredSession(): void {
 }
 
 /** Sends one call; settles at most once with the reply body. */
-export function send<T = any>(path: string, method: string, data?: unknown, showLoadingFlag = false): Promise<ApiResponse<T>> {
+export function send<T = any>(
+  path: string,
+  method: string,
+  data?: unknown,
+  showLoadingFlag = false,
+): Promise<ApiResponse<T>> {
   if (showLoadingFlag) showLoading({ title: '加载中' });
   // Headers are read now: a caller may clear the store as soon as the call is made.
   const header = headers();

@@ -7,7 +7,14 @@ import { computeCanBack, cssUrl, leftAction, runLeftAction } from './navBar';
 import { shared } from '../../App';
 import { ROUTES } from '../../pages';
 import { Page } from '../../platform/runtime/page';
-import { getCurrentPages, navigateTo, registerRoutes, reLaunch, resetRouter, settled } from '../../platform/runtime/router';
+import {
+  getCurrentPages,
+  navigateTo,
+  registerRoutes,
+  reLaunch,
+  resetRouter,
+  settled,
+} from '../../platform/runtime/router';
 
 class Blank extends Page {}
 
@@ -76,13 +83,29 @@ describe('taps on the left action', () => {
 });
 
 describe('the bar', () => {
-  const slots = { backText: () => '返回', content: () => h('b', '标题'), right: () => h('i', { class: 'share' }) };
+  const slots = {
+    backText: () => '返回',
+    content: () => h('b', '标题'),
+    right: () => h('i', { class: 'share' }),
+  };
 
   it.each([
     ['a pushed page', 'back', ['/pages/message/index/index', '/pages/home/index'], { isBack: true }, '返回'],
     ['the only page', 'home', ['/pages/arList/arList'], { isBack: true }, '首页'],
-    ['the login page above others', 'home', ['/pages/message/index/index', '/pages/login/index'], { isBack: true }, '首页'],
-    ['focusBack on the only page', 'back', ['/pages/book/study/study'], { isBack: true, focusBack: true }, '返回'],
+    [
+      'the login page above others',
+      'home',
+      ['/pages/message/index/index', '/pages/login/index'],
+      { isBack: true },
+      '首页',
+    ],
+    [
+      'focusBack on the only page',
+      'back',
+      ['/pages/book/study/study'],
+      { isBack: true, focusBack: true },
+      '返回',
+    ],
     ['isBack false', null, ['/pages/message/index/index', '/pages/home/index'], {}, null],
   ])('on %s: left action %s', async (_n, action, stack, props, text) => {
     await open(...stack);

@@ -68,7 +68,10 @@ describe('bound properties', () => {
     expect(binding.state.seen.map((s) => s.slice(1))).toEqual([
       [null, undefined],
       [{ longitude: 1, latitude: 2, timestamp: 1 }, null],
-      [{ longitude: 1, latitude: 2, timestamp: 2 }, { longitude: 1, latitude: 2, timestamp: 1 }],
+      [
+        { longitude: 1, latitude: 2, timestamp: 2 },
+        { longitude: 1, latitude: 2, timestamp: 1 },
+      ],
     ]);
   });
 
@@ -79,7 +82,7 @@ describe('bound properties', () => {
     expect(binding.update({ recognitionSseOption: { ...option } })).toEqual(['recognitionSseOption']);
   });
 
-  it('crosses as plain copies: neither side holds the other one\'s objects', () => {
+  it("crosses as plain copies: neither side holds the other one's objects", () => {
     const data = reactive({ layer: { checkedValues: [{ caseId: 'a' }] } });
     binding.update({ layer: data.layer });
     const [, delivered] = binding.state.seen[0];
@@ -93,7 +96,9 @@ describe('bound properties', () => {
 
   it('a failing handler is logged and the other properties still arrive', () => {
     expect(binding.update({ broken: 1, flyToParams: { timestamp: 3 } })).toEqual(['broken', 'flyToParams']);
-    expect(recentLogs().some((l) => l.level === 'error' && l.text.includes('handler broken failed'))).toBe(true);
+    expect(recentLogs().some((l) => l.level === 'error' && l.text.includes('handler broken failed'))).toBe(
+      true,
+    );
   });
 
   it('nothing arrives after the module is destroyed, and teardown runs once', () => {

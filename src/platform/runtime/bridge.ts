@@ -68,7 +68,8 @@ export function pageContext(container: HTMLElement | null, page: object): Module
         }
         try {
           const r = arguments.length > 1 ? fn.call(page, value) : fn.call(page);
-          if (r && typeof r.then === 'function') r.catch((e: unknown) => logger.error(`page method ${name} failed`, e));
+          if (r && typeof r.then === 'function')
+            r.catch((e: unknown) => logger.error(`page method ${name} failed`, e));
         } catch (e) {
           logger.error(`page method ${name} failed`, e);
         }

@@ -19,7 +19,11 @@ export function removeInterceptor(name: string, it?: Interceptor): void {
     return;
   }
   const list = table.get(name);
-  if (list) table.set(name, list.filter((x) => x !== it));
+  if (list)
+    table.set(
+      name,
+      list.filter((x) => x !== it),
+    );
 }
 
 export class InterceptedError extends Error {

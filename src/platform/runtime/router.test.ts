@@ -73,7 +73,11 @@ describe('hook order', () => {
   it('opens a page with onLoad(query), onShow, and onReady only after the first render', async () => {
     await navigateTo({ url: '/pages/login/index?from=globe' });
     await settled();
-    expect(log).toEqual(['message/index onHide', 'login/index onLoad {"from":"globe"}', 'login/index onShow']);
+    expect(log).toEqual([
+      'message/index onHide',
+      'login/index onLoad {"from":"globe"}',
+      'login/index onShow',
+    ]);
     await flush();
     expect(log.at(-1)).toBe('login/index onReady');
   });
@@ -89,12 +93,18 @@ describe('hook order', () => {
   });
 
   it('closes as many pages as asked, never the last one', async () => {
-    for (const url of ['/pages/login/index', '/pages/home/index', '/pages/pay/index']) await navigateTo({ url });
+    for (const url of ['/pages/login/index', '/pages/home/index', '/pages/pay/index'])
+      await navigateTo({ url });
     await flush();
     log = [];
     await navigateBack({ delta: 9 });
     await flush();
-    expect(log).toEqual(['pay/index onUnload', 'home/index onUnload', 'login/index onUnload', 'message/index onShow']);
+    expect(log).toEqual([
+      'pay/index onUnload',
+      'home/index onUnload',
+      'login/index onUnload',
+      'message/index onShow',
+    ]);
     expect(stack()).toEqual(['pages/message/index/index']);
   });
 
@@ -104,7 +114,9 @@ describe('hook order', () => {
     await flush();
     expect(stack().at(-1)).toBe('pages/login/register');
     expect(log).toContain('login/register onShow');
-    expect(recentLogs().some((l) => l.level === 'error' && l.text.includes('pages/login/register onLoad failed'))).toBe(true);
+    expect(
+      recentLogs().some((l) => l.level === 'error' && l.text.includes('pages/login/register onLoad failed')),
+    ).toBe(true);
   });
 });
 
@@ -183,8 +195,16 @@ describe('reLaunch and redirectTo', () => {
     log = [];
     await reLaunch({ url: `${GLOBE}?footprintId=12` });
     await flush();
-    expect(log.slice(0, 3).sort()).toEqual(['index/index onUnload', 'login/index onUnload', 'message/index onUnload']);
-    expect(log.slice(3)).toEqual(['message/index onLoad {"footprintId":"12"}', 'message/index onShow', 'message/index onReady']);
+    expect(log.slice(0, 3).sort()).toEqual([
+      'index/index onUnload',
+      'login/index onUnload',
+      'message/index onUnload',
+    ]);
+    expect(log.slice(3)).toEqual([
+      'message/index onLoad {"footprintId":"12"}',
+      'message/index onShow',
+      'message/index onReady',
+    ]);
     expect(stack()).toEqual(['pages/message/index/index']);
     expect(Object.keys(routerState.tabs)).toEqual(['pages/message/index/index']);
   });
@@ -217,14 +237,46 @@ describe('reLaunch and redirectTo', () => {
 describe('failed navigations keep the current page', () => {
   const unknown = '/pages/video/Live/index';
   it.each([
-    ['navigateTo', () => navigateTo({ url: unknown }), 'navigateTo:fail page "pages/video/Live/index" is not found'],
-    ['redirectTo', () => redirectTo({ url: unknown }), 'redirectTo:fail page "pages/video/Live/index" is not found'],
-    ['reLaunch', () => reLaunch({ url: unknown }), 'reLaunch:fail page "pages/video/Live/index" is not found'],
-    ['switchTab', () => switchTab({ url: unknown }), 'switchTab:fail page "pages/video/Live/index" is not found'],
-    ['navigateTo a tab page', () => navigateTo({ url: RESOURCES }), 'navigateTo:fail can not navigateTo a tabbar page'],
-    ['redirectTo a tab page', () => redirectTo({ url: CHAT }), 'redirectTo:fail can not redirectTo a tabbar page'],
-    ['switchTab to a page that is no tab', () => switchTab({ url: '/pages/login/index' }), 'switchTab:fail can not switch to no-tabBar page'],
-    ['navigateBack on the only page', () => navigateBack(), 'navigateBack:fail cannot navigate back at first page.'],
+    [
+      'navigateTo',
+      () => navigateTo({ url: unknown }),
+      'navigateTo:fail page "pages/video/Live/index" is not found',
+    ],
+    [
+      'redirectTo',
+      () => redirectTo({ url: unknown }),
+      'redirectTo:fail page "pages/video/Live/index" is not found',
+    ],
+    [
+      'reLaunch',
+      () => reLaunch({ url: unknown }),
+      'reLaunch:fail page "pages/video/Live/index" is not found',
+    ],
+    [
+      'switchTab',
+      () => switchTab({ url: unknown }),
+      'switchTab:fail page "pages/video/Live/index" is not found',
+    ],
+    [
+      'navigateTo a tab page',
+      () => navigateTo({ url: RESOURCES }),
+      'navigateTo:fail can not navigateTo a tabbar page',
+    ],
+    [
+      'redirectTo a tab page',
+      () => redirectTo({ url: CHAT }),
+      'redirectTo:fail can not redirectTo a tabbar page',
+    ],
+    [
+      'switchTab to a page that is no tab',
+      () => switchTab({ url: '/pages/login/index' }),
+      'switchTab:fail can not switch to no-tabBar page',
+    ],
+    [
+      'navigateBack on the only page',
+      () => navigateBack(),
+      'navigateBack:fail cannot navigate back at first page.',
+    ],
   ])('%s', async (_name, go, errMsg) => {
     const before = getCurrentPages();
     await expect(go()).rejects.toEqual({ errMsg });

@@ -96,7 +96,11 @@ function safe(label: string, fn: () => unknown): void {
   }
 }
 
-function hook(p: OpenPage, name: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload', arg?: unknown): void {
+function hook(
+  p: OpenPage,
+  name: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload',
+  arg?: unknown,
+): void {
   const fn = (p.page as any)[name];
   if (typeof fn === 'function') safe(`${p.route} ${name}`, () => fn.call(p.page, arg));
 }
@@ -230,7 +234,8 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
     const { route, record } = resolveTarget('switchTab', opts.url);
     if (!record.isTabBar) fail('switchTab', 'can not switch to no-tabBar page');
     const current = top();
-    if (current && current.route === route && routerState.stack.length === 1) return { errMsg: 'switchTab:ok' };
+    if (current && current.route === route && routerState.stack.length === 1)
+      return { errMsg: 'switchTab:ok' };
     let entry = routerState.tabs[route];
     const fresh = !entry;
     if (fresh) entry = await create(route, {});
