@@ -138,7 +138,8 @@ export function applyCreditLine(viewer: Viewer): void {
   Object.assign(line.style, {
     position: 'fixed',
     left: '8px',
-    bottom: '64px',
+    // 64 px up, or just above the tab-bar band where that band (110rpx plus the inset) is taller.
+    bottom: 'max(64px, calc(110 * var(--rpx, 0.5px) + env(safe-area-inset-bottom, 0px) + 4px))',
     zIndex: '20',
     pointerEvents: 'none',
     fontSize: '12px',
