@@ -163,10 +163,28 @@ describe('load, show and ready', () => {
     vi.advanceTimersByTime(1);
     await until(async () => (await received(MODEL)).length === 1);
     const [req] = await received(MODEL);
-    // The query reaches the page raw; what it sends is what the link held.
-    expect(decodeURIComponent(req.query.caseName)).toBe(decodeURIComponent(expectedQuery.caseName));
+    // The link's values reach the page encoded; the page decodes them once and sends the raw value.
+    expect(req.query.caseName).toBe(expectedQuery.caseName);
     expect(req.query.caseId).toBe((expectedQuery as any).caseId);
     await until(() => page.data.checkedMapValue.length > 0);
+  });
+
+  it.each([
+    ['an encoded name is decoded once', encodeURIComponent('世界&气候 100%'), '世界&气候 100%'],
+    ['an already plain name stays', 'world_climate', 'world_climate'],
+    ['a malformed escape keeps the raw text', '%E4%B8%AD%E5', '%E4%B8%AD%E5'],
+  ])('the map-case link: %s', async (_name, sent, shown) => {
+    const page = await open(
+      `${GLOBE}?case=${sent}&caseId=102&type=case&shareSource=${encodeURIComponent('a b')}`,
+    );
+    expect(page.data.spaceName).toBe(shown);
+    expect(page.data.shareSource).toBe('a b');
+    vi.advanceTimersByTime(2000);
+    await until(async () => (await received('/contentapi/mapmodellayers/addSearch')).length === 1);
+    const [added] = await received('/contentapi/mapmodellayers/addSearch');
+    expect(added.body.searchKeyword).toBe(shown);
+    await until(async () => (await received(MODEL)).length === 1);
+    expect((await received(MODEL))[0].query).toMatchObject({ caseName: shown, caseId: '102' });
   });
 
   it('acts on a link held as pending at the next show', async () => {

@@ -70,12 +70,34 @@ function nonEmpty(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
 
-function decodeOnce(v: string): string {
+/** A value the app encoded into the route, decoded once; a malformed escape keeps the raw text. */
+export function decodeOnce(v: string): string {
   try {
     return decodeURIComponent(v);
   } catch {
     return v;
   }
+}
+
+/** The query keys the globe pages read, each decoded once. */
+export const QUERY_KEYS = [
+  'origin',
+  'fromShare',
+  'shareSource',
+  'type',
+  'case',
+  'caseId',
+  'spaceId',
+  'footprintId',
+] as const;
+
+function decodedQuery(query: Query | null | undefined): Partial<Record<(typeof QUERY_KEYS)[number], string>> {
+  const out: Partial<Record<(typeof QUERY_KEYS)[number], string>> = {};
+  for (const k of QUERY_KEYS) {
+    const v = query?.[k];
+    if (typeof v === 'string') out[k] = decodeOnce(v);
+  }
+  return out;
 }
 
 function open(url: string): void {
@@ -115,7 +137,7 @@ export class GlobePage extends Page<GlobeData> {
   // ---- life cycle ----
 
   onLoad(query: Query = {}): void {
-    const q = query ?? {};
+    const q = decodedQuery(query);
     const d = this.data;
     d.origin = this.resolveOrigin(q.origin);
     this.globalData().origin = d.origin;
@@ -136,7 +158,7 @@ export class GlobePage extends Page<GlobeData> {
 
     if (q.footprintId) {
       this.handleFootprintDeepLink({
-        footprintId: decodeOnce(q.footprintId),
+        footprintId: q.footprintId,
         fromShare: q.fromShare === '1',
         shareSource: q.shareSource || '',
       });
