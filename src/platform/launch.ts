@@ -1,5 +1,8 @@
 // Launch arguments: in the browser, the launch address's query (a link of the app's scheme
-// arrives as the query of the address that opened the app).
+// arrives as the query of the address that opened the app); a link that reaches the running app
+// arrives as a new hash. Both go through the one strict query decoder.
+import { parseQueryOrEmpty } from './query';
+
 export interface LaunchOptions {
   path: string;
   query: Record<string, string>;
@@ -7,27 +10,35 @@ export interface LaunchOptions {
 }
 
 export function launchOptions(): LaunchOptions {
-  const query: Record<string, string> = {};
-  if (typeof location !== 'undefined') {
-    new URLSearchParams(location.search).forEach((v, k) => (query[k] = v));
-  }
+  const query = typeof location !== 'undefined' ? parseQueryOrEmpty(location.search) : {};
   return { path: 'pages/message/index/index', query };
 }
 
 // The runtime's launch arguments: the text that carries a link into the running app. In the
-// browser it is the address's query, or its hash when the query is empty; tests set it.
+// browser it is the link that arrived last (the new hash), else the launch address's query, else
+// its hash; tests set it.
 let argumentsOverride: string | null = null;
+let arrived: string | null = null;
 
 export function launchArguments(): string {
   if (argumentsOverride !== null) return argumentsOverride;
+  if (arrived !== null) return arrived;
   if (typeof location === 'undefined') return '';
   if (location.search && location.search !== '?') return location.search;
   return location.hash && location.hash !== '#' ? location.hash : '';
 }
 
+/** The history-state field that marks the entries the app made itself (the page stack's). */
+export const OWN_ENTRY_KEY = 'quillDepth';
+
+function isOwnEntry(state: unknown): boolean {
+  return !!state && typeof state === 'object' && typeof (state as any)[OWN_ENTRY_KEY] === 'number';
+}
+
 /** Tests set the launch arguments; null returns to the address. */
 export function setLaunchArguments(text: string | null): void {
   argumentsOverride = text;
+  arrived = null;
 }
 
 /** The new-intent event: a link reaching the app while it runs. */
@@ -38,19 +49,33 @@ export interface NewIntentSource {
 // undefined: the browser's own address changes; null: no such event (tests may set either).
 let intentSource: NewIntentSource | null | undefined;
 
+const intentHandlers: (() => void)[] = [];
+let lastAddress: string | null = null;
+
+/**
+ * Reports the address as a new intent when it changed and it is no entry of the app's own.
+ * popstate and hashchange both fire for one hash change; each new address is reported once. The
+ * system back calls it first, before it steps over the link's entry.
+ */
+export function reportAddressChange(): void {
+  if (typeof location === 'undefined' || lastAddress === null) return;
+  if (location.href === lastAddress) return;
+  lastAddress = location.href;
+  // Moving between the app's own entries (back, forward) is no link arriving.
+  if (isOwnEntry(history.state)) return;
+  arrived = location.hash && location.hash !== '#' ? location.hash : location.search;
+  for (const h of intentHandlers) h();
+}
+
 function addressChanges(): NewIntentSource | null {
   if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return null;
   return {
     on(handler) {
-      // popstate and hashchange both fire for one hash change; report each new address once.
-      let last = location.href;
-      const fire = () => {
-        if (location.href === last) return;
-        last = location.href;
-        handler();
-      };
-      window.addEventListener('popstate', fire);
-      window.addEventListener('hashchange', fire);
+      intentHandlers.push(handler);
+      if (lastAddress !== null) return;
+      lastAddress = location.href;
+      window.addEventListener('popstate', reportAddressChange);
+      window.addEventListener('hashchange', reportAddressChange);
     },
   };
 }

@@ -126,6 +126,15 @@ describe('resolveAppDeepLink', () => {
     ['undefined', undefined, null],
     ['array', ['footprintId=1'], null],
     ['function', () => 'footprintId=1', null],
+    ['malformed escape beside a good key', '%=1&agentId=15', null],
+    ['"+" is kept, as URI-component decoding does', 'agentId=a+b', agent('a+b')],
+    ['id of 64 characters', `footprintId=${'f'.repeat(64)}`, fp('f'.repeat(64))],
+    ['id of 65 characters is dropped', `footprintId=${'f'.repeat(65)}`, null],
+    ['long footprint id dropped, agent still tried', `footprintId=${'f'.repeat(65)}&agentId=2`, agent('2')],
+    ['id with a control character is dropped', 'agentId=1%0A2', null],
+    ['id with a DEL is dropped', 'footprintId=9%7F', null],
+    ['tenant id with a control character is left empty', 'agentId=3&tenant_id=1%00', agent('3')],
+    ['options query with a long id', { query: { agentId: 'x'.repeat(100) } }, null],
   ])('%s', (_name, input, want) => {
     expect(resolveAppDeepLink(input)).toEqual(want);
   });
@@ -135,9 +144,10 @@ describe('resolveAppDeepLink', () => {
     expect(r).toEqual(fp('<script>alert(1)</script>'));
   });
 
-  it('survives a very long chain of scene keys without throwing', () => {
+  it('gives nothing for a very long chain of scene keys', () => {
     const text = 'scene='.repeat(20000) + 'footprintId=1';
-    expect(() => resolveAppDeepLink(text)).not.toThrow();
+    expect(resolveAppDeepLink(text)).toBeNull();
+    expect(resolveAppDeepLink(`${text}&agentId=6`)).toEqual(agent('6'));
   });
 
   it('resolveDeepLinkParams takes an absent record as empty', () => {

@@ -6,6 +6,7 @@ import { addInterceptor } from '../platform/runtime/intercept';
 import { navigateTo, getCurrentPages } from '../platform/runtime/router';
 import { showModal, type ModalOptions, type ModalResult } from '../platform/feedback';
 import { launchArguments, newIntentEvent } from '../platform/launch';
+import { parseQueryString } from '../platform/query';
 import { getSystemInfoSync } from '../platform/system';
 import { logger } from '../platform/logger';
 import * as media from '../platform/media';
@@ -35,29 +36,7 @@ export const APP_SCHEME = 'quillapp';
 // Real links nest `scene` once; deeper nesting is hostile and only costs time.
 const MAX_SCENE_DEPTH = 4;
 
-/**
- * Parses the query of a link or query text. Throws URIError when an escape cannot be decoded;
- * `resolveAppDeepLink` turns that into no record.
- */
-export function parseQueryString(text?: string | null): Record<string, string> {
-  const out: Record<string, string> = {};
-  let rest = typeof text === 'string' ? text : '';
-  const q = rest.indexOf('?');
-  if (q >= 0) rest = rest.slice(q + 1);
-  if (rest.startsWith('#')) rest = rest.slice(1);
-  if (!rest) return out;
-  for (const piece of rest.split('&')) {
-    if (!piece) continue;
-    const eq = piece.indexOf('=');
-    const rawKey = eq < 0 ? piece : piece.slice(0, eq);
-    if (!rawKey) continue;
-    const key = decodeURIComponent(rawKey);
-    const value = eq < 0 ? '' : decodeURIComponent(piece.slice(eq + 1));
-    // a key like "__proto__" stays an ordinary own field
-    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-  }
-  return out;
-}
+export { parseQueryString };
 
 function field(params: Record<string, unknown>, key: string): string {
   if (!Object.prototype.hasOwnProperty.call(params, key)) return '';
@@ -76,6 +55,21 @@ function firstOf(params: Record<string, unknown>, keys: readonly string[]): stri
   return '';
 }
 
+// Ids longer than any real one, or holding control characters, come from a broken or hostile link.
+const MAX_ID_LENGTH = 64;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
+
+function idOf(params: Record<string, unknown>, keys: readonly string[]): string {
+  for (const k of keys) {
+    const v = field(params, k);
+    if (v === '') continue;
+    if (v.length > MAX_ID_LENGTH || CONTROL_CHARS.test(v)) return '';
+    return v;
+  }
+  return '';
+}
+
 function shareFields(params: Record<string, unknown>): { fromShare: boolean; shareSource: string } {
   return {
     fromShare: firstOf(params, ['fromShare', 'fromshare']) === '1',
@@ -87,7 +81,7 @@ function resolveParams(params: unknown, depth: number): AppDeepLink | null {
   if (!params || typeof params !== 'object' || Array.isArray(params)) return null;
   const p = params as Record<string, unknown>;
 
-  const footprintId = firstOf(p, ['footprintId', 'footprintid']);
+  const footprintId = idOf(p, ['footprintId', 'footprintid']);
   if (footprintId) return { type: 'footprint', footprintId, ...shareFields(p) };
 
   if (Object.prototype.hasOwnProperty.call(p, 'scene') && depth < MAX_SCENE_DEPTH) {
@@ -100,12 +94,12 @@ function resolveParams(params: unknown, depth: number): AppDeepLink | null {
     }
   }
 
-  const agentId = firstOf(p, ['agentId', 'agentid', 'agent_id', 'aiAgentId', 'aiagentId']);
+  const agentId = idOf(p, ['agentId', 'agentid', 'agent_id', 'aiAgentId', 'aiagentId']);
   if (agentId) {
     return {
       type: 'aiagent',
       agentId,
-      tenantId: firstOf(p, ['tenant_id', 'tenantId', 'tenantid']),
+      tenantId: idOf(p, ['tenant_id', 'tenantId', 'tenantid']),
       ...shareFields(p),
     };
   }
