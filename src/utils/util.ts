@@ -1,6 +1,7 @@
 // Shared helpers: deep-link resolution and delivery, and the permission explanation in front of
 // the camera, album and scanner. Link texts are only parsed, never evaluated.
 import type { App } from '../App';
+import config from '../config';
 import { $emit, listenerCount } from '../platform/runtime/events';
 import { addInterceptor } from '../platform/runtime/intercept';
 import { navigateTo, getCurrentPages } from '../platform/runtime/router';
@@ -134,6 +135,42 @@ export function resolveAppDeepLink(input: unknown): AppDeepLink | null {
     // undecodable escapes and the like: no record
   }
   return null;
+}
+
+/** The origins whose addresses a scanned code may lead to: the backend's and the share pages'. */
+export function trustedLinkOrigins(): string[] {
+  const out: string[] = [];
+  for (const address of [config.basePath, config.h5HostUrl]) {
+    try {
+      if (address) out.push(new URL(address).origin);
+    } catch {
+      // a setting that is no address trusts nothing
+    }
+  }
+  return out;
+}
+
+/**
+ * Whether a scanned text may be resolved at all: a link of the app's own scheme, or an http(s)
+ * address on one of the trusted origins. Any other text (another host, another scheme such as
+ * javascript:, plain text) is not acted on.
+ */
+export function isTrustedScanText(text: unknown, origins: string[] = trustedLinkOrigins()): boolean {
+  if (typeof text !== 'string' || !text.trim()) return false;
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return false;
+  }
+  if (url.protocol === `${APP_SCHEME}:`) return true;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  return origins.includes(url.origin);
+}
+
+/** The deep link a scanned text leads to: only a trusted text is resolved. */
+export function resolveScannedLink(text: unknown, origins?: string[]): AppDeepLink | null {
+  return isTrustedScanText(text, origins) ? resolveAppDeepLink(text) : null;
 }
 
 let pending: AppDeepLink | null = null;

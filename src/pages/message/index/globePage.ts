@@ -12,10 +12,11 @@ import { hideKeyboard } from '../../../platform/keyboard';
 import { callPushFunction, getPushClientId } from '../../../platform/push';
 import { checkAppUpdate } from '../../../platform/update';
 import { previewImage } from '../../../platform/preview';
-import { showToast } from '../../../platform/feedback';
+import { showActionSheet, showToast } from '../../../platform/feedback';
+import { chooseImage, scanCode, type ScanCodeResult } from '../../../platform/media';
 import { offWindowResize, onWindowResize } from '../../../platform/windowResize';
 import * as api from '../../../utils/api';
-import { consumePendingAppDeepLink } from '../../../utils/util';
+import { SKIP_PERMISSION_CONFIRM, consumePendingAppDeepLink, resolveScannedLink } from '../../../utils/util';
 import {
   asList,
   asRecord,
@@ -48,6 +49,15 @@ import {
   mergeIntoGroup,
   updateFootprintList,
 } from './footprint';
+import {
+  NO_LINK_TOAST,
+  SCANNER_UNAVAILABLE_TOAST,
+  SCAN_FAILED_TOAST,
+  SCAN_ITEMS,
+  STREAM_FAILED_TOAST,
+  recognitionPopupMaxHeight,
+  tabListOf,
+} from './recognition';
 
 export const APP_DEEP_LINK = 'app-deep-link';
 export const INIT_CHECK_DATA = 'initCheckData';
@@ -327,8 +337,11 @@ export class GlobePage extends Page<GlobeData> {
     this.data.recognitionDescription += String(text);
   }
 
-  handleRecognitionEnd(): void {
+  /** The stream has ended; `{failed: true}` when it broke off, and the text so far stays. */
+  handleRecognitionEnd(result?: { failed?: unknown } | null): void {
     this.data.recognitionSseOption = null;
+    if (result && typeof result === 'object' && result.failed === true)
+      showToast({ title: STREAM_FAILED_TOAST, icon: 'none' });
   }
 
   // ---- search panel ----
@@ -628,6 +641,113 @@ export class GlobePage extends Page<GlobeData> {
       withCover.findIndex((c) => c.i === index),
     );
     previewImage({ urls: withCover.map((c) => String(c.cover)), current: start });
+  }
+
+  // ---- recognition popup and the scan button ----
+
+  get tabList(): { name: string }[] {
+    return tabListOf(this.data.relatedList);
+  }
+
+  get recognitionPopupMaxHeight(): number {
+    return recognitionPopupMaxHeight(this.data.popupViewport);
+  }
+
+  scanHandle(): void {
+    showActionSheet({ itemList: SCAN_ITEMS }).then(
+      ({ tapIndex }) => {
+        if (tapIndex === 0) this.openScanPermissionModal();
+        else if (tapIndex === 1) void this.recognizeFromPhoto();
+      },
+      () => undefined,
+    );
+  }
+
+  openScanPermissionModal(): void {
+    this.data.showScanPermissionModal = true;
+  }
+
+  closeScanPermissionModal(): void {
+    this.data.showScanPermissionModal = false;
+  }
+
+  confirmScanPermission(): void {
+    this.data.showScanPermissionModal = false;
+    void this.scanQrCode(true);
+  }
+
+  /** Scans a QR code; only a link of the app or of its own servers is resolved and dispatched. */
+  async scanQrCode(skipPermissionConfirm: unknown = false): Promise<void> {
+    let scanning: Promise<ScanCodeResult>;
+    try {
+      scanning = scanCode({
+        onlyFromCamera: false,
+        scanType: ['qrCode'],
+        [SKIP_PERMISSION_CONFIRM]: skipPermissionConfirm === true,
+      });
+    } catch (e) {
+      logger.error('scanCode invoke failed:', e);
+      showToast({ title: textOf((e as Rec)?.message) || SCANNER_UNAVAILABLE_TOAST, icon: 'none' });
+      return;
+    }
+    let res: ScanCodeResult;
+    try {
+      res = await scanning;
+    } catch (e) {
+      const msg = textOf((e as Rec)?.errMsg ?? (e as Rec)?.message);
+      if (msg.includes('cancel')) return;
+      if (msg.endsWith('not supported')) {
+        // no camera and no picture chooser: the scanner cannot run here at all
+        logger.error('scanCode invoke failed:', msg);
+        showToast({ title: SCANNER_UNAVAILABLE_TOAST, icon: 'none' });
+        return;
+      }
+      showToast({ title: SCAN_FAILED_TOAST, icon: 'none' });
+      return;
+    }
+    const record = resolveScannedLink(res?.result);
+    if (!record) {
+      showToast({ title: NO_LINK_TOAST, icon: 'none' });
+      return;
+    }
+    this.dispatchDeepLink(record);
+  }
+
+  /** One camera photo, recognised as a place name: the popup opens for it and the globe flies there. */
+  async recognizeFromPhoto(): Promise<void> {
+    let path: unknown;
+    try {
+      const picked = await chooseImage({ count: 1, sourceType: ['camera'] });
+      path = picked?.tempFilePaths?.[0];
+    } catch (e) {
+      const msg = textOf((e as Rec)?.errMsg);
+      if (!msg.includes('cancel')) logger.warn('拍照失败', msg);
+      return;
+    }
+    if (typeof path !== 'string' || !path) return;
+    let name: string;
+    try {
+      const res = await api.mapRecognition(path);
+      name = typeof res?.data === 'string' ? res.data.trim() : '';
+    } catch (e) {
+      logger.error('识别失败', (e as Rec)?.errMsg ?? e);
+      return;
+    }
+    if (!name) return;
+    const d = this.data;
+    d.selectRecognition = name;
+    d.selectRecognitionName = name;
+    d.recognitionDescription = '';
+    d.showRecognitionModal = true;
+    d.relatedList = [];
+    d.recognitionSseOption = { message: name, name };
+    try {
+      const res = await api.searchMapArea(name);
+      const place = asRecord(res?.data);
+      if (place) this.flyToArea(place);
+    } catch (e) {
+      logger.error('区域搜索失败', (e as Rec)?.errMsg ?? e);
+    }
   }
 
   // ---- footprints ----

@@ -7,6 +7,7 @@ import { settings } from '../../../../config';
 import * as engine from './engine';
 import { clearTimers, createState, later, type GlobeInstanceConfig, type GlobeState } from './instance';
 import * as pending from './pendingHandlers';
+import { closeRecognitionSse, startRecognitionSse } from './recognition';
 import {
   NIGHT_LIGHT_LAYER,
   NIGHT_LIGHT_WORKSPACE,
@@ -424,7 +425,7 @@ export const BOUND_HANDLERS: Record<string, Handler> = {
   zoomLevel: pending.setZoomLevel,
   is2D: pending.setMapType,
   devicePerformance: setDevicePerformance,
-  recognitionSseOption: pending.startRecognitionSse,
+  recognitionSseOption: startRecognitionSse,
   isDay: switchNightLightMap,
   is3D: switch3dmap,
   measureDistance: pending.onMeasureDistanceChange,
@@ -442,6 +443,8 @@ export const BOUND_HANDLERS: Record<string, Handler> = {
 };
 
 export function teardownGlobe(s: GlobeState): void {
+  // A stream still open must not call a page that has gone.
+  closeRecognitionSse(s);
   removeResource(s);
   disposeViewer(s);
   clearTimers(s);
