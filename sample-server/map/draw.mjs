@@ -1,6 +1,7 @@
-// Pictures of the sample map services: a made-up world for the base map, sparse label marks for
+// Pictures of the sample map services: the Earth's land and sea for the base map, sparse label marks for
 // the annotation layer, and flat washes over each thematic layer's extent.
 import { encodePng } from './png.mjs';
+import { isLand, landRow } from './land.mjs';
 
 /** Longitude/latitude of a Web Mercator pixel. */
 function mercatorLonLat(z, x, y, px, py, size = 256) {
@@ -11,7 +12,8 @@ function mercatorLonLat(z, x, y, px, py, size = 256) {
   return [lon, lat];
 }
 
-function land(lon, lat) {
+// Relief shading inside the land and depth inside the sea: made-up, only for some texture.
+function relief(lon, lat) {
   const r = Math.PI / 180;
   return (
     Math.sin(lon * r * 2.1 + 0.6) * Math.cos(lat * r * 2.7) +
@@ -20,21 +22,30 @@ function land(lon, lat) {
   );
 }
 
+/** Antarctica, Greenland and the high Arctic islands. */
+const ice = (lon, lat) => lat < -60 || lat > 79 || (lat > 59.5 && lon > -75 && lon < -10);
+
+/** A base map tile: the real land and sea outlines, land green to brown, ice white, sea blue. */
 export function baseTile(z, x, y) {
   const size = 256;
+  const n = 2 ** z;
   const buf = Buffer.alloc(size * size * 4);
-  for (let py = 0; py < size; py++)
+  for (let py = 0; py < size; py++) {
+    const gy = (y + (py + 0.5) / size) / n;
+    const onLand = landRow(gy, x / n, (x + 1) / n, size);
     for (let px = 0; px < size; px++) {
       const [lon, lat] = mercatorLonLat(z, x, y, px + 0.5, py + 0.5);
-      const h = land(lon, lat);
+      const h = relief(lon, lat);
       let r, g, b;
-      if (Math.abs(lat) > 72) [r, g, b] = [232, 238, 242];
-      else if (h > 0.35) {
-        const t = Math.min(1, (h - 0.35) / 1.2);
-        [r, g, b] = [70 + 110 * t, 120 + 40 * t - 30 * t * t, 60 + 30 * t];
+      if (onLand[px]) {
+        if (ice(lon, lat)) [r, g, b] = [232, 238, 242];
+        else {
+          const t = Math.min(1, Math.max(0, (h + 1.2) / 2.6));
+          [r, g, b] = [70 + 110 * t, 125 + 35 * t - 30 * t * t, 60 + 30 * t];
+        }
       } else {
-        const t = Math.max(0, Math.min(1, (0.35 - h) / 1.6));
-        [r, g, b] = [20 + 30 * (1 - t), 60 + 60 * (1 - t), 120 + 70 * (1 - t)];
+        const t = Math.max(0, Math.min(1, (h + 1.5) / 3));
+        [r, g, b] = [20 + 25 * t, 65 + 50 * t, 130 + 60 * t];
       }
       const i = (py * size + px) * 4;
       buf[i] = r;
@@ -42,15 +53,16 @@ export function baseTile(z, x, y) {
       buf[i + 2] = b;
       buf[i + 3] = 255;
     }
+  }
   return encodePng(size, size, buf);
 }
 
 export function labelTile(z, x, y) {
   const size = 256;
   const buf = Buffer.alloc(size * size * 4);
-  // one short bar per tile where "land" is, standing in for a place name
+  // one short bar per tile where land is, standing in for a place name
   const [lon, lat] = mercatorLonLat(z, x, y, 128, 128);
-  if (land(lon, lat) > 0.35 && Math.abs(lat) < 72) {
+  if (isLand(lon, lat) && !ice(lon, lat)) {
     for (let py = 124; py < 132; py++)
       for (let px = 96; px < 160; px++) {
         const i = (py * size + px) * 4;

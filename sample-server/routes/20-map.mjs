@@ -119,7 +119,10 @@ export default async function map(app, { loadData }) {
     if (names.length === 0 || names.some((n) => !n))
       throw new WmsError('LayerNotDefined', 'layers', 'Missing or empty layer name');
     return names.map((full) => {
-      const [ws, name] = full.includes(':') ? full.split(/:(.*)/s, 2) : [workspace, full];
+      // Layers are asked by their full name (workspace:layer); a bare name names no layer.
+      if (!full.includes(':'))
+        throw new WmsError('LayerNotDefined', 'layers', `Could not find layer ${full}`);
+      const [ws, name] = full.split(/:(.*)/s, 2);
       const rec = ws === workspace ? catalogue[ws]?.[name] : undefined;
       if (!rec) throw new WmsError('LayerNotDefined', 'layers', `Could not find layer ${full}`);
       return { name: `${ws}:${name}`, bbox: rec.bbox, color: rec.color ?? layerColor(`${ws}:${name}`) };
@@ -152,7 +155,12 @@ export default async function map(app, { loadData }) {
       throw new WmsError('OperationNotSupported', 'request', `No such operation WMS ${q.request ?? ''}`);
     if (!catalogue[workspace])
       throw new WmsError('LayerNotDefined', 'layers', `No such workspace '${workspace}'`);
-    if (q.format && q.format !== 'image/png')
+    // STYLES must be there (empty means each layer's default style); so must FORMAT.
+    if (q.styles === undefined)
+      throw new WmsError('MissingParameterValue', 'styles', 'Missing required parameter STYLES');
+    if (q.format === undefined || q.format === '')
+      throw new WmsError('MissingParameterValue', 'format', 'Missing required parameter FORMAT');
+    if (q.format !== 'image/png')
       throw new WmsError(
         'InvalidFormat',
         'format',
@@ -164,13 +172,11 @@ export default async function map(app, { loadData }) {
     let bbox;
     if (q.version === '1.3.0') {
       if (q.crs !== 'EPSG:4326') throw new WmsError('InvalidCRS', 'crs', `Unsupported CRS ${q.crs ?? ''}`);
+      // EPSG:4326 in 1.3.0 is latitude first. A box sent longitude first is still a box: it
+      // names another place (or none on the globe), which draws as it is, mostly transparent.
       const [south, west, north, east] = box;
-      if (Math.abs(south) > 90 || Math.abs(north) > 90 || south >= north || west >= east) {
-        throw new WmsError(
-          'InvalidParameterValue',
-          'bbox',
-          'The request bounding box is invalid for EPSG:4326 (latitude first)',
-        );
+      if (south >= north || west >= east) {
+        throw new WmsError('InvalidParameterValue', 'bbox', 'The request bounding box is invalid');
       }
       bbox = [west, south, east, north];
     } else if (q.version === '1.1.0' || q.version === '1.1.1') {
@@ -186,11 +192,55 @@ export default async function map(app, { loadData }) {
     return wmsImage(w, h, bbox, layers);
   }
 
+  /** WMS 1.3.0 capabilities of one workspace: each layer with its geographic extent. */
+  function capabilities(workspace, origin) {
+    const layers = Object.entries(catalogue[workspace] ?? {})
+      .map(([name, rec]) => {
+        const [w, s, e, n] = rec.bbox;
+        return `      <Layer queryable="1">
+        <Name>${esc(`${workspace}:${name}`)}</Name>
+        <Title>${esc(name)}</Title>
+        <CRS>EPSG:4326</CRS>
+        <EX_GeographicBoundingBox>
+          <westBoundLongitude>${w}</westBoundLongitude>
+          <eastBoundLongitude>${e}</eastBoundLongitude>
+          <southBoundLatitude>${s}</southBoundLatitude>
+          <northBoundLatitude>${n}</northBoundLatitude>
+        </EX_GeographicBoundingBox>
+        <BoundingBox CRS="EPSG:4326" minx="${s}" miny="${w}" maxx="${n}" maxy="${e}"/>
+      </Layer>`;
+      })
+      .join('\n');
+    const address = `${origin}/geoserver/geoserver/${encodeURIComponent(workspace)}/wms`;
+    return `<?xml version="1.0" encoding="UTF-8"?>
+<WMS_Capabilities version="1.3.0" xmlns="http://www.opengis.net/wms" xmlns:xlink="http://www.w3.org/1999/xlink">
+  <Service><Name>WMS</Name><Title>${esc(workspace)}</Title></Service>
+  <Capability>
+    <Request>
+      <GetCapabilities><Format>text/xml</Format><DCPType><HTTP><Get><OnlineResource xlink:type="simple" xlink:href="${esc(address)}?"/></Get></HTTP></DCPType></GetCapabilities>
+      <GetMap><Format>image/png</Format><DCPType><HTTP><Get><OnlineResource xlink:type="simple" xlink:href="${esc(address)}?"/></Get><Post><OnlineResource xlink:type="simple" xlink:href="${esc(address)}?"/></Post></HTTP></DCPType></GetMap>
+    </Request>
+    <Exception><Format>XML</Format></Exception>
+    <Layer>
+      <Title>${esc(workspace)}</Title>
+      <CRS>EPSG:4326</CRS>
+${layers}
+    </Layer>
+  </Capability>
+</WMS_Capabilities>
+`;
+  }
+
   function wms(source) {
     return async (req, reply) => {
       reply.header('access-control-allow-origin', '*');
       const q = lower(source(req));
       try {
+        if (q.request === 'GetCapabilities' && (q.service ?? '').toUpperCase() === 'WMS') {
+          if (!catalogue[req.params.ws])
+            throw new WmsError('InvalidParameterValue', 'namespace', `No such workspace '${req.params.ws}'`);
+          return reply.type('text/xml').send(capabilities(req.params.ws, origin(req)));
+        }
         return reply.type('image/png').send(getMap(req.params.ws, q));
       } catch (e) {
         if (!(e instanceof WmsError)) throw e;
