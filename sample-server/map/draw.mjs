@@ -107,3 +107,29 @@ export function layerColor(name) {
   for (const ch of name) h = Math.imul(h ^ ch.codePointAt(0), 16777619) >>> 0;
   return [64 + ((h >>> 16) & 191), 64 + ((h >>> 8) & 191), 64 + (h & 191)];
 }
+
+/**
+ * A legend graphic as the map server draws one: a swatch of the layer's colour, `w`×`h`, and a
+ * grey bar standing in for its label.
+ */
+export function legendImage(w, h, color) {
+  const width = w + 8 + 72;
+  const buf = Buffer.alloc(width * h * 4);
+  const [r, g, b] = color;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const edge = x === 0 || y === 0 || x === w - 1 || y === h - 1;
+      if (x < w) {
+        buf[i] = edge ? 40 : r;
+        buf[i + 1] = edge ? 40 : g;
+        buf[i + 2] = edge ? 40 : b;
+        buf[i + 3] = 255;
+      } else if (x >= w + 8 && y >= h / 2 - 3 && y <= h / 2 + 3) {
+        buf[i] = buf[i + 1] = buf[i + 2] = 90;
+        buf[i + 3] = 255;
+      }
+    }
+  }
+  return encodePng(width, h, buf);
+}

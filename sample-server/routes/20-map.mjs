@@ -1,7 +1,7 @@
 // Stand-ins for the outside map services: the public tile service (imagery, labels), the map
 // server (WMS GetMap by GET 1.1.0 and form POST 1.3.0, the REST layer descriptions behind Basic
 // authorization, a flat quantized-mesh terrain).
-import { baseTile, labelTile, layerColor, wmsImage } from '../map/draw.mjs';
+import { baseTile, labelTile, layerColor, legendImage, wmsImage } from '../map/draw.mjs';
 import { layerJson, terrainTile } from '../map/terrain.mjs';
 
 const TDT_KEY = /^[0-9a-f]{32}$/i;
@@ -231,6 +231,24 @@ ${layers}
 `;
   }
 
+  // GetLegendGraphic (GET only): one layer named workspace:layer, PNG, whole-number sizes.
+  function legendGraphic(workspace, q) {
+    if ((q.service ?? '').toUpperCase() !== 'WMS')
+      throw new WmsError('InvalidParameterValue', 'service', 'No service: ( ows )');
+    if (!['1.1.0', '1.1.1', '1.3.0'].includes(q.version))
+      throw new WmsError('InvalidParameterValue', 'version', `Unsupported version ${q.version ?? ''}`);
+    if (!catalogue[workspace])
+      throw new WmsError('LayerNotDefined', 'layer', `No such workspace '${workspace}'`);
+    if (q.format !== 'image/png')
+      throw new WmsError('InvalidFormat', 'format', `There is no support for legends in ${q.format ?? ''}`);
+    const [layer] = resolveLayers(workspace, q.layer);
+    const w = Number(q.width ?? 20);
+    const h = Number(q.height ?? 20);
+    if (!Number.isInteger(w) || !Number.isInteger(h) || w < 1 || h < 1 || w > 512 || h > 512)
+      throw new WmsError('InvalidParameterValue', 'width', 'Missing or invalid legend size');
+    return tiles(`legend/${layer.name}/${w}x${h}`, () => legendImage(w, h, layer.color));
+  }
+
   function wms(source) {
     return async (req, reply) => {
       reply.header('access-control-allow-origin', '*');
@@ -241,6 +259,8 @@ ${layers}
             throw new WmsError('InvalidParameterValue', 'namespace', `No such workspace '${req.params.ws}'`);
           return reply.type('text/xml').send(capabilities(req.params.ws, origin(req)));
         }
+        if (q.request === 'GetLegendGraphic' && req.method === 'GET')
+          return reply.type('image/png').send(legendGraphic(req.params.ws, q));
         return reply.type('image/png').send(getMap(req.params.ws, q));
       } catch (e) {
         if (!(e instanceof WmsError)) throw e;

@@ -1,6 +1,8 @@
 // The globe page's calls: hot words, search history, the search over map cases and places,
 // map cases with their layer rows and groups, related resources, AR scenes, graph nodes and the
 // push-id registration.
+import { encodePng } from '../map/png.mjs';
+
 const EXTRA_LIST = '/contentapi/mapmodellayers';
 
 function layerRows(c) {
@@ -16,11 +18,10 @@ function layerRows(c) {
 }
 
 function groupTree(c) {
-  return c.groups.map((g) => ({
-    caseId: g.caseId,
-    caseName: g.caseName,
+  return c.groups.map(({ rows, ...g }) => ({
+    ...g,
     type: 'group',
-    children: g.rows.map((r) => ({
+    children: rows.map((r) => ({
       ...r,
       caseName: c.caseName,
       spaceId: r.spaceId ?? c.spaceId,
@@ -139,6 +140,25 @@ export default async function globePage(app, { ok, loadData, onReset }) {
 
   app.post('/contentapi/usercidrel', async () => ok(null, '设置成功'));
   app.post('/contentapi/deviceinfo', async () => ok(null));
+
+  // Legend images that a layer row names itself (its `legend`), on a host of their own in life.
+  app.get('/samplelegend/:file', async (req, reply) => {
+    if (!/^[\w-]+\.png$/.test(req.params.file)) return reply.code(404).send('no such legend');
+    const w = 120;
+    const h = 60;
+    const buf = Buffer.alloc(w * h * 4);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 4;
+        const band = Math.floor((x / w) * 4);
+        buf[i] = [230, 200, 150, 90][band];
+        buf[i + 1] = [245, 225, 190, 140][band];
+        buf[i + 2] = 255;
+        buf[i + 3] = 255;
+      }
+    }
+    return reply.type('image/png').send(encodePng(w, h, buf));
+  });
 
   app.get('/samplecover/:file', async (req, reply) => {
     const name = String(req.params.file).replace(/\.svg$/, '');

@@ -611,7 +611,11 @@ export class GlobePage extends Page<GlobeData> {
 
   // ---- related resources ----
 
-  async previewHandle(item: RelatedItem, index = 0): Promise<void> {
+  /**
+   * Opens a related resource by its type. The recognition popup's items are the group at
+   * `current`; the detail popup passes the items of its open tab.
+   */
+  async previewHandle(item: RelatedItem, index = 0, tabItems?: RelatedItem[]): Promise<void> {
     const action = relatedAction(item ?? {});
     if (action.kind === 'open') return open(action.url);
     if (action.kind === 'ar') {
@@ -634,7 +638,9 @@ export class GlobePage extends Page<GlobeData> {
       }
       return;
     }
-    const items = asList<RelatedItem>(this.data.relatedList[this.data.current]?.children);
+    const items = Array.isArray(tabItems)
+      ? tabItems
+      : asList<RelatedItem>(this.data.relatedList[this.data.current]?.children);
     const withCover = items.map((c, i) => ({ cover: c?.cover, i })).filter((c) => c.cover);
     const start = Math.max(
       0,
