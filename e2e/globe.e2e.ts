@@ -177,8 +177,10 @@ describe('the globe on the entry page', () => {
     });
     expect(stack).toEqual({ total: 4, at: [2, 3] });
 
-    const climate = await since('/geoserver/geoserver/climate/wms', at);
-    const geo = await since('/geoserver/geoserver/geo/wms', at);
+    // The legend panel asks the same address for legend graphics by GET; only map tiles count here.
+    const tilesOnly = (reqs: any[]) => reqs.filter((r) => r.query?.request !== 'GetLegendGraphic');
+    const climate = tilesOnly(await since('/geoserver/geoserver/climate/wms', at));
+    const geo = tilesOnly(await since('/geoserver/geoserver/geo/wms', at));
     expect(climate.length).toBeGreaterThan(0);
     expect(geo.length).toBeGreaterThan(0);
     for (const [reqs, layers] of [
