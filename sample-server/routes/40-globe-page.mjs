@@ -1,5 +1,5 @@
 // The globe page's calls: hot words, search history, the search over map cases and places,
-// map cases with their layer rows and groups, related resources, AR scenes, graph nodes and the
+// map cases with their layer rows and groups, related resources, AR scenes and the
 // push-id registration.
 import { encodePng } from '../map/png.mjs';
 
@@ -131,11 +131,6 @@ export default async function globePage(app, { ok, loadData, onReset }) {
       name: 'AR 地形沙盘',
       address: `http://${host}/ar/sample.html?scene=${encodeURIComponent(req.params.id)}`,
     });
-  });
-
-  app.get('/contentapi/graph/getNodesAndLinks', async (req) => {
-    const id = String(req.query.graphId ?? '');
-    return ok(data.graphs[id] ?? { id, name: `图谱 ${id}` });
   });
 
   app.post('/contentapi/usercidrel', async () => ok(null, '设置成功'));

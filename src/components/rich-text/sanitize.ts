@@ -7,7 +7,14 @@ export interface SanitizeOptions {
   addTags?: string[];
   /** Extra attributes a caller needs beyond the default set. */
   addAttrs?: string[];
+  /** Every link's address becomes an inert "#" (the text still reads as a link). */
+  inertLinks?: boolean;
+  /** An inline style put on every picture (e.g. to fit it to its container). */
+  imageStyle?: string;
 }
+
+// The options of the sanitize call in progress, for the hook below.
+let active: SanitizeOptions = {};
 
 // Tags that could restyle or take over the app, or submit data somewhere.
 const FORBID_TAGS = [
@@ -41,7 +48,10 @@ function instance(): ReturnType<typeof DOMPurify> | null {
   // Links open nothing by themselves: taps are reported to the page. A target would let a link
   // escape into a new browsing context, so it goes.
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node instanceof window.Element && node.hasAttribute('target')) node.removeAttribute('target');
+    if (!(node instanceof window.Element)) return;
+    if (node.hasAttribute('target')) node.removeAttribute('target');
+    if (active.inertLinks && node.hasAttribute('href')) node.setAttribute('href', '#');
+    if (active.imageStyle && node.tagName === 'IMG') node.setAttribute('style', active.imageStyle);
   });
   return purifier;
 }
@@ -60,7 +70,12 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
     ADD_ATTR: options.addAttrs ?? [],
     ALLOW_UNKNOWN_PROTOCOLS: false,
   };
-  return String(p.sanitize(text, config));
+  active = options;
+  try {
+    return String(p.sanitize(text, config));
+  } finally {
+    active = {};
+  }
 }
 
 /** What a tapped link reports: its attributes (among them `href`) and its text. */

@@ -1,0 +1,216 @@
+// The app's node and link drawings, run every frame on the node's centre. Pictures are clipped
+// once into a bitmap when they load; label widths are measured once per text.
+import type { Ctx2D, KitLink, KitNode } from '../../../../../platform/graph-kit/canvas';
+
+export interface Picture {
+  /** The drawable once loaded (a clipped bitmap for node pictures), else null. */
+  ready: CanvasImageSource | null;
+}
+
+export interface PictureLoader {
+  load(url: string, clip: boolean): Picture;
+}
+
+const PICTURE = 60;
+const RADIUS_CUT = 30;
+
+function safePictureUrl(url: string): boolean {
+  if (!url) return false;
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  if (!m) return true;
+  const scheme = m[1].toLowerCase();
+  if (scheme === 'data') return /^data:image\//i.test(url);
+  return ['http', 'https', 'blob', 'file'].includes(scheme);
+}
+
+/** The near-circle clip: a square of side 60 whose corners are cut by quadratic curves. */
+export function clipPath(
+  ctx: Pick<Ctx2D, 'beginPath' | 'moveTo' | 'lineTo' | 'quadraticCurveTo' | 'closePath'>,
+  x: number,
+  y: number,
+  s: number,
+  cut: number,
+): void {
+  ctx.beginPath();
+  ctx.moveTo(x + cut, y);
+  ctx.lineTo(x + s - cut, y);
+  ctx.quadraticCurveTo(x + s, y, x + s, y + cut);
+  ctx.lineTo(x + s, y + s - cut);
+  ctx.quadraticCurveTo(x + s, y + s, x + s - cut, y + s);
+  ctx.lineTo(x + cut, y + s);
+  ctx.quadraticCurveTo(x, y + s, x, y + s - cut);
+  ctx.lineTo(x, y + cut);
+  ctx.quadraticCurveTo(x, y, x + cut, y);
+  ctx.closePath();
+}
+
+/** Loads each address once per view context; node pictures become clipped bitmaps. */
+export function browserPictureLoader(): PictureLoader {
+  const cache = new Map<string, Picture>();
+  return {
+    load(url, clip) {
+      const key = `${clip ? 'c' : 'r'}|${url}`;
+      const hit = cache.get(key);
+      if (hit) return hit;
+      const pic: Picture = { ready: null };
+      cache.set(key, pic);
+      if (!safePictureUrl(url) || typeof Image === 'undefined') return pic;
+      const img = new Image();
+      img.decoding = 'async';
+      img.onload = () => {
+        if (!clip) {
+          pic.ready = img;
+          return;
+        }
+        try {
+          const px = PICTURE * 2;
+          const c = document.createElement('canvas');
+          c.width = c.height = px;
+          const g = c.getContext('2d');
+          if (!g) return;
+          clipPath(g, 0, 0, px, RADIUS_CUT * 2);
+          g.clip();
+          g.drawImage(img, 0, 0, px, px);
+          pic.ready = c;
+        } catch {
+          pic.ready = null;
+        }
+      };
+      img.onerror = () => {
+        pic.ready = null;
+      };
+      img.src = url;
+      return pic;
+    },
+  };
+}
+
+export interface NodeLook {
+  img: Picture;
+  selectImg: Picture;
+  relImg: Picture;
+  color: string;
+  lineType: number;
+}
+
+export type NodeStyle = 'selected' | 'held-back' | 'plain';
+
+export function nodeStyle(node: KitNode): NodeStyle {
+  const p = node.properties ?? {};
+  if (node.selected && p.type === 1) return 'selected';
+  const child = Array.isArray(p.child) ? p.child : [];
+  if (child.length > 5 && node.outLinks.length < 6) return 'held-back';
+  return 'plain';
+}
+
+const LABEL_FONT = '24px Arial';
+
+/** Width of a text in the label font, measured once per node and text. */
+function labelWidth(ctx: Ctx2D, node: KitNode, text: string): number {
+  const cache = node as unknown as { __labelText?: string; __labelWidth?: number };
+  if (cache.__labelText !== text || cache.__labelWidth === undefined) {
+    cache.__labelText = text;
+    cache.__labelWidth = ctx.measureText(text).width;
+  }
+  return cache.__labelWidth;
+}
+
+function drawLabel(ctx: Ctx2D, node: KitNode): void {
+  const label = String(node.label ?? '');
+  const chars = [...label];
+  ctx.font = LABEL_FONT;
+  ctx.fillStyle = '#ffffff';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  if (chars.length <= 5) {
+    ctx.fillText(label, 0, 80);
+    return;
+  }
+  if (!node.isMouseOver) {
+    ctx.fillText(chars.slice(0, 5).join('') + '...', 0, 80);
+    return;
+  }
+  const full = String(node.properties?.text || label);
+  const w = labelWidth(ctx, node, full);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(-80, 0, 160, 100);
+  ctx.clip();
+  ctx.fillText(full, node.labelOffset, 80);
+  ctx.restore();
+  node.labelOffset -= 1;
+  if (node.labelOffset < -w) node.labelOffset = w;
+}
+
+function drawPicture(ctx: Ctx2D, pic: Picture): void {
+  if (!pic.ready) return;
+  try {
+    ctx.drawImage(pic.ready, -PICTURE / 2, -PICTURE / 2, PICTURE, PICTURE);
+  } catch {}
+}
+
+function drawRing(ctx: Ctx2D, node: KitNode, pic: Picture, size: number): void {
+  ctx.save();
+  ctx.rotate(node.ringAngle * (Math.PI / 180));
+  if (pic.ready) {
+    try {
+      ctx.drawImage(pic.ready, -size / 2, -size / 2, size, size);
+    } catch {}
+  }
+  ctx.restore();
+  node.ringAngle = node.ringAngle > 360 ? 1 : node.ringAngle + 1;
+}
+
+/** The drawing installed on one node. */
+export function nodePainter(look: NodeLook, nodeRadius: number) {
+  return (ctx: Ctx2D, node: KitNode): void => {
+    ctx.globalAlpha = 1;
+    const style = nodeStyle(node);
+    if (style === 'plain') {
+      ctx.beginPath();
+      ctx.arc(0, 0, (2 / 3) * nodeRadius + 4, 0, Math.PI * 2);
+      ctx.fillStyle = '#041727';
+      ctx.fill();
+      ctx.strokeStyle = look.color;
+      if (look.lineType === 1) {
+        ctx.setLineDash([]);
+        ctx.lineWidth = 3;
+      } else {
+        ctx.setLineDash([3, 3]);
+        ctx.lineWidth = 2;
+      }
+      ctx.stroke();
+      ctx.setLineDash([]);
+    }
+    drawPicture(ctx, look.img);
+    drawLabel(ctx, node);
+    if (style === 'selected') drawRing(ctx, node, look.selectImg, 100);
+    else if (style === 'held-back') drawRing(ctx, node, look.relImg, 90);
+  };
+}
+
+export const FLOW_STOPS: [number, string][] = [
+  [0, '#2CD8D5'],
+  [0.3, '#6B8DD6'],
+  [0.6, '#3584A7'],
+  [1, 'rgba(0, 184, 130,0.6)'],
+];
+
+/** The flowing gradient line from source to target. */
+export function flowPainter(ctx: Ctx2D, link: KitLink): void {
+  const s = link.source;
+  const t = link.target;
+  const g = ctx.createLinearGradient(s.cx, s.cy, t.cx, t.cy);
+  for (const [o, c] of FLOW_STOPS) g.addColorStop(o, c);
+  ctx.strokeStyle = g;
+  ctx.lineWidth = 4;
+  ctx.lineCap = 'round';
+  ctx.setLineDash([15, 15]);
+  ctx.lineDashOffset = link.dashOffset;
+  ctx.beginPath();
+  ctx.moveTo(s.cx, s.cy);
+  ctx.lineTo(t.cx, t.cy);
+  ctx.stroke();
+  link.dashOffset -= 0.5;
+  if (link.dashOffset <= 0) link.dashOffset = 1000;
+}

@@ -1,0 +1,587 @@
+// The graph canvas: nodes, links, the view, tweens and collision avoidance. It is pure model and
+// timing; a surface (force-graph in the browser, a recorded one in Node) owns the pixels, the
+// pointer and the view transform, and calls `beforeFrame`, `paintLink` and `paintNode` each frame.
+import { Easing, Group, Tween } from '@tweenjs/tween.js';
+
+export type Ctx2D = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'scale'
+  | 'rotate'
+  | 'beginPath'
+  | 'closePath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'quadraticCurveTo'
+  | 'arc'
+  | 'rect'
+  | 'fill'
+  | 'stroke'
+  | 'clip'
+  | 'drawImage'
+  | 'fillText'
+  | 'measureText'
+  | 'setLineDash'
+  | 'createLinearGradient'
+> & {
+  fillStyle: any;
+  strokeStyle: any;
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineDashOffset: number;
+  globalAlpha: number;
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+};
+
+export type NodePaint = (ctx: Ctx2D, node: KitNode) => void;
+export type LinkPaint = (ctx: Ctx2D, link: KitLink) => void;
+
+export const NODE_SIZE = 100;
+export const DEFAULT_LINK_COLOR = '0, 184, 130';
+
+export interface NodeRecord {
+  id: unknown;
+  label?: unknown;
+  properties?: any;
+  x?: number;
+  y?: number;
+  radius?: number;
+  width?: number;
+  [k: string]: unknown;
+}
+
+export interface LinkRecord {
+  source: unknown;
+  target: unknown;
+  color?: string;
+  properties?: any;
+}
+
+/** A node: x, y is the corner of its box; cx, cy its centre. */
+export class KitNode {
+  id: string;
+  label: string;
+  x = 0;
+  y = 0;
+  width = NODE_SIZE;
+  height = NODE_SIZE;
+  radius = NODE_SIZE / 2;
+  scaleX = 1;
+  scaleY = 1;
+  alpha = 1;
+  inLinks: KitLink[] = [];
+  outLinks: KitLink[] = [];
+  selected = false;
+  isMouseOver = false;
+  properties: any;
+  /** Turning ring, degrees. */
+  ringAngle = 1;
+  /** Horizontal offset of the scrolling label. */
+  labelOffset = 0;
+  paint: NodePaint | null = null;
+  oldX?: number;
+  oldY?: number;
+  targetX?: number;
+  targetY?: number;
+  oldX2?: number;
+  oldY2?: number;
+  [k: string]: unknown;
+
+  constructor(id: string, label: string, properties: any) {
+    this.id = id;
+    this.label = label;
+    this.properties = properties ?? {};
+  }
+
+  get cx(): number {
+    return this.x + this.width / 2;
+  }
+  set cx(v: number) {
+    this.x = v - this.width / 2;
+  }
+  get cy(): number {
+    return this.y + this.height / 2;
+  }
+  set cy(v: number) {
+    this.y = v - this.height / 2;
+  }
+  setCenter(x: number, y: number): void {
+    this.cx = x;
+    this.cy = y;
+  }
+}
+
+export class KitLink {
+  source: KitNode;
+  target: KitNode;
+  color: string;
+  properties: any;
+  lineDash: number[] | null = null;
+  selectedColor = '';
+  lineWidth = 1;
+  alpha = 1;
+  selected = false;
+  /** Flow counter of a flowing drawing. */
+  dashOffset = 1000;
+  paint: LinkPaint | null = null;
+
+  constructor(source: KitNode, target: KitNode, color: string | undefined, properties: any) {
+    this.source = source;
+    this.target = target;
+    this.color = color || DEFAULT_LINK_COLOR;
+    this.properties = properties ?? {};
+  }
+}
+
+/** Timing the canvas runs on: display frames, timers and the clock. */
+export interface Scheduler {
+  now(): number;
+  frame(cb: () => void): number;
+  cancelFrame(id: number): void;
+  timer(cb: () => void, ms: number): number;
+  cancelTimer(id: number): void;
+}
+
+/** What a surface does for the canvas. */
+export interface Surface {
+  width(): number;
+  height(): number;
+  /** The scene point at the canvas centre and the zoom. */
+  getView(): { x: number; y: number; k: number };
+  setView(v: { x?: number; y?: number; k?: number }): void;
+  setZoomRange(min: number, max: number): void;
+  /** Nodes or links were added or removed. */
+  changed(canvas: GraphCanvas): void;
+  /** Repaint now (the surface repaints every frame anyway). */
+  repaint(): void;
+  destroy(): void;
+}
+
+export interface NodeEvents {
+  click?: (ev: unknown, node: KitNode) => void;
+  dbClick?: (ev: unknown, node: KitNode) => void;
+  mouseOver?: (ev: unknown, node: KitNode) => void;
+  mouseOut?: (ev: unknown, node: KitNode) => void;
+}
+
+export type EasingName = 'easeOutQuad' | 'linear';
+const EASINGS: Record<EasingName, (k: number) => number> = {
+  easeOutQuad: Easing.Quadratic.Out,
+  linear: Easing.Linear.None,
+};
+
+export interface AnimateOptions {
+  easing?: EasingName;
+  onStart?: () => void;
+  onComplete?: () => void;
+  /** The tween was stopped before it finished (its node was deleted, or the canvas went). */
+  onStop?: () => void;
+}
+
+export const DOUBLE_TAP_MS = 300;
+export const COLLIDE_PASSES = 20;
+
+export class GraphCanvas {
+  nodes: KitNode[] = [];
+  links: KitLink[] = [];
+  minZoom = 0.05;
+  maxZoom = 1;
+  readonly tweens = new Group();
+  private byId = new Map<string, KitNode>();
+  private lastTap: { id: string; at: number } | null = null;
+  destroyed = false;
+  surface: Surface | null = null;
+
+  constructor(
+    readonly scheduler: Scheduler,
+    readonly random: () => number = Math.random,
+    public events: NodeEvents = {},
+  ) {}
+
+  attach(surface: Surface): void {
+    this.surface = surface;
+    surface.setZoomRange(this.minZoom, this.maxZoom);
+  }
+
+  get width(): number {
+    return this.surface?.width() ?? 0;
+  }
+  get height(): number {
+    return this.surface?.height() ?? 0;
+  }
+
+  node(id: unknown): KitNode | undefined {
+    return this.byId.get(String(id));
+  }
+
+  // ---- graph changes ----
+
+  private makeNode(r: NodeRecord): KitNode {
+    const n = new KitNode(String(r.id), r.label == null ? '' : String(r.label), r.properties);
+    for (const k of Object.keys(r)) {
+      if (k === 'id' || k === 'label' || k === 'properties' || k === 'x' || k === 'y') continue;
+      if (k === 'cx' || k === 'cy' || k === 'inLinks' || k === 'outLinks') continue;
+      (n as any)[k] = r[k];
+    }
+    if (typeof r.cx === 'number' && typeof r.cy === 'number') n.setCenter(r.cx, r.cy);
+    else if (typeof r.x === 'number' && typeof r.y === 'number') {
+      n.x = r.x;
+      n.y = r.y;
+    }
+    return n;
+  }
+
+  private linkUp(r: LinkRecord): KitLink | null {
+    const s = this.node(r.source);
+    const t = this.node(r.target);
+    if (!s || !t || s === t) return null;
+    const l = new KitLink(s, t, r.color, r.properties);
+    s.outLinks.push(l);
+    t.inLinks.push(l);
+    this.links.push(l);
+    return l;
+  }
+
+  replaceGraph(nodes: NodeRecord[], links: LinkRecord[]): void {
+    this.nodes = [];
+    this.links = [];
+    this.byId.clear();
+    for (const r of nodes ?? []) this.addOne(r);
+    for (const r of links ?? []) this.linkUp(r);
+    this.surface?.changed(this);
+  }
+
+  private addOne(r: NodeRecord): KitNode | null {
+    if (!r || r.id == null || this.byId.has(String(r.id))) return null;
+    const n = this.makeNode(r);
+    this.byId.set(n.id, n);
+    this.nodes.push(n);
+    return n;
+  }
+
+  /** Adds the nodes whose ids are new; returns them. */
+  addNodes(records: NodeRecord[]): KitNode[] {
+    const made = (records ?? []).map((r) => this.addOne(r)).filter((n): n is KitNode => !!n);
+    if (made.length) this.surface?.changed(this);
+    return made;
+  }
+
+  addNode(record: NodeRecord): KitNode | null {
+    return this.addNodes([record])[0] ?? null;
+  }
+
+  /** Adds links whose ends both exist. */
+  addLinks(records: LinkRecord[]): KitLink[] {
+    const made = (records ?? []).map((r) => this.linkUp(r)).filter((l): l is KitLink => !!l);
+    if (made.length) this.surface?.changed(this);
+    return made;
+  }
+
+  addLink(record: LinkRecord): KitLink | null {
+    return this.addLinks([record])[0] ?? null;
+  }
+
+  /** Deletes nodes together with their links. */
+  deleteNodes(list: KitNode[]): void {
+    const gone = new Set(list.filter((n) => this.byId.get(n.id) === n));
+    if (!gone.size) return;
+    for (const n of gone) {
+      this.byId.delete(n.id);
+      this.tweens.getAll().forEach((t) => {
+        if ((t as any).__node === n) t.stop();
+      });
+    }
+    this.nodes = this.nodes.filter((n) => !gone.has(n));
+    const keep: KitLink[] = [];
+    for (const l of this.links) {
+      if (gone.has(l.source) || gone.has(l.target)) {
+        l.source.outLinks = l.source.outLinks.filter((x) => x !== l);
+        l.target.inLinks = l.target.inLinks.filter((x) => x !== l);
+      } else keep.push(l);
+    }
+    this.links = keep;
+    this.surface?.changed(this);
+  }
+
+  /**
+   * Plain records for layout work, never drawn: scale 1, a radius (own, else width, else 30),
+   * a provisional position when none (x random 0..1000, centre (x, x)), and the links between them.
+   */
+  layoutRecords(nodes: NodeRecord[], links: LinkRecord[]): KitNode[] {
+    const map = new Map<string, KitNode>();
+    const list: KitNode[] = [];
+    for (const r of nodes ?? []) {
+      if (!r || r.id == null || map.has(String(r.id))) continue;
+      const n = new KitNode(String(r.id), r.label == null ? '' : String(r.label), r.properties);
+      n.scaleX = n.scaleY = 1;
+      n.radius = r.radius || r.width || 30;
+      if (typeof r.x === 'number' && typeof r.y === 'number') {
+        n.x = r.x;
+        n.y = r.y;
+      } else {
+        const x = Math.floor(this.random() * 1001);
+        n.x = x;
+        n.y = x;
+        n.setCenter(x, x);
+      }
+      map.set(n.id, n);
+      list.push(n);
+    }
+    for (const r of links ?? []) {
+      const s = map.get(String(r.source));
+      const t = map.get(String(r.target));
+      if (!s || !t || s === t) continue;
+      const l = new KitLink(s, t, r.color, r.properties);
+      s.outLinks.push(l);
+      t.inLinks.push(l);
+    }
+    return list;
+  }
+
+  // ---- view ----
+
+  setZoomRange(min: number, max: number): void {
+    this.minZoom = min;
+    this.maxZoom = max;
+    this.surface?.setZoomRange(min, max);
+  }
+
+  get zoom(): number {
+    return this.surface?.getView().k ?? 1;
+  }
+
+  setZoom(k: number): void {
+    this.surface?.setView({ k: Math.min(this.maxZoom, Math.max(this.minZoom, k)) });
+  }
+
+  /** One wheel or pinch step; allowed while the scale lies within the range before it. */
+  zoomStep(factor: number): boolean {
+    const k = this.zoom;
+    if (k < this.minZoom || k > this.maxZoom) return false;
+    this.setZoom(k * factor);
+    return true;
+  }
+
+  /** Centres the node box's corner (or a point): animated linearly, or at once below the middle. */
+  centerTo(p: { x: number; y: number }, duration?: number): void {
+    if (!this.surface) return;
+    if (duration && duration > 0) {
+      const from = this.surface.getView();
+      const v = { x: from.x, y: from.y };
+      this.animate(v, { x: p.x, y: p.y }, duration, {
+        easing: 'linear',
+      }).onUpdate(() => this.surface?.setView({ x: v.x, y: v.y }));
+      return;
+    }
+    const h = this.height;
+    this.surface.setView({ x: p.x, y: p.y - (h / 1.8 - h / 2) });
+    this.repaint();
+  }
+
+  /** Centres the bounding box of the nodes and zooms to fit it, never above 1. */
+  fit(padding = 20): void {
+    if (!this.surface || !this.nodes.length) return;
+    let l = Infinity,
+      r = -Infinity,
+      t = Infinity,
+      b = -Infinity;
+    for (const n of this.nodes) {
+      l = Math.min(l, n.x);
+      r = Math.max(r, n.x + n.width);
+      t = Math.min(t, n.y);
+      b = Math.max(b, n.y + n.height);
+    }
+    const w = Math.max(1, r - l);
+    const h = Math.max(1, b - t);
+    const k = Math.min(1, (this.width - 2 * padding) / w, (this.height - 2 * padding) / h);
+    this.surface.setView({
+      x: (l + r) / 2,
+      y: (t + b) / 2,
+      k: Math.max(this.minZoom, Math.min(this.maxZoom, k > 0 ? k : this.minZoom)),
+    });
+  }
+
+  // ---- animation ----
+
+  /** Tweens numeric fields of `target` to `to` over `duration` ms. */
+  animate(
+    target: object,
+    to: Record<string, number>,
+    duration: number,
+    opts: AnimateOptions = {},
+  ): Tween<any> {
+    const tw = new Tween(target as any, this.tweens)
+      .to(to, Math.max(0, duration))
+      .easing(EASINGS[opts.easing ?? 'easeOutQuad']);
+    (tw as any).__node = target instanceof KitNode ? target : null;
+    if (opts.onStart) tw.onStart(opts.onStart);
+    tw.onComplete(() => {
+      this.tweens.remove(tw);
+      opts.onComplete?.();
+    });
+    tw.onStop(() => {
+      this.tweens.remove(tw);
+      opts.onStop?.();
+    });
+    tw.start(this.scheduler.now());
+    return tw;
+  }
+
+  /** Moves a node's centre (and scale) with a tween; resolves on completion. */
+  moveNode(
+    node: KitNode,
+    to: { cx?: number; cy?: number; scaleX?: number; scaleY?: number },
+    duration: number,
+    opts: AnimateOptions = {},
+  ): Tween<any> {
+    const proxy = { cx: node.cx, cy: node.cy, scaleX: node.scaleX, scaleY: node.scaleY };
+    const target: Record<string, number> = {};
+    for (const [k, v] of Object.entries(to)) if (typeof v === 'number') target[k] = v;
+    const tw = this.animate(proxy, target, duration, opts);
+    (tw as any).__node = node;
+    tw.onUpdate(() => {
+      if ('cx' in target || 'cy' in target) node.setCenter(proxy.cx, proxy.cy);
+      node.scaleX = proxy.scaleX;
+      node.scaleY = proxy.scaleY;
+    });
+    return tw;
+  }
+
+  // ---- collision ----
+
+  /** 20 passes pushing apart any two nodes closer than 2·(first's scaled radius) + second's radius. */
+  collide(list: KitNode[] = this.nodes): void {
+    const n = list.length;
+    for (let pass = 0; pass < COLLIDE_PASSES; pass++) {
+      let moved = false;
+      for (let i = 0; i < n; i++) {
+        const a = list[i];
+        for (let j = i + 1; j < n; j++) {
+          const b = list[j];
+          const min = 2 * a.radius * a.scaleX + b.radius;
+          let dx = b.cx - a.cx;
+          let dy = b.cy - a.cy;
+          const d2 = dx * dx + dy * dy;
+          if (d2 >= min * min) continue;
+          let d = Math.sqrt(d2);
+          if (d === 0) {
+            // Same place: part them along a direction of their own.
+            const ang = ((i * 7 + j * 13) % 360) * (Math.PI / 180);
+            dx = Math.cos(ang);
+            dy = Math.sin(ang);
+            d = 1e-9;
+          }
+          const half = (min - d) / 2;
+          const ux = dx / (d || 1);
+          const uy = dy / (d || 1);
+          a.setCenter(a.cx - ux * half, a.cy - uy * half);
+          b.setCenter(b.cx + ux * half, b.cy + uy * half);
+          moved = true;
+        }
+      }
+      if (!moved) break;
+    }
+  }
+
+  // ---- pointer (reported by the surface) ----
+
+  tapNode(node: KitNode, ev: unknown): void {
+    for (const n of this.nodes) n.selected = n === node;
+    const now = this.scheduler.now();
+    const double = !!this.lastTap && this.lastTap.id === node.id && now - this.lastTap.at <= DOUBLE_TAP_MS;
+    this.lastTap = double ? null : { id: node.id, at: now };
+    const fn = double ? this.events.dbClick : this.events.click;
+    if (typeof fn === 'function') fn(ev, node);
+  }
+
+  tapBackground(): void {
+    for (const n of this.nodes) n.selected = false;
+    this.lastTap = null;
+  }
+
+  hover(node: KitNode | null, prev: KitNode | null, ev: unknown = null): void {
+    if (prev && prev !== node) {
+      prev.isMouseOver = false;
+      if (typeof this.events.mouseOut === 'function') this.events.mouseOut(ev, prev);
+    }
+    if (node) {
+      node.isMouseOver = true;
+      if (typeof this.events.mouseOver === 'function') this.events.mouseOver(ev, node);
+    }
+  }
+
+  dragNode(node: KitNode, cx: number, cy: number): void {
+    node.setCenter(cx, cy);
+  }
+
+  // ---- frames ----
+
+  beforeFrame(): void {
+    this.tweens.update(this.scheduler.now());
+  }
+
+  linksVisible(): boolean {
+    return this.zoom > this.minZoom + 1e-9;
+  }
+
+  paintLink(link: KitLink, ctx: Ctx2D): void {
+    if (!this.linksVisible()) return;
+    if (link.paint) {
+      ctx.save();
+      link.paint(ctx, link);
+      ctx.restore();
+      return;
+    }
+    ctx.save();
+    ctx.globalAlpha = link.alpha;
+    ctx.strokeStyle = `rgb(${link.selected && link.selectedColor ? link.selectedColor : link.color})`;
+    ctx.lineWidth = link.lineWidth;
+    ctx.setLineDash(link.lineDash ?? []);
+    ctx.beginPath();
+    ctx.moveTo(link.source.cx, link.source.cy);
+    ctx.lineTo(link.target.cx, link.target.cy);
+    ctx.stroke();
+    ctx.restore();
+  }
+
+  paintNode(node: KitNode, ctx: Ctx2D): void {
+    ctx.save();
+    ctx.translate(node.cx, node.cy);
+    ctx.scale(node.scaleX, node.scaleY);
+    if (node.paint) node.paint(ctx, node);
+    else {
+      ctx.beginPath();
+      ctx.arc(0, 0, node.radius, 0, Math.PI * 2);
+      ctx.fillStyle = 'rgb(0, 184, 130)';
+      ctx.fill();
+    }
+    ctx.restore();
+  }
+
+  /** One whole frame on a context already in scene coordinates (the Node surface's path). */
+  drawFrame(ctx: Ctx2D): void {
+    this.beforeFrame();
+    for (const l of this.links) this.paintLink(l, ctx);
+    for (const n of this.nodes) this.paintNode(n, ctx);
+  }
+
+  repaint(): void {
+    this.surface?.repaint();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const t of this.tweens.getAll()) t.stop();
+    this.tweens.removeAll();
+    this.nodes = [];
+    this.links = [];
+    this.byId.clear();
+    this.surface?.destroy();
+    this.surface = null;
+  }
+}
