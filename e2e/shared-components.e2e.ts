@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { appUrl, closeBrowser, launch, openApp, PHONE, topRoute } from './helpers';
+import { appUrl, closeBrowser, launch, openApp, PHONE, script, topRoute } from './helpers';
 
 let vite: ViteDevServer | null = null;
 let fixtureOrigin = '';
@@ -205,6 +205,62 @@ describe('generic web page in the app', () => {
     await host.locator('[data-action="back"]').tap();
     await page.waitForFunction(() => (window as any).__quill.getCurrentPages().length === 1);
     expect(await topRoute(page)).toBe('pages/message/index/index');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('frames a page sandboxed: a tap inside it never moves the app to another address', async () => {
+    const { page, context, errors } = await openApp(PHONE);
+    await script([
+      {
+        path: '/framed-top.html',
+        contentType: 'text/html; charset=utf-8',
+        body: '<a id="go" href="/AppVersionMall.json" target="_top">go</a>',
+      },
+    ]);
+    const appAddress = page.url();
+    const target = `${appUrl()}/framed-top.html?a=1&title=X`;
+    await page.evaluate(
+      (u) =>
+        (window as any).__quill.nav.navigateTo({
+          url: `/pages/public/webview/webview?title=${encodeURIComponent('用户协议')}&url=${encodeURIComponent(u)}`,
+        }),
+      target,
+    );
+    const host = page.locator('.page-host[data-route="pages/public/webview/webview"]');
+    const iframe = host.locator('iframe');
+    await iframe.waitFor();
+    expect(await iframe.getAttribute('src')).toBe(target);
+    expect((await iframe.getAttribute('sandbox'))?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(await iframe.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(await host.locator('.webview-page__title').textContent()).toBe('用户协议');
+    const frame = page.frameLocator('.page-host[data-route="pages/public/webview/webview"] iframe');
+    await frame.locator('#go').click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(appAddress);
+    expect(await topRoute(page)).toBe('pages/public/webview/webview');
+    await host.locator('.webview-page__progress').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses an address with a user name and password, leaving no progress bar running', async () => {
+    const { page, context, errors } = await openApp(PHONE);
+    const u = appUrl().replace('://', '://user:pw@') + '/AppVersionMall.json';
+    await page.evaluate(
+      (v) => (window as any).__quill.nav.navigateTo({ url: `/pages/public/webview/webview?url=${v}` }),
+      encodeURIComponent(u),
+    );
+    const host = page.locator('.page-host[data-route="pages/public/webview/webview"]');
+    await host.locator('.webview-page__blocked').waitFor();
+    expect(await host.locator('.webview-page__blocked').textContent()).toContain('仅支持 http 或 https 网页');
+    expect(await host.locator('iframe').count()).toBe(0);
+    expect(await host.locator('.webview-page__progress').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

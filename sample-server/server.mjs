@@ -45,7 +45,7 @@ export async function startSampleServer({
 
   /** Every request received, oldest first. */
   const received = [];
-  /** Scripted replies: { method, path, times, status, body, delayMs, drop } */
+  /** Scripted replies: { method, path, times, status, body, contentType, headers, delayMs, drop } */
   const scripts = [];
 
   app.addHook('onRequest', async (req) => {
@@ -85,6 +85,7 @@ export async function startSampleServer({
     }
     if (s.passThrough) return;
     reply.code(s.status ?? 200);
+    if (s.headers && typeof s.headers === 'object') reply.headers(s.headers);
     if (typeof s.body === 'string') reply.type(s.contentType ?? 'text/plain; charset=utf-8');
     return reply.send(s.body ?? null);
   });

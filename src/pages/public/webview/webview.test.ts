@@ -3,7 +3,7 @@ import { freshRuntime, openOnly } from '../../../../test/setup-app';
 import { getCurrentPages, navigateTo, settled } from '../../../platform/runtime/router';
 import { setSystemInfo } from '../../../platform/system';
 import { windowTitle } from '../../../platform/title';
-import { BLOCKED_MESSAGE, webAddress, type WebviewPage } from './webview';
+import { BLOCKED_MESSAGE, webAddress, webviewUrl, type WebviewPage } from './webview';
 
 const top = () => getCurrentPages().at(-1) as unknown as WebviewPage;
 
@@ -45,11 +45,39 @@ describe('generic web page', () => {
     expect(windowTitle.current).toBe('隐私政策');
   });
 
-  it('keeps the address as given, undecoded', async () => {
-    const p = await open('/pages/public/webview/webview?url=https://example.com/p%20q');
-    expect(p.data.url).toBe('https://example.com/p%20q');
-    expect(p.data.safeUrl).toBe('https://example.com/p%20q');
+  it('decodes the address once: an encoded address keeps its own escapes and every parameter', async () => {
+    const address = 'https://example.com/p%20q?a=1&title=X&b=%E5%9C%B0';
+    const p = await open(webviewUrl(address, '用户协议'));
+    expect(p.data.url).toBe(address);
+    expect(p.data.safeUrl).toBe(address);
+    expect(p.data.title).toBe('用户协议');
+    expect(windowTitle.current).toBe('用户协议');
   });
+
+  it('an address joined in unencoded still opens', async () => {
+    const p = await open('/pages/public/webview/webview?title=隐私政策&url=https://example.com/a%2Fb');
+    expect(p.data.safeUrl).toBe('https://example.com/a/b');
+    expect(p.data.title).toBe('隐私政策');
+  });
+
+  it.each([
+    ['http:evil.example', 'http://evil.example/'],
+    ['HTTPS://Example.COM', 'https://example.com/'],
+    ['  https://example.com/a b  ', 'https://example.com/a%20b'],
+  ])('frames %j as the normalised %j it checked', async (given, framed) => {
+    const p = await open(webviewUrl(given));
+    expect(p.data.safeUrl).toBe(framed);
+    expect(p.data.blockedMessage).toBe('');
+  });
+
+  it.each(['https://user:pw@example.com/', 'https://user@example.com/', 'http://:pw@example.com/'])(
+    'refuses %s, which carries a user name or password',
+    async (url) => {
+      const p = await open(webviewUrl(url));
+      expect(p.data.safeUrl).toBe('');
+      expect(p.data.blockedMessage).toBe(BLOCKED_MESSAGE);
+    },
+  );
 
   it('without an address shows nothing and no message', async () => {
     const p = await open('/pages/public/webview/webview');
@@ -86,7 +114,9 @@ describe('generic web page', () => {
 describe('webAddress', () => {
   it.each([
     ['https://a.example/x?y=1', 'https://a.example/x?y=1'],
-    ['HTTP://A.EXAMPLE', 'HTTP://A.EXAMPLE'],
+    ['HTTP://A.EXAMPLE', 'http://a.example/'],
+    ['http:evil.example', 'http://evil.example/'],
+    ['https://u:p@a.example/', ''],
     ['java\tscript:alert(1)', ''],
     ['', ''],
     [undefined, ''],

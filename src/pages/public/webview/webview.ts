@@ -23,14 +23,36 @@ export interface WebviewData {
 
 export const BLOCKED_MESSAGE = '无法打开该地址：仅支持 http 或 https 网页';
 
-/** The address itself when it is an absolute http(s) address, else none. */
+export const WEBVIEW_ROUTE = '/pages/public/webview/webview';
+
+/**
+ * The normalised address to frame when it is an absolute http(s) address without a user name
+ * or password, else none. The frame gets exactly the address that was checked.
+ */
 export function webAddress(url: unknown): string {
   if (typeof url !== 'string' || !url.trim()) return '';
   try {
     const u = new URL(url.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? url.trim() : '';
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return '';
+    if (u.username || u.password) return '';
+    return u.href;
   } catch {
     return '';
+  }
+}
+
+/** The route that opens the web page: the address travels as one encoded query value. */
+export function webviewUrl(address: string, title?: string): string {
+  const t = title === undefined ? '' : `title=${encodeURIComponent(title)}&`;
+  return `${WEBVIEW_ROUTE}?${t}url=${encodeURIComponent(address)}`;
+}
+
+/** A query value decoded once; a value with a malformed escape stays as given. */
+function decodeOnce(v: string): string {
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    return v;
   }
 }
 
@@ -54,14 +76,15 @@ export class WebviewPage extends Page<WebviewData> {
   }
 
   onLoad(query: Query): void {
-    const url = typeof query?.url === 'string' ? query.url : '';
+    const url = typeof query?.url === 'string' ? decodeOnce(query.url) : '';
     this.data.url = url;
     this.data.safeUrl = webAddress(url);
     this.data.blockedMessage = url && !this.data.safeUrl ? BLOCKED_MESSAGE : '';
     if (url && !this.data.safeUrl) logger.warn('webview refused a non-http(s) address');
     if (query && Object.prototype.hasOwnProperty.call(query, 'title')) {
-      this.data.title = query.title;
-      void setNavigationBarTitle({ title: query.title });
+      const title = decodeOnce(String(query.title ?? ''));
+      this.data.title = title;
+      void setNavigationBarTitle({ title });
     }
   }
 
