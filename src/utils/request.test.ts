@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { received, resetServer, script, type ScriptedReply } from '../../test/sample';
 import { freshRuntime } from '../../test/setup-app';
 import type { App } from '../App';
-import { feedbackLog, feedbackState } from '../platform/feedback';
+import { answerModal, feedbackLog, feedbackState } from '../platform/feedback';
 import { getStorageSync, hasStorageSync, setStorageSync } from '../platform/storage';
 import { setSystemInfo } from '../platform/system';
 import { clearLogs, recentLogs } from '../platform/logger';
@@ -107,6 +107,28 @@ describe('request: replies and what the user sees', () => {
     ],
     ['HTTP 500 without a msg fails silently', { status: 500, body: { code: 1 } }, { fails: undefined }, null],
     [
+      'HTTP 500 whose msg is a record fails silently',
+      { status: 500, body: { code: 1, msg: { text: 'x' } } },
+      { fails: undefined },
+      null,
+    ],
+    ['a numeric msg is shown', { body: { code: 7, msg: 42 } }, { fails: 42 }, '42'],
+    ...(
+      [
+        ['a record', { text: '忙' }],
+        ['a list', ['忙']],
+        ['true', true],
+        ['an empty text', ''],
+        ['a blank text', '  '],
+        ['null', null],
+      ] as const
+    ).map(([what, msg]): (typeof rows)[number] => [
+      `another code whose msg is ${what} settles like one without msg`,
+      { body: { code: 5, msg, data: 1 } },
+      { settles: { code: 5, msg, data: 1 } },
+      null,
+    ]),
+    [
       'HTTP 502 with a text body fails silently',
       { status: 502, body: 'Bad Gateway' },
       { fails: undefined },
@@ -142,6 +164,22 @@ describe('request: replies and what the user sees', () => {
       { kind: 'hideLoading' },
     ]);
     expect(feedbackState.loading).toBeNull();
+  });
+
+  it('a modal whose text is already showing or waiting is not queued again', async () => {
+    await script({ path: P, times: 6, body: { code: 500, msg: '服务繁忙' } });
+    await script({ path: '/shell-test/other', body: { code: 500, msg: '另一条' } });
+    const calls = [1, 2, 3].map(() => outcome(send(P, 'GET')));
+    calls.push(outcome(send('/shell-test/other', 'GET')));
+    calls.push(outcome(send(P, 'GET')));
+    const results = await Promise.all(calls);
+    expect(results.map((r) => r.value)).toEqual(['服务繁忙', '服务繁忙', '服务繁忙', '另一条', '服务繁忙']);
+    expect(feedbackState.modals.map((m) => m.content)).toEqual(['服务繁忙', '另一条']);
+    // once it is closed, the same text shows again
+    answerModal(true);
+    answerModal(true);
+    await outcome(send(P, 'GET'));
+    expect(feedbackState.modals.map((m) => m.content)).toEqual(['服务繁忙']);
   });
 
   it('a call that completes hides the indicator another call showed', async () => {

@@ -6,7 +6,7 @@ import { request as httpSend, type PlatformError } from '../platform/http';
 import { uploadFile } from '../platform/upload';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage';
 import { getSystemInfoSync } from '../platform/system';
-import { hideLoading, showLoading, showModal, showToast } from '../platform/feedback';
+import { feedbackState, hideLoading, showLoading, showModal, showToast } from '../platform/feedback';
 import { getApp, hasApp } from '../platform/runtime/app';
 import { currentEntry, rerunLoadAndShow } from '../platform/runtime/router';
 import { NETWORK_TIMEOUTS } from '../pages';
@@ -49,7 +49,18 @@ function hasText(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
+/** The reply's `msg` as the text to show: only non-empty text or a number counts as one. */
+function msgText(body: unknown): string | null {
+  const v = body && typeof body === 'object' ? (body as { msg?: unknown }).msg : undefined;
+  if (typeof v === 'string') return v.trim() === '' ? null : v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+// A backend failing every call would stack one modal per call (a search sends one per
+// keystroke); a text already showing or waiting is not queued again.
 function alert(content: string): void {
+  if (feedbackState.modals.some((m) => m.title === '提示' && m.content === content)) return;
   void showModal({ title: '提示', content, showCancel: false });
 }
 
@@ -99,10 +110,10 @@ export function send<T = any>(
             if (currentEntry()?.route === CART_ROUTE) return; // never settles on the cart page
             return reject(MALL_LOGIN_NEEDED);
           }
-          const msg = body && typeof body === 'object' ? body.msg : undefined;
-          if (hasText(msg)) {
-            alert(String(msg));
-            return reject(msg);
+          const msg = msgText(body);
+          if (msg !== null) {
+            alert(msg);
+            return reject(body.msg);
           }
           return resolve(body);
         }
@@ -110,8 +121,8 @@ export function send<T = any>(
           alert('接口请求出错，请检查手机网络');
           return reject(undefined);
         }
-        const msg = body && typeof body === 'object' ? body.msg : undefined;
-        if (hasText(msg)) alert(`错误：${msg}`);
+        const msg = msgText(body);
+        if (msg !== null) alert(`错误：${msg}`);
         return reject(undefined);
       },
       (err: PlatformError) => {
@@ -178,7 +189,7 @@ export function uploadRequest<T = any>(
         }
       }
       if (body && body.code === 0) return body;
-      const shown = hasText(body?.msg) ? String(body.msg) : '请求失败';
+      const shown = msgText(body) ?? '请求失败';
       toast(shown);
       throw hasText(body?.msg) ? body.msg : hasText(body?.message) ? body.message : '请求失败';
     },
