@@ -40,6 +40,20 @@ describe('sanitizeHtml', () => {
   });
 });
 
+describe('sanitizeHtml options for inert links and fitted pictures', () => {
+  it('cleans first, then makes every link inert and fits every picture; other calls stay untouched', () => {
+    const html =
+      '<p><a href="https://example.com/x">更多</a><a href="javascript:alert(1)">坏</a></p>' +
+      '<img src="/wide.png" style="width:2000px" onerror="alert(1)">';
+    const out = sanitizeHtml(html, { inertLinks: true, imageStyle: 'max-width:100%;height:auto' });
+    const doc = new DOMParser().parseFromString(out, 'text/html');
+    expect([...doc.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['#', null]); // the hostile one lost its address to the cleaning
+    expect(doc.querySelector('img')!.getAttribute('style')).toBe('max-width:100%;height:auto');
+    expect(out).not.toMatch(/onerror|javascript|example\.com/);
+    expect(sanitizeHtml('<a href="https://example.com/x">x</a>')).toContain('https://example.com/x');
+  });
+});
+
 describe('RichText', () => {
   it('reports a link tap with its attributes and text and follows nothing', async () => {
     const w = mount(RichText, { props: { nodes: '<a href="https://ex.com/x" data-id="7"> 去看看 </a>' } });

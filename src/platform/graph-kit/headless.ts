@@ -1,7 +1,7 @@
 // The graph kit's Node form: a surface that keeps the view in a record and paints onto any 2D
 // context it is handed, a scheduler whose clock, frames and timers move only when told, and a
 // recording context that counts what was drawn.
-import type { Ctx2D, GraphCanvas, Scheduler, Surface } from './canvas';
+import { GraphCanvas, type Ctx2D, type Scheduler, type Surface } from './canvas';
 
 export class ManualScheduler implements Scheduler {
   time = 0;
@@ -226,4 +226,34 @@ export class RecordingContext {
 
 export function asCtx(r: RecordingContext): Ctx2D {
   return r as unknown as Ctx2D;
+}
+
+export interface HeadlessKit {
+  scheduler: ManualScheduler;
+  canvases: GraphCanvas[];
+  surfaces: HeadlessSurface[];
+  create(domId: string, settings?: { events?: GraphCanvas['events']; random?: () => number }): GraphCanvas;
+}
+
+/** A kit whose canvases run on one manual scheduler, a seeded random source and a fixed size. */
+export function headlessKit(size = { width: 390, height: 700 }, seed = 7): HeadlessKit {
+  const scheduler = new ManualScheduler();
+  // Each frame step is a display frame of every live canvas, as force-graph's loop is in the browser.
+  scheduler.onFrame = () => {
+    for (const c of kit.canvases) if (!c.destroyed) c.beforeFrame();
+  };
+  const kit: HeadlessKit = {
+    scheduler,
+    canvases: [],
+    surfaces: [],
+    create(_domId, settings = {}) {
+      const c = new GraphCanvas(scheduler, settings.random ?? seededRandom(seed), settings.events ?? {});
+      const s = new HeadlessSurface(size.width, size.height);
+      c.attach(s);
+      kit.canvases.push(c);
+      kit.surfaces.push(s);
+      return c;
+    },
+  };
+  return kit;
 }

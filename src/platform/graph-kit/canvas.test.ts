@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { headlessKit } from './headless';
+
+function canvas(events = {}) {
+  const kit = headlessKit({ width: 400, height: 720 });
+  const c = kit.create('graph-box', { events });
+  return { kit, c, s: kit.surfaces[0] };
+}
+
+describe('graph canvas model', () => {
+  it('adding skips known ids, links need both ends, deleting takes the links along', () => {
+    const { c, s } = canvas();
+    c.replaceGraph([{ id: 'a' }, { id: 'b' }], [{ source: 'a', target: 'b' }]);
+    const made = c.addNodes([{ id: 'b' }, { id: 'c', label: 'C' }]);
+    expect(made.map((n) => n.id)).toEqual(['c']);
+    expect(
+      c.addLinks([
+        { source: 'a', target: 'x' },
+        { source: 'c', target: 'c' },
+        { source: 'b', target: 'c' },
+      ]),
+    ).toHaveLength(1);
+    expect(c.links[0].color).toBe('0, 184, 130');
+    c.deleteNodes([c.node('b')!]);
+    expect(c.nodes.map((n) => n.id)).toEqual(['a', 'c']);
+    expect(c.links).toEqual([]);
+    expect(c.node('a')!.outLinks).toEqual([]);
+    expect(s.changes).toBe(4);
+  });
+
+  it('layout records: scale 1, radius own else width else 30, a random whole provisional place with centre (x, x)', () => {
+    const { c } = canvas();
+    const recs = c.layoutRecords(
+      [{ id: 'a', radius: 12 }, { id: 'b', width: 80 }, { id: 'c' }, { id: 'd', x: 5, y: 6 }],
+      [
+        { source: 'a', target: 'c' },
+        { source: 'a', target: 'zz' },
+      ],
+    );
+    expect(recs.map((r) => r.radius)).toEqual([12, 80, 30, 30]);
+    for (const r of recs.slice(0, 3)) {
+      expect(Number.isInteger(r.cx)).toBe(true);
+      expect(r.cx).toBe(r.cy);
+      expect(r.cx).toBeGreaterThanOrEqual(0);
+      expect(r.cx).toBeLessThanOrEqual(1000);
+    }
+    expect([recs[3].x, recs[3].y]).toEqual([5, 6]);
+    expect(recs[0].outLinks.map((l) => l.target.id)).toEqual(['c']);
+    expect(c.nodes).toEqual([]);
+  });
+
+  it('collision avoidance pushes close pairs apart until 2·r1·s1 + r2 clear, even from one point', () => {
+    const { c } = canvas();
+    c.replaceGraph([{ id: 'a' }, { id: 'b' }, { id: 'c' }], []);
+    c.nodes.forEach((n) => n.setCenter(0, 0));
+    c.nodes[2].setCenter(40, 0);
+    c.collide(c.nodes);
+    for (let i = 0; i < 3; i++)
+      for (let j = i + 1; j < 3; j++) {
+        const a = c.nodes[i];
+        const b = c.nodes[j];
+        expect(Math.hypot(a.cx - b.cx, a.cy - b.cy)).toBeGreaterThan(140);
+      }
+  });
+
+  it('a second tap on the same node within 300 ms is the double tap; selection follows taps', () => {
+    const seen: string[] = [];
+    const { c, kit } = canvas({
+      click: (_e: unknown, n: any) => seen.push(`click ${n.id}`),
+      dbClick: (_e: unknown, n: any) => seen.push(`db ${n.id}`),
+    });
+    c.replaceGraph([{ id: 'a' }, { id: 'b' }], []);
+    c.tapNode(c.node('a')!, {});
+    kit.scheduler.advance(200);
+    c.tapNode(c.node('a')!, {});
+    kit.scheduler.advance(200);
+    c.tapNode(c.node('a')!, {});
+    kit.scheduler.advance(400);
+    c.tapNode(c.node('a')!, {});
+    c.tapNode(c.node('b')!, {});
+    expect(seen).toEqual(['click a', 'db a', 'click a', 'click a', 'click b']);
+    expect(c.nodes.map((n) => n.selected)).toEqual([false, true]);
+    c.tapBackground();
+    expect(c.nodes.map((n) => n.selected)).toEqual([false, false]);
+  });
+
+  it('centring: at once below the middle (height / 1.8), animated linearly to the middle', () => {
+    const { c, s, kit } = canvas();
+    c.centerTo({ x: 100, y: 200 });
+    expect(s.getView()).toEqual({ x: 100, y: 200 - (720 / 1.8 - 360), k: 1 });
+    c.centerTo({ x: 300, y: 200 }, 1000);
+    kit.scheduler.advance(496, 16);
+    const v = s.getView();
+    expect(v.x).toBeGreaterThan(190);
+    expect(v.x).toBeLessThan(210);
+    kit.scheduler.advance(600);
+    expect(s.getView()).toMatchObject({ x: 300, y: 200 });
+  });
+
+  it('zoom steps only while inside the range before the step; fit never zooms above 1', () => {
+    const { c, s } = canvas();
+    c.setZoomRange(0.05, 1);
+    c.setZoom(0.06);
+    expect(c.zoomStep(0.5)).toBe(true);
+    expect(s.getView().k).toBe(0.05);
+    c.replaceGraph(
+      [
+        { id: 'a', x: 0, y: 0 },
+        { id: 'b', x: 50, y: 50 },
+      ],
+      [],
+    );
+    c.fit();
+    expect(s.getView().k).toBe(1);
+    c.node('b')!.setCenter(5000, 100);
+    c.fit();
+    expect(s.getView().k).toBeLessThan(0.1);
+  });
+});
