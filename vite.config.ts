@@ -2,12 +2,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './scripts/rpx-postcss.mjs';
+import { katexWoff2Only } from './scripts/katex-fonts.mjs';
 
 // The globe engine is loaded by the globe module at run time (a chunk of its own),
 // never on the shell's critical path.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), katexWoff2Only()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   define: { CESIUM_BASE_URL: JSON.stringify('./cesium/') },

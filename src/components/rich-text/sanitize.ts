@@ -11,7 +11,28 @@ export interface SanitizeOptions {
   inertLinks?: boolean;
   /** An inline style put on every picture (e.g. to fit it to its container). */
   imageStyle?: string;
+  /** Attributes that hold plain data, not addresses: their values are kept as written. */
+  dataAttrs?: string[];
 }
+
+/**
+ * The chapter reader's profile: block markers and their data, video with its sources and the
+ * MathML that stored formulas carry. Ids, classes, styles and data-* pass by default.
+ */
+export const READER_PROFILE: SanitizeOptions = {
+  addTags: ['video', 'source', 'mprescripts', 'none', 'semantics', 'annotation'],
+  addAttrs: [
+    'defaultname',
+    'defaultdata',
+    'casename',
+    'spaceid',
+    'knowledgename',
+    'url',
+    'controls',
+    'poster',
+  ],
+  dataAttrs: ['defaultname', 'defaultdata', 'casename', 'spaceid', 'knowledgename', 'url'],
+};
 
 // The options of the sanitize call in progress, for the hook below.
 let active: SanitizeOptions = {};
@@ -68,6 +89,7 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
     ALLOWED_URI_REGEXP,
     ADD_TAGS: options.addTags ?? [],
     ADD_ATTR: options.addAttrs ?? [],
+    ADD_URI_SAFE_ATTR: options.dataAttrs ?? [],
     ALLOW_UNKNOWN_PROTOCOLS: false,
   };
   active = options;
@@ -89,4 +111,9 @@ export function linkRecord(a: Element): LinkTap {
   const rec: LinkTap = { href: a.getAttribute('href') ?? '', innerText: (a.textContent ?? '').trim() };
   for (const attr of Array.from(a.attributes)) if (attr.name !== 'href') rec[attr.name] = attr.value;
   return rec;
+}
+
+/** Sets an element's content to the cleaned form of `html`: the only way server HTML enters a surface. */
+export function setSanitizedHtml(el: Element, html: unknown, options: SanitizeOptions = {}): void {
+  el.innerHTML = sanitizeHtml(html, options);
 }

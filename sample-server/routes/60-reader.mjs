@@ -1,0 +1,223 @@
+// The chapter reader's calls: chapter trees of the sample textbooks, whose chapter HTML is
+// written here the way the authoring tool writes it (resource blocks, stored formulas, links),
+// the notes of a chapter, and the covers and media the blocks point at.
+import katex from 'katex';
+
+const esc = (s) =>
+  String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+// 21-character codes of the block ids, fixed so tests can name them.
+const code = (n) => `Qm${String(n).padStart(4, '0')}-abcdefghij_KLMNO`.slice(0, 21);
+
+function formula(tex, display = false) {
+  return `<span class="protected-formula" data-latex="${esc(encodeURIComponent(tex))}">${katex.renderToString(tex, { displayMode: display })}</span>`;
+}
+
+function prose(data, n, seed = 0) {
+  const out = [];
+  for (let i = 0; i < n; i++) out.push(`<p>${data.paragraphs[(i + seed) % data.paragraphs.length]}</p>`);
+  return out.join('');
+}
+
+const cover = (name) => `/sample-files/reader/cover/${encodeURIComponent(name)}.svg`;
+
+function card(type, n, defaultdata, title, { extra = '', label = type, tag = 'div' } = {}) {
+  return `<${tag} class="default-product-box" defaultname="${type}" defaultdata="${esc(defaultdata)}" id="custom_${type}_${code(n)}" ${extra} contenteditable="false" draggable="true">
+<div class="default-product-top"><span class="top-type"><img class="type-icon" src="${cover('icon')}" alt="">${esc(label)}</span><span class="arrow">›</span></div>
+<div class="default-product"><img class="cover" src="${cover(title)}" alt=""><div class="right"><div class="product-name">${esc(title)}</div><div class="desc">点击查看</div></div></div>
+</${tag}>`;
+}
+
+function pictures(n, urls, attr = 'data-default-data') {
+  const records = urls.map((u, i) => ({
+    name: `p${i}.svg`,
+    status: 'success',
+    uid: 1000 + i,
+    raw: { uid: 1000 + i },
+    response: { url: u },
+    description: `图${i + 1}`,
+  }));
+  return `<div class="custom-pictures-layer" defaultname="pictures" id="custom_pictures_${code(n)}" ${attr}="${esc(JSON.stringify(records))}">
+${urls.map((u) => `<div class="masonry-item"><img src="${u}" alt=""></div>`).join('')}<p class="pictures-caption">图组说明</p></div>`;
+}
+
+function chapterVideo(n) {
+  const url = '/sample-files/reader/earth.mp4';
+  const rec = [{ name: 'earth.mp4', response: { url, duration: 12, videoName: '地球自转' } }];
+  return `<div class="default-product-box" defaultname="video" id="custom_video_${code(n)}" data-default-data="${esc(JSON.stringify(rec))}">
+<div class="default-product-top" defaultname="video"><span class="product-name">视频：地球自转</span></div>
+<div class="default-product-video"><video defaultname="video" defaultdata="${url}" controls preload="none"><source src="${url}" type="video/mp4"></video></div>
+</div>`;
+}
+
+function blocksBody(data) {
+  const f = data.formulas;
+  return [
+    `<header defaultname="zhangtou" class="chapter-header" id="zhangtou-1" defalutdata="{&quot;style&quot;:1}"><h1 class="chapter-title">第一章 宇宙中的地球</h1><p class="chapter-subtitle">地球的宇宙环境与太阳的影响</p></header>`,
+    prose(data, 6),
+    `<p>线速度 ${formula(f[1])}，太阳高度 ${formula(f[3])}。</p>`,
+    card('videoSource', 1, '1930000000000000001', '地球的运动', { label: '视频' }),
+    card('audioSource', 2, '1930000000000000002', '宇宙的声音', { label: '音频' }),
+    card('article_online', 3, '1930000000000000003', '太阳系探索简史', { label: '文章' }),
+    prose(data, 4, 1),
+    card('knowledge', 4, '1930000000000000004', '地球自转', {
+      extra: 'knowledgename="地球自转"',
+      label: '知识点',
+    }),
+    card('map_v1', 5, '1930000000000000005', '黄河流域', {
+      extra: `casename="${esc('黄河流域&spaceId=evil')}"`,
+      label: '案例',
+    }),
+    card('map_v2', 6, '1930000000000000006', '全球气温分布', {
+      extra: 'casename="全球气温" spaceid="climate"',
+      label: '图层',
+    }),
+    card('ar', 7, '1930000000000000007', '太阳系AR', {
+      extra: 'url="https://ar.example.com/scene?id=7&amp;mode=solar"',
+      label: 'AR',
+    }),
+    card('shiti', 8, '1930000000000000008', '课堂练习', { label: '试题' }),
+    card('shijuan', 9, '1930000000000000009', '第一章测试卷', { label: '试卷' }),
+    card('textbook_map_v1', 10, '1930000000000000010', '长江经济带', {
+      extra: 'casename="长江经济带"',
+      label: '案例',
+    }),
+    card('videoSource', 11, '1930000000000000011', '行星运动（span）', { tag: 'span', label: '视频' }),
+    prose(data, 4, 2),
+    `<div class="kuozhan-box" defaultname="kuozhan" defaultdata="1930000000000000012" id="custom_kuozhan_${code(12)}"><div class="kuozhan-header"><span class="kuozhan-title">拓展阅读：极光</span></div><div class="kuozhan-content"><div class="right">极光的成因</div><div class="desc">点击阅读</div></div></div>`,
+    `<div class="kuozhan-box" defaultname="ext_kuozhan" defaultdata="1930000000000000013" id="custom_kuozhan_${code(13)}" title="拓展：太阳风"><div class="kuozhan-header"><span class="kuozhan-title">拓展：太阳风</span></div></div>`,
+    pictures(14, [cover('图组一'), cover('图组二'), cover('图组三')]),
+    `<p>太阳黑子<span defaultname="qipao" defaultdata="1930000000000000015" id="custom_qipao_${code(15)}" class="qipao">（气泡）</span>是太阳活动的标志。</p>`,
+    chapterVideo(16),
+    prose(data, 8, 3),
+    `<p>质能关系 ${formula(f[0])}。</p>`,
+    prose(data, 6),
+  ].join('\n');
+}
+
+function formulasBody(data, count = 24) {
+  const out = [];
+  for (let i = 0; i < count; i++) {
+    const tex = data.formulas[i % data.formulas.length];
+    out.push(`<p>${data.paragraphs[i % data.paragraphs.length]}</p>`);
+    out.push(i % 5 === 4 ? `<p>${formula(tex, true)}</p>` : `<p>公式 ${i + 1}：${formula(tex)}</p>`);
+  }
+  return out.join('\n');
+}
+
+function linksBody(data) {
+  return [
+    prose(data, 3),
+    '<p><a href="#top">页内锚点</a></p>',
+    '<p><a href="https://example.com/geo?a=1&amp;b=2">外部网页</a></p>',
+    '<p><a href="/pages/book/list/index">教材列表</a></p>',
+    '<p><a href="/pages/index/index">资源页</a></p>',
+    '<p><a href="/pages/user/cancel-reason/cancel-reason">注销原因</a></p>',
+    '<p><a href="/pages/nowhere/index">不存在的页面</a></p>',
+    '<p><a href="ftp://files.example.com/a.zip">ftp 链接</a></p>',
+    '<p><a href="javascript:window.__pwned=1">脚本链接</a></p>',
+    prose(data, 30, 1),
+  ].join('\n');
+}
+
+function hostileBody(data) {
+  return [
+    '<p>大气由多种气体混合组成。</p>',
+    '<script>window.__pwned = 1</script>',
+    '<img src="x-missing.png" onerror="window.__pwned = 2">',
+    '<iframe src="javascript:window.__pwned=3"></iframe>',
+    '<a href="javascript:window.__pwned=4" id="bad-link">点我</a>',
+    '<svg><script>window.__pwned=5</script><circle r="4" onload="window.__pwned=6"></circle></svg>',
+    '<div defaultname="ar" defaultdata="1" url="javascript:window.__pwned=7" id="custom_ar_Hostile00000000000001">AR</div>',
+    '<div defaultname="pictures" data-default-data="not json" id="bad-pictures"><img src="a.png"></div>',
+    `<div defaultname="pictures" data-default-data="${esc('[{"name":"x"}]')}" id="bad-pictures-2"><img src="b.png"></div>`,
+    '<div onclick="window.__pwned=8" defaultname="map_v1" defaultdata="2" casename="x">地图</div>',
+    '<form action="https://evil.example"><input name="p"></form>',
+    '<style>body{display:none}</style>',
+    prose(data, 20, 2),
+  ].join('\n');
+}
+
+function brokenFormulasBody(data) {
+  return [
+    prose(data, 2),
+    '<p>坏编码：<span class="protected-formula" data-latex="%E0%A4%A"><span class="katex">stored-a</span></span></p>',
+    '<p>坏公式：<span class="protected-formula" data-latex="%5Cfrac%7B1"><span class="katex">stored-b</span></span></p>',
+    `<p>正常：${formula(data.formulas[0])}</p>`,
+    '<p>无标记：<span class="protected-formula" data-latex="x%5E2">x^2</span></p>',
+    prose(data, 20, 3),
+  ].join('\n');
+}
+
+function bodyOf(kind, data) {
+  switch (kind) {
+    case 'blocks':
+      return blocksBody(data);
+    case 'formulas':
+      return formulasBody(data);
+    case 'links':
+      return linksBody(data);
+    case 'hostile':
+      return hostileBody(data);
+    case 'broken-formulas':
+      return brokenFormulasBody(data);
+    case 'empty':
+      return null;
+    default:
+      return prose(data, 40);
+  }
+}
+
+function record(c, bookId, parentId, data) {
+  return {
+    id: c.id,
+    textbookId: bookId,
+    chapterTitle: c.chapterTitle,
+    content: bodyOf(c.body, data),
+    cover: null,
+    parentId,
+    sort: 0,
+    tenantId: '1',
+    version: 0,
+    createBy: 'sample',
+    createTime: '2026-09-01 08:00:00',
+    updateBy: 'sample',
+    updateTime: '2026-09-01 08:00:00',
+    bookSectionList: c.sections ? c.sections.map((s) => record(s, bookId, c.id, data)) : null,
+  };
+}
+
+function coverSvg(name) {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  const hue = h % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><rect width="320" height="200" fill="hsl(${hue},60%,55%)"/><circle cx="250" cy="60" r="34" fill="#ffffff66"/><path d="M0 170 L90 90 L150 140 L220 70 L320 160 L320 200 L0 200 Z" fill="#ffffff88"/></svg>`;
+}
+
+export default async function reader(app, { ok, loadData }) {
+  const data = await loadData('reader');
+  const trees = new Map(
+    data.books.map((b) => [
+      b.id,
+      {
+        textBookId: b.id,
+        content: null,
+        textBookChapterList: b.chapters.map((c) => record(c, b.id, '', data)),
+      },
+    ]),
+  );
+
+  app.get('/contentapi/textbookchapters/:textbookId', async (req, reply) => {
+    const tree = trees.get(String(req.params.textbookId));
+    if (!tree) return reply.send({ code: 1, msg: '教材不存在', data: null });
+    return ok(tree);
+  });
+
+  app.get('/contentapi/textbooknote/page', async () => ok([]));
+
+  app.get('/sample-files/reader/cover/:file', async (req, reply) => {
+    const name = String(req.params.file).replace(/\.svg$/, '');
+    reply.type('image/svg+xml');
+    return coverSvg(name);
+  });
+}

@@ -1,0 +1,242 @@
+// The chapter reader's view side: a plain read-only surface that shows one entry's cleaned HTML,
+// renders its formulas, reports taps and the resource list, measures the reading position and
+// restores it. Editor libraries re-parse markup and drop the blocks' attributes, so the surface
+// is a selectable div.
+import type { ModuleContext, ViewModuleDefinition } from '../../../../platform/runtime/bridge';
+import { READER_PROFILE, setSanitizedHtml } from '../../../../components/rich-text/sanitize';
+import { scrollBoxOf } from '../../../../platform/scroll';
+import { logger } from '../../../../platform/logger';
+import { progressOf, restoreOffset, type ContentRecord } from '../util';
+import { bindClick, extractResourcesFromDOM } from './blocks';
+
+export const SURFACE_ID = 'editor-box';
+export const MEASURE_DELAY = 500;
+export const RESTORE_DELAY = 800;
+export const JUMP_DELAY = 50;
+export const JUMP_MARGIN = 100;
+
+type Formulas = typeof import('./formulas');
+
+export interface ReaderState {
+  ctx: ModuleContext;
+  surface: HTMLElement | null;
+  record: ContentRecord | null;
+  /** Counts the entries shown; work of an older entry stops when it sees a newer count. */
+  seq: number;
+  /** Scrolls are measured only once the shown entry has been restored (or jumped in). */
+  measuring: boolean;
+  measureTimer: ReturnType<typeof setTimeout> | undefined;
+  restoreTimer: ReturnType<typeof setTimeout> | undefined;
+  jumpTimer: ReturnType<typeof setTimeout> | undefined;
+  startTimer: ReturnType<typeof setTimeout> | undefined;
+  unbindTaps: (() => void) | null;
+  unbindScroll: (() => void) | null;
+  formulas: Promise<Formulas | null> | null;
+  markList: unknown[];
+  markInfo: unknown;
+  dead: boolean;
+}
+
+interface Metrics {
+  offset: number;
+  height: number;
+  view: number;
+}
+
+function isDocumentBox(box: HTMLElement): boolean {
+  return box === document.scrollingElement || box === document.documentElement || box === document.body;
+}
+
+function metrics(box: HTMLElement): Metrics {
+  if (isDocumentBox(box)) {
+    const de = document.documentElement;
+    return {
+      offset: window.scrollY || de.scrollTop || document.body.scrollTop || 0,
+      height: de.scrollHeight || document.body.scrollHeight || 0,
+      view: window.innerHeight,
+    };
+  }
+  return { offset: box.scrollTop, height: box.scrollHeight, view: box.clientHeight };
+}
+
+function scrollBoxTo(box: HTMLElement, top: number, smooth: boolean): void {
+  const opts: ScrollToOptions = { top, behavior: smooth ? 'smooth' : 'instant' };
+  if (isDocumentBox(box)) window.scrollTo(opts);
+  else box.scrollTo(opts);
+}
+
+function box(s: ReaderState): HTMLElement | null {
+  return scrollBoxOf(s.surface ?? s.ctx.container);
+}
+
+function loadFormulas(): Promise<Formulas | null> {
+  return import('./formulas').catch((e) => {
+    logger.error('formula renderer not loaded', e);
+    return null;
+  });
+}
+
+function onScroll(s: ReaderState): void {
+  if (!s.measuring || s.dead) return;
+  clearTimeout(s.measureTimer);
+  s.measureTimer = setTimeout(() => {
+    s.measureTimer = undefined;
+    const b = box(s);
+    if (!b || !s.measuring) return;
+    const m = metrics(b);
+    const p = progressOf(m.offset, m.height, m.view);
+    if (p !== null) s.ctx.callMethod('saveReadingProgress', p);
+  }, MEASURE_DELAY);
+}
+
+function createSurface(s: ReaderState): void {
+  const host = s.ctx.container;
+  if (!host || s.dead) return;
+  const el = host.ownerDocument.createElement('div');
+  el.id = SURFACE_ID;
+  el.className = 'reader-surface';
+  host.appendChild(el);
+  s.surface = el;
+  // One listener for the page's life, in the capture phase, on the box that scrolls.
+  const b = box(s);
+  if (b) {
+    const target: EventTarget = isDocumentBox(b) ? window : b;
+    const fn = () => onScroll(s);
+    target.addEventListener('scroll', fn, { capture: true, passive: true });
+    s.unbindScroll = () => target.removeEventListener('scroll', fn, { capture: true });
+  }
+  s.ctx.callMethod('editorInit');
+  if (s.record) void setHtml(s);
+}
+
+/** Shows the kept record: HTML, formulas, taps, marks, resource list, then the restore. */
+export async function setHtml(s: ReaderState): Promise<void> {
+  const surface = s.surface;
+  const record = s.record;
+  if (!surface || !record || s.dead) return;
+  const seq = ++s.seq;
+  clearTimeout(s.measureTimer);
+  clearTimeout(s.restoreTimer);
+  s.measuring = false;
+  s.unbindTaps?.();
+  s.unbindTaps = null;
+  setSanitizedHtml(surface, record.content ?? '', READER_PROFILE);
+  if (surface.querySelector('.protected-formula[data-latex]')) {
+    const f = await (s.formulas ??= loadFormulas());
+    if (seq !== s.seq || s.dead) return;
+    if (f) {
+      try {
+        f.renderFormulas(surface);
+      } catch (e) {
+        logger.error('formulas not rendered', e);
+      }
+    }
+  }
+  s.unbindTaps = bindClick(surface, (r) => s.ctx.callMethod('clickHandle', r));
+  s.ctx.callMethod('getMarkApi');
+  const list = extractResourcesFromDOM(surface);
+  if (list) s.ctx.callMethod('updateResourceList', list);
+  surface.dataset.shown = String(seq);
+  s.restoreTimer = setTimeout(() => restoreReadingProgress(s, seq), RESTORE_DELAY);
+}
+
+export function restoreReadingProgress(s: ReaderState, seq: number): void {
+  s.restoreTimer = undefined;
+  if (seq !== s.seq || s.dead) return;
+  const b = box(s);
+  if (b) {
+    const m = metrics(b);
+    const top = restoreOffset(s.record?.readingProgress ?? 0, m.height, m.view);
+    if (top !== null) scrollBoxTo(b, top, false);
+  }
+  s.measuring = true;
+  if (s.surface) s.surface.dataset.restored = String(seq);
+}
+
+function findTarget(s: ReaderState, id: string): Element | null {
+  const root = s.surface;
+  if (!root) return null;
+  const byId = root.ownerDocument.getElementById(id);
+  if (byId && root.contains(byId)) return byId;
+  for (const el of Array.from(root.querySelectorAll('[id]'))) if (el.getAttribute('id') === id) return el;
+  return null;
+}
+
+export function scrollToElement(s: ReaderState, value: unknown): void {
+  const id = value && typeof value === 'object' ? (value as { id?: unknown }).id : undefined;
+  if (id === undefined || id === null || id === '') return;
+  // The reader asked for this place: it beats the entry's pending restore.
+  if (s.restoreTimer !== undefined) {
+    clearTimeout(s.restoreTimer);
+    s.restoreTimer = undefined;
+    if (s.surface) s.surface.dataset.restored = String(s.seq);
+  }
+  s.measuring = true;
+  clearTimeout(s.jumpTimer);
+  s.jumpTimer = setTimeout(() => {
+    s.jumpTimer = undefined;
+    const el = findTarget(s, String(id));
+    const b = box(s);
+    if (!el || !b) {
+      logger.warn('jump target not in the chapter:', String(id));
+      return;
+    }
+    const top = isDocumentBox(b) ? 0 : b.getBoundingClientRect().top;
+    const target = el.getBoundingClientRect().top - top + metrics(b).offset;
+    scrollBoxTo(b, Math.max(0, target - JUMP_MARGIN), true);
+  }, JUMP_DELAY);
+}
+
+export function setEditorContent(s: ReaderState, value: unknown): void {
+  if (!value || typeof value !== 'object') return;
+  s.record = value as ContentRecord;
+  if (s.surface) void setHtml(s);
+}
+
+export function createReaderModule(): ViewModuleDefinition<ReaderState> {
+  return {
+    setup(ctx) {
+      const s: ReaderState = {
+        ctx,
+        surface: null,
+        record: null,
+        seq: 0,
+        measuring: false,
+        measureTimer: undefined,
+        restoreTimer: undefined,
+        jumpTimer: undefined,
+        startTimer: undefined,
+        unbindTaps: null,
+        unbindScroll: null,
+        formulas: null,
+        markList: [],
+        markInfo: null,
+        dead: false,
+      };
+      // Fetched while the tree loads, so the first entry does not wait for it.
+      s.formulas = loadFormulas();
+      // After the next render pass, as the surface's element has to be in place.
+      s.startTimer = setTimeout(() => createSurface(s), 0);
+      return s;
+    },
+    props: {
+      contentObj: (s, v) => setEditorContent(s, v),
+      jumpTargetId: (s, v) => scrollToElement(s, v),
+      markList: (s, v) => {
+        s.markList = Array.isArray(v) ? v : [];
+      },
+      markInfo: (s, v) => {
+        s.markInfo = v;
+      },
+      isSubmit: () => {},
+      isCancle: () => {},
+    },
+    teardown(s) {
+      s.dead = true;
+      for (const t of [s.startTimer, s.measureTimer, s.restoreTimer, s.jumpTimer]) clearTimeout(t);
+      s.unbindScroll?.();
+      s.unbindTaps?.();
+      s.unbindScroll = s.unbindTaps = null;
+    },
+  };
+}

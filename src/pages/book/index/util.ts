@@ -1,0 +1,215 @@
+// The chapter reader's pure rules: the tree walk, the progress key and arithmetic, the labels
+// and the dispatch of a tap report to a route or an overlay. Ids stay text throughout: 19-digit
+// ids do not survive a trip through a floating-point number.
+import { ROUTES } from '../../../pages';
+
+export interface ChapterRecord {
+  id: string;
+  textbookId?: string;
+  chapterTitle?: string;
+  content?: string | null;
+  cover?: string | null;
+  parentId?: string;
+  sort?: unknown;
+  bookSectionList?: ChapterRecord[] | null;
+  [k: string]: unknown;
+}
+
+export interface ContentRecord extends ChapterRecord {
+  readingProgress: number;
+}
+
+export interface ChapterTree {
+  textBookId?: string;
+  content?: unknown;
+  textBookChapterList?: ChapterRecord[];
+}
+
+export const RESOURCE_TYPE_MAP: Record<string, string> = {
+  videoSource: '视频',
+  audioSource: '音频',
+  article_online: '文章',
+  knowledge: '知识点',
+  map_v1: '案例',
+  map_v2: '图层',
+  ar: 'AR',
+  shiti_online: '试题',
+  shijuan: '试卷',
+};
+
+export function typeLabel(type: unknown): string {
+  const t = String(type ?? '');
+  return Object.prototype.hasOwnProperty.call(RESOURCE_TYPE_MAP, t) ? RESOURCE_TYPE_MAP[t] : '资源';
+}
+
+/** An id as exact text; a number keeps its decimal form. */
+export function idText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'bigint') return v.toString();
+  return String(v);
+}
+
+function sections(r: ChapterRecord): ChapterRecord[] {
+  return Array.isArray(r?.bookSectionList) ? r.bookSectionList : [];
+}
+
+/** Every entry once, in reading order: each record followed by its sections, depth first. */
+export function flatChapterList(list: unknown, out: ChapterRecord[] = []): ChapterRecord[] {
+  if (!Array.isArray(list)) return out;
+  for (const r of list) {
+    if (!r || typeof r !== 'object') continue;
+    out.push(r as ChapterRecord);
+    flatChapterList(sections(r as ChapterRecord), out);
+  }
+  return out;
+}
+
+export interface Found {
+  record: ChapterRecord;
+  holderId: string;
+}
+
+/** Depth-first search for the wanted id; the holder is the id of the record it was found under. */
+export function findInTree(list: unknown, wanted: string, holderId = ''): Found | null {
+  if (!Array.isArray(list) || wanted === '') return null;
+  for (const r of list) {
+    if (!r || typeof r !== 'object') continue;
+    const rec = r as ChapterRecord;
+    if (idText(rec.id) === wanted) return { record: rec, holderId };
+    const inner = findInTree(sections(rec), wanted, idText(rec.id));
+    if (inner) return inner;
+  }
+  return null;
+}
+
+export function progressKey(bookId: string, chapterId: string): string {
+  return `READING_PROGRESS_${bookId}_${chapterId}`;
+}
+
+/** Percentage of the scroll range, unrounded; null when the entry is not taller than the window. */
+export function progressOf(offset: number, height: number, windowHeight: number): number | null {
+  const range = height - windowHeight;
+  if (!(range > 0)) return null;
+  return (offset / range) * 100;
+}
+
+/** Where a stored percentage puts the page; null when nothing is to be done. */
+export function restoreOffset(p: unknown, height: number, windowHeight: number): number | null {
+  const pct = typeof p === 'number' ? p : Number(p);
+  const range = height - windowHeight;
+  if (!(pct > 0) || !(range > 0)) return null;
+  return (range * Math.min(pct, 100)) / 100;
+}
+
+// ---- tap reports ----
+
+export interface TapReport {
+  type: string;
+  id?: string;
+  url?: string;
+  name?: string;
+  spaceId?: string;
+  index?: number;
+  data?: unknown[];
+}
+
+export type Action =
+  | { kind: 'none'; why?: string }
+  | { kind: 'push'; url: string; tabFallback?: boolean }
+  | { kind: 'refuse'; message: string }
+  | { kind: 'video'; url: string }
+  | { kind: 'kuozhan'; id: string }
+  | { kind: 'pictures'; index: number; data: unknown[] }
+  | { kind: 'qipao'; id: string };
+
+export const WEB_ONLY_MESSAGE = '无法打开该地址：仅支持 http 或 https 网页';
+
+const enc = (v: unknown) => encodeURIComponent(idText(v));
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const ROUTE_SET = new Set(ROUTES.map((r) => r.path.replace(/^\//, '')));
+
+/** The route part of an app address, when it names a page of the page list. */
+export function knownRoute(target: string): string | null {
+  const path = target.split(/[?#]/, 1)[0].replace(/^\/+/, '');
+  return ROUTE_SET.has(path) ? path : null;
+}
+
+/** What a tap report does; `ctx` is the open book and entry. */
+export function dispatchTap(
+  report: TapReport | null | undefined,
+  ctx: { bookId: string; id: string },
+): Action {
+  if (!report || typeof report !== 'object') return { kind: 'none', why: 'no report' };
+  const id = idText(report.id);
+  switch (report.type) {
+    case 'a':
+      return linkAction(report.url);
+    case 'math':
+      return { kind: 'none' };
+    case 'video':
+      return report.url ? { kind: 'video', url: String(report.url) } : { kind: 'none', why: 'no address' };
+    case 'exam':
+      return push(
+        `/pages/book/exam/index?id=${enc(id)}&type=shiti_online&bookId=${enc(ctx.bookId)}&sectionId=${enc(ctx.id)}`,
+      );
+    case 'shiti_online':
+      return push(`/pages/book/exam/index?id=${enc(id)}&type=shiti_online`);
+    case 'videoSource':
+      return push(`/pages/video/ShortVideo/index?id=${enc(id)}`);
+    case 'audioSource':
+      return push(`/pages/video/Audio/index?id=${enc(id)}`);
+    case 'article_online':
+      return push(`/pages/video/ArticleDetail/index?id=${enc(id)}`);
+    case 'knowledge':
+      return push(`/pages/graph/index/app?nodeId=${enc(id)}&nodeName=${enc(report.name)}`);
+    case 'map_v1':
+      return push(`/pages/message/index/indexNavcat?caseId=${enc(id)}&case=${enc(report.name)}&type=case`);
+    case 'map_v2':
+      return push(
+        `/pages/message/index/indexNavcat?caseId=${enc(id)}&case=${enc(report.name)}&type=layer&spaceId=${enc(report.spaceId)}`,
+      );
+    case 'ar': {
+      const url = String(report.url ?? '');
+      if (!isWebAddress(url)) return { kind: 'refuse', message: WEB_ONLY_MESSAGE };
+      return push(`/pages/ar/ar?url=${encodeURIComponent(url)}`);
+    }
+    case 'kuozhan':
+      return { kind: 'kuozhan', id };
+    case 'pictures':
+      return {
+        kind: 'pictures',
+        index: typeof report.index === 'number' ? report.index : -1,
+        data: Array.isArray(report.data) ? report.data : [],
+      };
+    case 'qipao':
+      return { kind: 'qipao', id };
+    default:
+      return { kind: 'none', why: `unknown kind ${String(report.type)}` };
+  }
+}
+
+function push(url: string): Action {
+  return { kind: 'push', url };
+}
+
+/** Links: "#" and empty do nothing; "://" opens the in-app web page; else an app route. */
+export function linkAction(href: unknown): Action {
+  const target = typeof href === 'string' ? href.trim() : '';
+  if (!target || target.startsWith('#')) return { kind: 'none' };
+  if (target.includes('://')) {
+    if (!isWebAddress(target)) return { kind: 'refuse', message: WEB_ONLY_MESSAGE };
+    return push(`/pages/book/webview/index?url=${encodeURIComponent(target)}`);
+  }
+  const route = knownRoute(target);
+  if (!route) return { kind: 'none', why: `not a route of the app: ${target}` };
+  return { kind: 'push', url: target.startsWith('/') ? target : `/${target}`, tabFallback: true };
+}
