@@ -20,7 +20,7 @@ const logic = import.meta.glob<Record<string, unknown>>([
   '!./pages/**/*.test.ts',
   '!./pages/**/render/**',
   '!./pages/**/components/**',
-  '!./pages/message/index/{index,globePage,globeData,search,footprint}.ts',
+  '!./pages/message/index/{index,globePage,globeData,search,footprint,recognition}.ts',
 ]);
 const views = import.meta.glob<{ default: unknown }>([
   './pages/**/*.vue',
