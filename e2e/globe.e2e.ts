@@ -366,16 +366,25 @@ describe('the globe on the entry page', () => {
     await context.close();
   });
 
-  it('works without taps when the terrain server is unavailable', async () => {
-    // (a dropped connection is retried by the browser itself, so the server answers unavailable)
-    await script([{ path: '/geoserver/geoserver/www/terrain/layer.json', status: 503, body: 'unavailable' }]);
+  it.each([
+    [503, 'unavailable'],
+    [404, 'missing (no terrain on this map server)'],
+  ])('works without taps when the terrain metadata answers %i (%s)', async (status) => {
+    // (a dropped connection is retried by the browser itself, so the server answers instead)
+    await script([{ path: '/geoserver/geoserver/www/terrain/layer.json', status, body: 'no terrain' }]);
+    const at = Date.now();
     const { page, context, errors } = await openApp(PHONE, '/', { hasTouch: false });
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await globeReady(page);
     await expect.poll(() => logs.some((l) => l.includes('terrain could not be loaded'))).toBe(true);
     await cameraAt(page, START_HEIGHT);
+    // the globe keeps its surface: the base map shows, no tile of another terrain format is asked
     expect((await framePixels(page)).blue).toBeGreaterThan(0.1);
+    const terrainTiles = (await since('', at)).filter(
+      (r: any) => r.path.startsWith('/geoserver/geoserver/www/terrain/') && !r.path.endsWith('layer.json'),
+    );
+    expect(terrainTiles).toEqual([]);
     await page.mouse.click(195, 420);
     await setData(page, { layer: { checkedValues: [{ spaceId: 'geo', layerName: 'taihu-basin' }] } });
     // taihu-basin spans 10° by 4°
@@ -383,6 +392,161 @@ describe('the globe on the entry page', () => {
     expect(logs.some((l) => l.includes('leftclickDistanceArea'))).toBe(false);
     expect(await page.evaluate(() => (window as any).__messageZeravRuntime.terrainProvider)).toBeNull();
     expect(errors).toEqual([]);
+    await context.close();
+  });
+  it('a tap before the terrain has loaded does nothing: no feature picking on any imagery', async () => {
+    // the terrain metadata is slow, so the app's click handling is not bound yet
+    await script([
+      { path: '/geoserver/geoserver/www/terrain/layer.json', delayMs: 15000, passThrough: true },
+    ]);
+    const { page, context, errors } = await openApp(PHONE, '/', { hasTouch: false });
+    await globeReady(page);
+    // a GET layer (night lights) over the base maps
+    await setData(page, { isDay: true });
+    await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
+      timeout: 30000,
+    });
+    await cameraAt(page, START_HEIGHT);
+    const at = Date.now();
+    for (const [x, y] of [
+      [195, 420],
+      [150, 380],
+    ])
+      await page.mouse.click(x, y);
+    await page.waitForTimeout(1500);
+    const asked = (await since('', at)).filter(
+      (r: any) =>
+        String(r.query.request ?? r.query.REQUEST ?? r.body?.request ?? '').toLowerCase() ===
+        'getfeatureinfo',
+    );
+    expect(asked).toEqual([]);
+    expect(await page.evaluate(() => (window as any).viewer.selectedEntity ?? null)).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the minimum level for every thematic tile, after failed tiles too', async () => {
+    const { page, context } = await openApp(PHONE, '/', { hasTouch: false });
+    await globeReady(page);
+    // a workspace the map server does not have: every tile fails (the reply is an exception)
+    const bbox = async (at: number, method: string) =>
+      (await since('/geoserver/geoserver/nowhere/wms', at))
+        .filter((r: any) => r.method === method)
+        .map((r: any) => (method === 'POST' ? r.body.bbox : r.query.bbox).split(',').map(Number));
+    const postAt = Date.now();
+    await setData(page, { layer: { checkedValues: [{ spaceId: 'nowhere', layerName: 'failing' }] } });
+    await expect.poll(async () => (await bbox(postAt, 'POST')).length, { timeout: 20000 }).toBeGreaterThan(4);
+    await page.waitForTimeout(2500);
+    const posts = await bbox(postAt, 'POST');
+    // 1.3.0 order: south, west, north, east; level 1 tiles are 90° on a side
+    expect(posts.filter(([s, w, n, e]) => e - w > 90 || n - s > 90)).toEqual([]);
+
+    const getAt = Date.now();
+    await setData(page, { renderOptions: { caseName: 'nowhere', layerName: 'failing-too' } });
+    await expect.poll(async () => (await bbox(getAt, 'GET')).length, { timeout: 20000 }).toBeGreaterThan(4);
+    await page.waitForTimeout(2500);
+    const gets = await bbox(getAt, 'GET');
+    // 1.1.0 order: west, south, east, north
+    expect(gets.filter(([w, s, e, n]) => e - w > 90 || n - s > 90)).toEqual([]);
+    await context.close();
+  });
+
+  it('builds each profile with its start-up settings', async () => {
+    const { page, context } = await openApp(PHONE);
+    await globeReady(page);
+    const settings = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        const v = w.viewer;
+        const scene = v.scene;
+        const ctl = scene.screenSpaceCameraController;
+        const handler = v.cesiumWidget.screenSpaceEventHandler;
+        return {
+          fps: v.targetFrameRate,
+          sse: scene.globe.maximumScreenSpaceError,
+          scale: v.resolutionScale,
+          browserResolution: v.useBrowserRecommendedResolution,
+          minZoom: ctl.minimumZoomDistance,
+          maxZoom: ctl.maximumZoomDistance,
+          inertiaZoom: ctl.inertiaZoom,
+          // the engine's input type LEFT_DOUBLE_CLICK is 3
+          doubleClick: handler.getInputAction(3) !== undefined,
+          canvasHeight: v.canvas.style.height,
+          skyBox: scene.skyBox ?? null,
+          sun: scene.sun ?? null,
+          moon: scene.moon ?? null,
+          skyAtmosphere: scene.skyAtmosphere ? scene.skyAtmosphere.show : false,
+          groundAtmosphere: scene.globe.showGroundAtmosphere,
+          fog: scene.fog.enabled,
+          lighting: scene.globe.enableLighting,
+          fxaa: scene.postProcessStages.fxaa.enabled,
+          logDepth: scene.logarithmicDepthBuffer,
+          renderOnDemand: scene.requestRenderMode,
+          maxRenderTimeChange: scene.maximumRenderTimeChange,
+          shadows: v.shadows,
+          animating: v.clock.shouldAnimate,
+          // (the engine keeps an empty toolbar box; none of its widgets is in it or elsewhere)
+          widgets: document.querySelectorAll(
+            '.cesium-viewer-toolbar > *, .cesium-viewer-animationContainer, .cesium-viewer-timelineContainer, .cesium-viewer-fullscreenContainer, .cesium-infoBox, .cesium-selection-wrapper, .cesium-viewer-geocoderContainer',
+          ).length,
+        };
+      });
+    const common = {
+      browserResolution: true,
+      skyBox: null,
+      sun: null,
+      moon: null,
+      skyAtmosphere: false,
+      groundAtmosphere: false,
+      fog: false,
+      lighting: false,
+      fxaa: false,
+      logDepth: false,
+      renderOnDemand: true,
+      maxRenderTimeChange: 0,
+      shadows: false,
+      animating: false,
+      widgets: 0,
+    };
+    const high = await settings();
+    expect(high).toMatchObject({
+      ...common,
+      fps: 30,
+      sse: 4 / 3,
+      scale: 2,
+      minZoom: 50,
+      maxZoom: 20000000,
+      inertiaZoom: 0.5,
+      doubleClick: false,
+      canvasHeight: '95.6vh',
+    });
+
+    // a low-tier record takes effect at the next viewer: lose the container, show the page again
+    await setData(page, { devicePerformance: { isLowPerformance: true, platform: 'android', system: '' } });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.viewer.__old = true;
+      document.body.appendChild(w.viewer.canvas);
+    });
+    await switchTab(page, '资源');
+    await switchTab(page, '地理');
+    await page.waitForFunction(
+      () => (window as any).viewer && !(window as any).viewer.__old && !(window as any).viewer.isDestroyed(),
+      null,
+      { timeout: 30000 },
+    );
+    const low = await settings();
+    expect(low).toMatchObject({
+      ...common,
+      fps: 20,
+      sse: 5,
+      scale: 0.5,
+      minZoom: 100,
+      maxZoom: 30000000,
+      inertiaZoom: 0.8,
+      doubleClick: true,
+      canvasHeight: '93.6vh',
+    });
     await context.close();
   });
 });

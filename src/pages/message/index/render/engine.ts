@@ -2,7 +2,7 @@
 import type * as CesiumNS from 'cesium';
 import type { GlobeProfile } from './profiles';
 import { START_VIEW, TDT_SUBDOMAINS, tdtDataServerTemplate, tdtWmtsAddress } from './plan';
-import { definePostWmsImageryProvider, type PostWmsImageryProviderClass } from './postWms';
+import { blankTile, definePostWmsImageryProvider, type PostWmsImageryProviderClass } from './postWms';
 
 declare const CESIUM_BASE_URL: string;
 
@@ -180,6 +180,9 @@ export function applyProfile(C: Cesium, viewer: Viewer, profile: GlobeProfile): 
   ctl.minimumZoomDistance = profile.minimumZoomDistance;
   ctl.maximumZoomDistance = profile.maximumZoomDistance;
   ctl.inertiaZoom = profile.inertiaZoom;
+  // The engine's own click action picks features of every imagery layer (a GetFeatureInfo per
+  // format to the map server); taps here are the app's alone, bound once the terrain is there.
+  viewer.cesiumWidget.screenSpaceEventHandler.removeInputAction(C.ScreenSpaceEventType.LEFT_CLICK);
   if (profile.removeDoubleClick) {
     viewer.cesiumWidget.screenSpaceEventHandler.removeInputAction(C.ScreenSpaceEventType.LEFT_DOUBLE_CLICK);
   }
@@ -206,7 +209,8 @@ function wmtsProvider(C: Cesium, tdt: TileService, path: '/img_w/wmts' | '/cia_w
     subdomains: TDT_SUBDOMAINS,
     tilingScheme: new C.WebMercatorTilingScheme(),
     maximumLevel: 16,
-  });
+    enablePickFeatures: false,
+  } as CesiumNS.WebMapTileServiceImageryProvider.ConstructorOptions);
 }
 
 /** Takes a layer off the stack (where it is found) and destroys it unless already destroyed. */
@@ -224,7 +228,7 @@ export function addLayer(viewer: Viewer, provider: CesiumNS.ImageryProvider, ind
 
 /** One WMS 1.1.0 GET layer. */
 export function wmsGetProvider(C: Cesium, url: string, fullName: string): CesiumNS.ImageryProvider {
-  return new C.WebMapServiceImageryProvider({
+  const provider = new C.WebMapServiceImageryProvider({
     url,
     layers: fullName,
     parameters: {
@@ -236,7 +240,22 @@ export function wmsGetProvider(C: Cesium, url: string, fullName: string): Cesium
     },
     tilingScheme: new C.GeographicTilingScheme(),
     minimumLevel: 1,
+    enablePickFeatures: false,
   });
+  return keepMinimumLevel(provider);
+}
+
+/**
+ * The engine falls back to the parent tiles of a failed tile, down to level 0, whatever the
+ * provider's minimum level: below it a provider answers a blank tile and asks nothing.
+ */
+export function keepMinimumLevel<P extends CesiumNS.ImageryProvider>(provider: P): P {
+  const own = provider.requestImage.bind(provider);
+  provider.requestImage = (x, y, level, request) =>
+    level < provider.minimumLevel
+      ? Promise.resolve(blankTile(provider.tileWidth, provider.tileHeight))
+      : own(x, y, level, request);
+  return provider;
 }
 
 /** One merged WMS 1.3.0 POST layer. */
@@ -285,7 +304,15 @@ export function flyTopDown(C: Cesium, viewer: Viewer, lon: number, lat: number, 
   });
 }
 
-export function loadTerrain(C: Cesium, url: string): Promise<CesiumNS.TerrainProvider> {
+/**
+ * The map server's quantized-mesh terrain. Without its `layer.json` the engine would guess an
+ * older heightmap format and ask for tiles that do not exist (a black globe): any non-success for
+ * it means there is no terrain.
+ */
+export async function loadTerrain(C: Cesium, url: string): Promise<CesiumNS.TerrainProvider> {
+  const metadata = `${url.endsWith('/') ? url : `${url}/`}layer.json`;
+  const reply = await fetch(metadata, { method: 'GET' });
+  if (!reply.ok) throw new Error(`${reply.status} ${reply.statusText} from ${metadata}`);
   return C.CesiumTerrainProvider.fromUrl(url, { requestVertexNormals: true });
 }
 

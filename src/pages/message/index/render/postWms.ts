@@ -26,7 +26,7 @@ export interface PostWmsOptions {
 export interface PostWmsImageryProviderInstance extends CesiumNS.WebMapServiceImageryProvider {
   readonly requestAddress: string;
   tileFields(x: number, y: number, level: number): [string, string][];
-  requestTile(x: number, y: number, level: number): Promise<HTMLImageElement>;
+  requestTile(x: number, y: number, level: number, signal?: AbortSignal): Promise<HTMLImageElement>;
 }
 
 export type PostWmsImageryProviderClass = new (options: PostWmsOptions) => PostWmsImageryProviderInstance;
@@ -46,6 +46,32 @@ export function decodeImage(blob: Blob): Promise<HTMLImageElement> {
     };
     img.src = address;
   });
+}
+
+// The engine's scheduler takes a request whose function it runs when a slot is free; it answers
+// undefined while the server's slots are taken.
+interface ScheduledRequest {
+  url: string;
+  requestFunction: () => Promise<HTMLImageElement>;
+  cancelFunction: () => void;
+}
+interface Scheduler {
+  request(r: ScheduledRequest): Promise<HTMLImageElement> | undefined;
+}
+
+const blanks = new Map<string, HTMLCanvasElement>();
+
+/** A transparent tile of a size (one per size, shared). */
+export function blankTile(width: number, height: number): HTMLCanvasElement {
+  const key = `${width}x${height}`;
+  let c = blanks.get(key);
+  if (!c) {
+    c = document.createElement('canvas');
+    c.width = width;
+    c.height = height;
+    blanks.set(key, c);
+  }
+  return c;
 }
 
 export function definePostWmsImageryProvider(C: Cesium): PostWmsImageryProviderClass {
@@ -104,18 +130,43 @@ export function definePostWmsImageryProvider(C: Cesium): PostWmsImageryProviderC
       );
     }
 
-    async requestTile(x: number, y: number, level: number): Promise<HTMLImageElement> {
-      const reply = await fetch(this.requestAddress, {
+    requestTile(x: number, y: number, level: number, signal?: AbortSignal): Promise<HTMLImageElement> {
+      return this.post(this.requestAddress, formBody(this.tileFields(x, y, level)), signal);
+    }
+
+    private async post(address: string, body: string, signal?: AbortSignal): Promise<HTMLImageElement> {
+      const reply = await fetch(address, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: formBody(this.tileFields(x, y, level)),
+        body,
+        signal,
       });
       if (!reply.ok) throw new Error(`${reply.status} ${reply.statusText}`);
       return decodeImage(await reply.blob());
     }
 
-    override requestImage(x: number, y: number, level: number): Promise<HTMLImageElement> {
-      return this.requestTile(x, y, level);
+    /**
+     * A tile through the engine's request scheduling, as its own providers do: undefined while
+     * the server's slots are taken (the engine asks again later); cancelled requests abort.
+     * Below the minimum level nothing is asked: a blank tile stands there.
+     */
+    override requestImage(
+      x: number,
+      y: number,
+      level: number,
+      request?: CesiumNS.Request,
+    ): Promise<HTMLImageElement | HTMLCanvasElement> | undefined {
+      if (level < this.minimumLevel) return Promise.resolve(blankTile(this.tileWidth, this.tileHeight));
+      const base = typeof document !== 'undefined' ? document.baseURI : undefined;
+      const address = new URL(this.requestAddress, base).href;
+      const body = formBody(this.tileFields(x, y, level));
+      if (!request) return this.post(address, body);
+      const abort = new AbortController();
+      const scheduled = request as unknown as ScheduledRequest;
+      scheduled.url = address;
+      scheduled.requestFunction = () => this.post(address, body, abort.signal);
+      scheduled.cancelFunction = () => abort.abort();
+      return (C.RequestScheduler as unknown as Scheduler).request(scheduled);
     }
 
     override getTileCredits(): CesiumNS.Credit[] {
