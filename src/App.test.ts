@@ -3,7 +3,7 @@ import { received, resetServer, script } from '../test/sample';
 import { freshRuntime } from '../test/setup-app';
 import { App, defaultTabItems, shared } from './App';
 import { registerApp } from './platform/runtime/app';
-import { getStorageSync, removeStorageSync, setStorageSync } from './platform/storage';
+import { getStorageSync, removeStorageSync, setStorageSync, useMemoryStorage } from './platform/storage';
 import { setSystemInfo } from './platform/system';
 import { nativeTabBar } from './platform/tabbar';
 import { setMemoryWarningSource, type MemoryWarningSource } from './platform/device';
@@ -252,6 +252,46 @@ describe('theme', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(app.globalData.theme.themeColor).toBe('green');
     expect(getStorageSync(THEME_KEY)).toBe(JSON.stringify(cached));
+  });
+
+  it('caches only the theme fields the app reads, however large the reply; the next launch reads them back', async () => {
+    const reply = {
+      ...cached,
+      extra: 'x'.repeat(4_500_000),
+      tabbarItem: { info: [{ ...cached.tabbarItem.info[0], blob: 'y'.repeat(1000) }], other: [1, 2] },
+    };
+    await script(server(reply));
+    launch();
+    await themeReplied(app, 'themeColor', 'green');
+    await vi.waitFor(() => expect(getStorageSync(THEME_KEY)).not.toBe(''));
+    const stored = getStorageSync<string>(THEME_KEY) as string;
+    expect(stored.length).toBeLessThan(1000);
+    expect(JSON.parse(stored)).toEqual(cached);
+    const next = new App();
+    registerApp(next);
+    await script({ ...server(cached), delayMs: 200 });
+    launch(next);
+    expect(next.globalData.theme).toEqual(app.globalData.theme);
+  });
+
+  it('a theme cache write the store refuses is logged; the theme still applies', async () => {
+    useMemoryStorage({ quotaChars: 50 });
+    const rejections: unknown[] = [];
+    const onRejection = (e: unknown) => rejections.push(e);
+    process.on('unhandledRejection', onRejection);
+    try {
+      await script(server(cached));
+      launch();
+      await themeReplied(app, 'themeColor', 'green');
+      await vi.waitFor(() =>
+        expect(recentLogs().some((l) => l.text.includes('theme cache write failed'))).toBe(true),
+      );
+      await new Promise((r) => setTimeout(r, 20));
+      expect(rejections).toEqual([]);
+      expect(getStorageSync(THEME_KEY)).toBe('');
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 
   it('a cached theme that is no JSON falls back to the defaults', () => {

@@ -54,6 +54,31 @@ const THEME_DEFAULTS = {
 
 const THEME_FIELDS = Object.keys(THEME_DEFAULTS) as (keyof typeof THEME_DEFAULTS)[];
 
+/**
+ * The part of a theme reply that the app reads back: the theme fields and the tab items'
+ * texts and icons. The rest of a reply (it can be megabytes) stays out of the store.
+ */
+export function themeToCache(data: unknown): unknown {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return data ?? null;
+  const src = data as Record<string, any>;
+  const read = new Set<string>(THEME_FIELDS);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(src)) {
+    if (read.has(k)) out[k] = v;
+    else if (k === 'tabbarItem' && Array.isArray(v?.info)) out[k] = { info: v.info.map(tabItemToCache) };
+  }
+  return out;
+}
+
+function tabItemToCache(e: unknown): unknown {
+  if (!e || typeof e !== 'object') return null;
+  const item: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(e)) {
+    if (k === 'index' || k === 'text' || k === 'iconPath' || k === 'selectedIconPath') item[k] = v;
+  }
+  return item;
+}
+
 export interface GlobalData {
   tenantId: string | undefined;
   origin: string;
@@ -232,7 +257,9 @@ export class App {
       .then((res) => {
         const data = res?.data ?? null;
         this.initTheme(data);
-        void setStorage({ key, data: JSON.stringify(data) });
+        setStorage({ key, data: JSON.stringify(themeToCache(data)) }).catch((e) =>
+          logger.warn('theme cache write failed', e),
+        );
       })
       .catch(() => undefined);
   }

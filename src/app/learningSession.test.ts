@@ -5,7 +5,14 @@ import { sampleServer, type Received, type ScriptedReply } from '../../test/samp
 import { freshRuntime } from '../../test/setup-app';
 import type { App } from '../App';
 import { clearLogs, recentLogs } from '../platform/logger';
-import { clearStorageSync, getStorageSync, hasStorageSync, setStorageSync } from '../platform/storage';
+import {
+  clearStorageSync,
+  getStorageSync,
+  hasStorageSync,
+  removeStorageSync,
+  setStorageSync,
+  useMemoryStorage,
+} from '../platform/storage';
 import * as api from '../utils/api';
 import { HEARTBEAT_INTERVAL, heartbeatTimeKey, SESSION_ID_KEY, SESSION_USER_KEY } from './learningSession';
 
@@ -114,6 +121,35 @@ describe('learning sessions', () => {
     expect(calls()).toEqual(['start {"userId":"5"}', `end {"learningSessionId":"${id}","userId":"5"}`]);
     expect(app.learningSessionId).toBe('');
     expect(hasStorageSync(SESSION_ID_KEY) || hasStorageSync(SESSION_USER_KEY)).toBe(false);
+  });
+
+  it('a full store refuses the session id: the write is logged, the flags are reset and a later start still opens', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (e: unknown) => rejections.push(e);
+    process.on('unhandledRejection', onRejection);
+    try {
+      useMemoryStorage({ quotaChars: 400 });
+      logIn(5);
+      setStorageSync('filler', 'f'.repeat(300));
+      app.onShow();
+      await until(() => !app.learningSessionStarting);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(rejections).toEqual([]);
+      expect(logged('[learning-session] store write failed')).toBe(true);
+      // the session runs on in memory and ends with the hide
+      expect(app.learningSessionId).toMatch(/^ls-/);
+      app.onHide();
+      await until(() => !app.learningSessionEnding);
+      expect(app.learningSessionId).toBe('');
+      // with room again, the next show opens and stores a session
+      removeStorageSync('filler');
+      app.onShow();
+      await until(() => hasStorageSync(SESSION_ID_KEY));
+      expect(calls().map((c) => c.split(' ')[0])).toEqual(['start', 'end', 'start']);
+      expect(storedSession()).toEqual({ id: app.learningSessionId, user: '5' });
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 
   it('a show while an end is in flight starts nothing', async () => {

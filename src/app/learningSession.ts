@@ -44,12 +44,17 @@ export function restoreLearningSessionState(app: App): void {
 
 export function saveLearningSessionState(app: App, id: string, userId?: string): void {
   app.learningSessionId = id || '';
-  if (id) {
-    setStorageSync(SESSION_ID_KEY, id);
-    setStorageSync(SESSION_USER_KEY, userId || '');
-  } else {
-    removeStorageSync(SESSION_ID_KEY);
-    removeStorageSync(SESSION_USER_KEY);
+  try {
+    if (id) {
+      setStorageSync(SESSION_ID_KEY, id);
+      setStorageSync(SESSION_USER_KEY, userId || '');
+    } else {
+      removeStorageSync(SESSION_ID_KEY);
+      removeStorageSync(SESSION_USER_KEY);
+    }
+  } catch (e) {
+    // The session goes on in memory; only a restart would not find it to end.
+    logger.warn('[learning-session] store write failed', e);
   }
 }
 
@@ -93,24 +98,21 @@ export function startLearningSessionIfNeeded(app: App): Promise<void> {
   return wait ? wait.then(() => openSession(app, userId)) : openSession(app, userId);
 }
 
-function openSession(app: App, userId: string): Promise<void> {
-  if (app.learningSessionId) return Promise.resolve();
-  if (app.learningSessionStarting) return Promise.resolve();
+async function openSession(app: App, userId: string): Promise<void> {
+  if (app.learningSessionId) return;
+  if (app.learningSessionStarting) return;
   app.learningSessionStarting = true;
-  return startUserLearningSession({ userId })
-    .then(
-      (res) => {
-        const id = text((res as any)?.data?.learningSessionId);
-        if (id) saveLearningSessionState(app, id, userId);
-      },
-      (e) => logger.warn('[learning-session] start failed', e ?? ''),
-    )
-    .then(() => {
-      app.learningSessionStarting = false;
-      // The app went to the background while the start was in flight.
-      if (!app.learningSessionForegroundWanted && app.learningSessionId)
-        return endLearningSessionIfNeeded(app);
-    });
+  try {
+    const res = await startUserLearningSession({ userId });
+    const id = text((res as any)?.data?.learningSessionId);
+    if (id) saveLearningSessionState(app, id, userId);
+  } catch (e) {
+    logger.warn('[learning-session] start failed', e ?? '');
+  } finally {
+    app.learningSessionStarting = false;
+  }
+  // The app went to the background while the start was in flight.
+  if (!app.learningSessionForegroundWanted && app.learningSessionId) return endLearningSessionIfNeeded(app);
 }
 
 export function endLearningSessionIfNeeded(app: App): Promise<void> {
@@ -127,8 +129,9 @@ export function endLearningSessionIfNeeded(app: App): Promise<void> {
       () => undefined,
       (e) => logger.warn('[learning-session] end failed', e ?? ''),
     )
-    .then(() => {
-      clearEnded(app, id);
+    .then(() => clearEnded(app, id))
+    .catch((e) => logger.warn('[learning-session] end failed', e ?? ''))
+    .finally(() => {
       app.learningSessionEnding = false;
     });
 }
@@ -153,7 +156,13 @@ export function userOnlineHeartbeat(app: App, cancel?: boolean): void {
     const now = Date.now();
     if (now - (Number.isFinite(last) ? last : 0) < HEARTBEAT_INTERVAL) return;
     sendHeartbeat().then(
-      () => setStorageSync(key, now),
+      () => {
+        try {
+          setStorageSync(key, now);
+        } catch (e) {
+          logger.warn('[heartbeat] store write failed', e);
+        }
+      },
       () => undefined, // the request layer has reported it; the next tick sends again
     );
   };

@@ -26,11 +26,17 @@ function localBackend(): Backend | null {
   }
 }
 
-function memoryBackend(): Backend {
+function memoryBackend(quotaChars = Infinity): Backend {
   const m = new Map<string, string>();
+  const used = () => [...m].reduce((n, [k, v]) => n + k.length + v.length, 0);
   return {
     get: (k) => (m.has(k) ? (m.get(k) as string) : null),
-    set: (k, v) => void m.set(k, v),
+    set: (k, v) => {
+      // as a browser's store does when it is full
+      const after = used() - (m.has(k) ? k.length + (m.get(k) as string).length : 0) + k.length + v.length;
+      if (after > quotaChars) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      m.set(k, v);
+    },
     remove: (k) => void m.delete(k),
     clear: () => m.clear(),
   };
@@ -38,9 +44,19 @@ function memoryBackend(): Backend {
 
 let backend: Backend = localBackend() ?? memoryBackend();
 
-/** Tests use a fresh in-memory store. */
-export function useMemoryStorage(): void {
-  backend = memoryBackend();
+/** Tests use a fresh in-memory store, optionally as small as a nearly full one. */
+export function useMemoryStorage(opts: { quotaChars?: number } = {}): void {
+  backend = memoryBackend(opts.quotaChars);
+}
+
+/** A failed write, reported as a native store reports it: a record with `errMsg`. */
+export interface StorageError {
+  errMsg: string;
+}
+
+function failure(api: string, e: unknown): StorageError {
+  const why = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  return { errMsg: `${api}:fail ${why}` };
 }
 
 export function getStorageSync<T = unknown>(key: string): T | '' {
@@ -58,8 +74,13 @@ export function hasStorageSync(key: string): boolean {
   return backend.get(key) != null;
 }
 
+/** Throws a `StorageError` when the store refuses the write (full, or unavailable). */
 export function setStorageSync(key: string, value: unknown): void {
-  backend.set(key, JSON.stringify(value === undefined ? '' : value));
+  try {
+    backend.set(key, JSON.stringify(value === undefined ? '' : value));
+  } catch (e) {
+    throw failure('setStorageSync', e);
+  }
 }
 
 export function removeStorageSync(key: string): void {
@@ -70,9 +91,15 @@ export function clearStorageSync(): void {
   backend.clear();
 }
 
-/** Asynchronous write: the caller does not wait for it. */
+/** Asynchronous write: the caller does not wait for it; a refused write rejects with a `StorageError`. */
 export function setStorage(opts: { key: string; data: unknown }): Promise<void> {
-  return Promise.resolve().then(() => setStorageSync(opts.key, opts.data));
+  return Promise.resolve().then(() => {
+    try {
+      backend.set(opts.key, JSON.stringify(opts.data === undefined ? '' : opts.data));
+    } catch (e) {
+      throw failure('setStorage', e);
+    }
+  });
 }
 
 export function removeStorage(opts: { key: string }): Promise<void> {

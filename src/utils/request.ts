@@ -210,8 +210,12 @@ export async function loginResult<T = any>(call: Promise<ApiResponse<T>>): Promi
   const data: any = res?.data;
   if (data && data.id !== undefined && data.id !== null && data.id !== '') {
     logger.log('************登录成功************');
-    setStorageSync('third_session', data.thirdSession);
-    setStorageSync('user_info', data);
+    try {
+      setStorageSync('third_session', data.thirdSession);
+      setStorageSync('user_info', data);
+    } catch (e) {
+      logger.warn('login: store write failed', e);
+    }
     if (hasApp()) {
       const app = getApp();
       app.userOnlineHeartbeat?.();
