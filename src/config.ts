@@ -1,10 +1,27 @@
 // The configuration record and the settings. Deployments set the settings in the environment
 // (see .env.example); nothing secret is built in.
-const env: Record<string, string | undefined> =
-  (import.meta as any).env ?? (typeof process !== 'undefined' ? process.env : {});
+//
+// Each setting is read by its own name, so the build carries these values and no other variable
+// of the build machine. In Node (tests, tools) the process environment gives them.
+const BUILT: Record<string, string | undefined> = {
+  VITE_BASE_PATH: import.meta.env.VITE_BASE_PATH,
+  VITE_H5_HOST_URL: import.meta.env.VITE_H5_HOST_URL,
+  VITE_WX_APP_ID: import.meta.env.VITE_WX_APP_ID,
+  VITE_TDT_HOST: import.meta.env.VITE_TDT_HOST,
+  VITE_TDT_KEY: import.meta.env.VITE_TDT_KEY,
+  VITE_GEOSERVER_URL: import.meta.env.VITE_GEOSERVER_URL,
+  VITE_GEOSERVER_CREDENTIAL: import.meta.env.VITE_GEOSERVER_CREDENTIAL,
+  VITE_CESIUM_TOKEN: import.meta.env.VITE_CESIUM_TOKEN,
+  VITE_CHAT_FALLBACK_USER_ID: import.meta.env.VITE_CHAT_FALLBACK_USER_ID,
+  VITE_DEFAULT_GRAPH_ID: import.meta.env.VITE_DEFAULT_GRAPH_ID,
+  VITE_EMPTY_IMAGE_HOST: import.meta.env.VITE_EMPTY_IMAGE_HOST,
+  VITE_DEFAULT_AR_URL: import.meta.env.VITE_DEFAULT_AR_URL,
+};
 
 function setting(name: string): string {
-  const v = env[name] ?? (typeof process !== 'undefined' ? process.env?.[name] : undefined);
+  // a new setting needs its line above, or the build would leave it out
+  if (!Object.prototype.hasOwnProperty.call(BUILT, name)) throw new Error(`unknown setting ${name}`);
+  const v = typeof process !== 'undefined' && process.env ? process.env[name] : BUILT[name];
   return typeof v === 'string' ? v.trim() : '';
 }
 

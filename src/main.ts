@@ -77,11 +77,14 @@ document.addEventListener('visibilitychange', () => {
   }
 });
 
-// A handle for the browser tests and for debugging in the console.
-(window as any).__quill = {
-  app,
-  routerState,
-  getCurrentPages: () => routerState.stack.map((e) => e.page),
-  nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
-  send,
-};
+// A handle for the browser tests, only in the test build (VITE_TEST_HANDLES=1): it can send
+// requests and navigate, which no shipped build offers to a page's console.
+if (import.meta.env.VITE_TEST_HANDLES === '1') {
+  (window as any).__quill = {
+    app,
+    routerState,
+    getCurrentPages: () => routerState.stack.map((e) => e.page),
+    nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
+    send,
+  };
+}

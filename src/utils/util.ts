@@ -252,7 +252,8 @@ export function resetDeepLinks(): void {
   deepLinkTrace.length = 0;
 }
 
-if (typeof window !== 'undefined') {
+// Only the test build lets the browser tests look at the pending link and the trace.
+if (typeof window !== 'undefined' && import.meta.env.VITE_TEST_HANDLES === '1') {
   (window as any).__quillDeepLink = { peek: peekPendingAppDeepLink, trace: deepLinkTrace };
 }
 
