@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { received, resetServer, script } from '../test/sample';
 import { freshRuntime } from '../test/setup-app';
-import { App, defaultTabItems, shared } from './App';
+import { App, shared } from './App';
 import { registerApp } from './platform/runtime/app';
 import { getStorageSync, removeStorageSync, setStorageSync, useMemoryStorage } from './platform/storage';
 import { setSystemInfo } from './platform/system';
@@ -53,6 +53,21 @@ async function themeReplied(
 }
 
 const server = (data: unknown) => ({ path: THEME, body: { code: 0, msg: '', data } });
+
+// The default tab items of the theme record, as the theme's own table lists them.
+const DEFAULT_TAB_ITEMS = [
+  ['首页', '1'],
+  ['分类', '2'],
+  ['消息', '3'],
+  ['购物车', '4'],
+  ['我的', '5'],
+].map(([text, n], index) => ({
+  index,
+  text,
+  iconPath: `/static/public/img/icon-1/${n}-001.png`,
+  selectedIconPath: `/static/public/img/icon-1/${n}-002.png`,
+}));
+const defaultItems = () => DEFAULT_TAB_ITEMS.map((i) => ({ ...i }));
 
 describe('launch', () => {
   it.each([
@@ -177,7 +192,7 @@ describe('theme', () => {
       tabbarBorderStyle: '',
       showType: '',
     });
-    expect(app.globalData.theme.tabbarItem).toEqual(defaultTabItems());
+    expect(app.globalData.theme.tabbarItem).toEqual(defaultItems());
     expect(getStorageSync(THEME_KEY)).toBe(JSON.stringify(fresh));
   });
 
@@ -205,7 +220,7 @@ describe('theme', () => {
     );
     launch();
     await themeReplied(app, 'themeColor', 'teal');
-    const expected = defaultTabItems();
+    const expected = defaultItems();
     expected[1].text = '发现';
     expect(app.globalData.theme.tabbarItem).toEqual(expected);
     // The items reach the native tab bar in list order after its style.
@@ -229,7 +244,7 @@ describe('theme', () => {
       tabbarSelectedColor: '#f42121',
       tabbarBorderStyle: '#black',
       showType: '1',
-      tabbarItem: defaultTabItems(),
+      tabbarItem: defaultItems(),
     };
     expect(app.globalData.theme).toEqual(defaults);
     await vi.waitFor(() => expect(getStorageSync(THEME_KEY)).toBe('null'));

@@ -8,7 +8,6 @@ import { getStorageSync, hasStorageSync, setStorageSync } from '../platform/stor
 import { registerPickedFile } from '../platform/upload';
 import * as api from './api';
 import * as http from './httprequest';
-import { dataAddSharerUserCode } from './util';
 import { PathSegmentError } from './callTable';
 
 const server = {
@@ -61,7 +60,8 @@ describe('sampled rows reach the server as listed', () => {
       () => api.login({ username: 'amy', password: 'pw' }),
       'POST',
       '/mallapi/userinfo/login',
-      dataAddSharerUserCode({ username: 'amy', password: 'pw' }),
+      // no sharer code is recorded anywhere: the record goes out as it came
+      { username: 'amy', password: 'pw' },
       true,
     ],
     [
@@ -430,7 +430,7 @@ describe('login wrappers', () => {
 
   it('register passes its record through the sharer code and stores nothing', async () => {
     await api.register({ phone: '2' });
-    expect(log()[0].body).toEqual(dataAddSharerUserCode({ phone: '2' }));
+    expect(log()[0].body).toEqual({ phone: '2' });
     await script({
       path: '/mallapi/userinfo/register',
       body: { code: 0, data: { id: 2, thirdSession: 't' } },

@@ -58,7 +58,6 @@ function firstOf(params: Record<string, unknown>, keys: readonly string[]): stri
 
 // Ids longer than any real one, or holding control characters, come from a broken or hostile link.
 const MAX_ID_LENGTH = 64;
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
 
 function idOf(params: Record<string, unknown>, keys: readonly string[]): string {

@@ -1,8 +1,17 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import pageNull from './pageNull.vue';
-import { imgUrlPath } from './states';
+
+// the host of the empty-state pictures is a setting of the deployment
+const saved = process.env.VITE_EMPTY_IMAGE_HOST;
+beforeEach(() => {
+  process.env.VITE_EMPTY_IMAGE_HOST = 'https://files.example.org/';
+});
+afterEach(() => {
+  if (saved === undefined) delete process.env.VITE_EMPTY_IMAGE_HOST;
+  else process.env.VITE_EMPTY_IMAGE_HOST = saved;
+});
 
 describe('pageNull', () => {
   it.each([
@@ -13,8 +22,7 @@ describe('pageNull', () => {
     ['4', 'image/collect0.png', '暂无数据', ''],
   ])('type %j draws its picture and lines', (type, img, text, text2) => {
     const w = mount(pageNull, { props: { type, show: true } });
-    expect(w.find('img').attributes('src')).toBe(imgUrlPath() + img);
-    expect(imgUrlPath().endsWith('/smallproject/static/')).toBe(true);
+    expect(w.find('img').attributes('src')).toBe(`https://files.example.org/smallproject/static/${img}`);
     expect(w.find('.page-null__text').text()).toBe(text);
     expect(w.find('.page-null__text2').exists()).toBe(true);
     expect(w.find('.page-null__text2').text()).toBe(text2);

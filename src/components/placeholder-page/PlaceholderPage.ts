@@ -37,8 +37,7 @@ export class PlaceholderPage extends Page<PlaceholderData> {
 
   onLoad(query: Record<string, string>): void {
     const rec = routeRecord(this.route);
-    this.data.title =
-      TITLES[this.route] || rec?.style.navigationBarTitleText || this.route.split('/').slice(-2).join('/');
+    this.data.title = TITLES[this.route] || rec?.style.navigationBarTitleText || '';
     this.data.query = { ...query };
     this.data.isBack = !rec?.isTabBar;
   }
