@@ -1,7 +1,11 @@
-// The app shell's calls: theme, cart count, account basics.
+// The app shell's calls: theme and account basics (the cart count is the mall's).
 export default async function shell(app, { ok, loadData }) {
-  app.get('/mallapi/thememobile', async () => ok(await loadData('theme')));
-  app.get('/mallapi/shoppingcart/count', async () => ok(3));
+  // A session whose token starts with "single-shop" sees the mall in single-shop mode.
+  app.get('/mallapi/thememobile', async (req) => {
+    const theme = await loadData('theme');
+    if (String(req.headers['third-session'] ?? '').startsWith('single-shop')) theme.showType = '2';
+    return ok(theme);
+  });
   app.post('/mallapi/userinfo/logout', async () => ok({ thirdSession: 'anonymous-session' }));
   app.get('/AppVersionMall.json', async () => ({ version: '0.1.0' }));
   app.post('/echo', async (req) => ok({ body: req.body ?? null, headers: req.headers }));

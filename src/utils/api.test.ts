@@ -176,7 +176,15 @@ describe('sampled rows reach the server as listed', () => {
       undefined,
       false,
     ],
-    ['orderCancel', () => api.orderCancel('o1'), 'PUT', '/mallapi/orderinfo/cancel/o1', undefined, true],
+    // the sample mall answers a call without a session with its login code: only the request counts here
+    [
+      'orderCancel',
+      () => api.orderCancel('o1').catch(() => undefined),
+      'PUT',
+      '/mallapi/orderinfo/cancel/o1',
+      undefined,
+      true,
+    ],
     [
       'api pagedevise (mall)',
       () => api.pagedevise(2),
