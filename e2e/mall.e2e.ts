@@ -41,6 +41,7 @@ describe.each([
   it('a category opens the goods list with its query', async () => {
     const { page, context, errors } = await openSignedIn(size);
     await go(page, '/pages/goods/goods-category/index');
+    await visible(page, '.goods-category__none').first().waitFor();
     await expect(visible(page, '[data-test=category-nav]').allTextContents()).resolves.toEqual(
       expect.arrayContaining([expect.stringContaining('地理教具')]),
     );
