@@ -1,0 +1,209 @@
+// Recognition stream benchmark, in one Chromium run against the sample backend: the time until
+// the last of N description chunks is shown in the app's recognition sheet, next to a bare page
+// that appends the same events to a paragraph (EventSource, no framework). Both are read once
+// per animation frame, from the moment the stream is asked for. Machines here are noisy, so each figure is a median of alternating
+// rounds. Then the same at 2N chunks: twice the chunks should take about twice the time.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { startSampleServer } from '../sample-server/server.mjs';
+
+const root = resolve('.');
+const out = join(root, 'bench', 'out', 'recognition');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const WARMUP = 1;
+const CHUNKS = 2000;
+const RATIO_TARGET = 1.5;
+// "about twice": a little over 2 is noise, a quadratic cost would show as 3 or more.
+const SCALE_TARGET = 2.4;
+const PLACE = '北京市';
+const PLACE_ID = 5001;
+
+spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
+await build({
+  configFile: join(root, 'vite.config.ts'),
+  mode: 'sample',
+  logLevel: 'warn',
+  build: { outDir: out, emptyOutDir: true },
+});
+writeFileSync(
+  join(out, 'bare-stream.html'),
+  `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head>
+<body><p id="out"></p>
+<script>
+  const p = document.getElementById('out');
+  window.startBare = (url) => {
+    const es = new EventSource(url);
+    es.addEventListener('sse-event', (e) => {
+      let t = null;
+      try {
+        const r = JSON.parse(e.data);
+        if (r && r.type === 'text') t = r.data;
+      } catch {
+        t = e.data;
+      }
+      if (typeof t === 'string') p.append(t);
+    });
+    es.onerror = () => es.close();
+  };
+</script></body></html>`,
+);
+
+const server = await startSampleServer({ port: 0, staticDir: out });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+const DEVICE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+async function scriptLong(count) {
+  await fetch(`${server.url}/__recognition`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ place: PLACE, mode: 'long', count }),
+  });
+}
+
+/**
+ * In the page: from now, once per frame, note when the element first shows text and when it shows
+ * the last chunk. A local stream arrives in a few bursts, so the figure runs from asking for the
+ * stream (just after this starts) to the frame that shows the last chunk.
+ */
+function watchFrames(selector, lastChunk) {
+  const start = performance.now();
+  return new Promise((done) => {
+    let first = null;
+    const tick = () => {
+      const el = document.querySelector(selector);
+      const text = el ? el.textContent.trim() : '';
+      const now = performance.now();
+      if (first === null && text && text !== '暂无简介') first = now - start;
+      if (first !== null && text.endsWith(lastChunk)) return done({ first, last: now - start });
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function runApp(count, globeIdle) {
+  const context = await browser.newContext(DEVICE);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/index.html`);
+  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
+    timeout: 60000,
+  });
+  // Let the globe settle first, so its start-up does not land in the figure.
+  await page.waitForFunction(() => window.viewer?.scene?.globe?.tilesLoaded, null, { timeout: 60000 });
+  // Open the sheet once with a short stream, so its code is loaded and it is drawn before the figure.
+  await page.evaluate(() => {
+    const globe = window.__quill.getCurrentPages()[0];
+    globe.data.selectRecognition = 5003;
+    globe.data.selectRecognitionName = '西湖';
+    globe.openRecognitionModal();
+  });
+  await page.waitForSelector('[data-test=recognition-description]');
+  await page.waitForFunction(() => window.__quill.getCurrentPages()[0].data.recognitionSseOption === null);
+  await scriptLong(count);
+  // The globe draws every frame; paused, the figure is the sheet's own cost.
+  if (globeIdle) await page.evaluate(() => (window.viewer.useDefaultRenderLoop = false));
+  const ms = await page.evaluate(
+    ({ count, id, name, watch }) => {
+      const watcher = new Function(`return (${watch})`)();
+      const p = watcher('[data-test=recognition-description]', `${count}。`);
+      const globe = window.__quill.getCurrentPages()[0];
+      // as a place choice does: the description starts empty
+      globe.data.recognitionDescription = '';
+      globe.data.selectRecognition = id;
+      globe.data.selectRecognitionName = name;
+      globe.openRecognitionModal();
+      return p;
+    },
+    { count, id: PLACE_ID, name: PLACE, watch: watchFrames.toString() },
+  );
+  await context.close();
+  return ms;
+}
+
+async function runBare(count) {
+  const context = await browser.newContext(DEVICE);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/bare-stream.html`);
+  await scriptLong(count);
+  const url = `${server.url}/contentapi/mapRecognition/stream?message=${PLACE_ID}`;
+  const ms = await page.evaluate(
+    ({ count, url, watch }) => {
+      const watcher = new Function(`return (${watch})`)();
+      const p = watcher('#out', `${count}。`);
+      window.startBare(url);
+      return p;
+    },
+    { count, url, watch: watchFrames.toString() },
+  );
+  await context.close();
+  return ms;
+}
+
+const KINDS = ['sheet', 'sheetGlobeIdle', 'bare'];
+const run = { sheet: (n) => runApp(n, false), sheetGlobeIdle: (n) => runApp(n, true), bare: runBare };
+const times = {};
+const firsts = {};
+for (const k of KINDS) {
+  times[k] = { [CHUNKS]: [], [CHUNKS * 2]: [] };
+  firsts[k] = [];
+}
+try {
+  for (let i = 0; i < ROUNDS + WARMUP; i++) {
+    // Rotate which page goes first, so drift of the machine hits all alike.
+    const order = KINDS.map((_, j) => KINDS[(i + j) % KINDS.length]);
+    for (const count of [CHUNKS, CHUNKS * 2]) {
+      for (const which of order) {
+        const r = await run[which](count);
+        if (i >= WARMUP) {
+          times[which][count].push(r.last);
+          firsts[which].push(r.first);
+        }
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const m = (which, n) => median(times[which][n]);
+const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
+const LABEL = {
+  sheet: 'sheet, globe drawing',
+  sheetGlobeIdle: 'sheet, globe paused',
+  bare: 'bare paragraph',
+};
+
+console.log(
+  `recognition stream, from asking for it to the last chunk shown, median of ${ROUNDS} rounds in Chromium at 390x844:`,
+);
+for (const k of KINDS) {
+  const a = m(k, CHUNKS);
+  const b = m(k, CHUNKS * 2);
+  const line = [`  ${LABEL[k].padEnd(21)} ${CHUNKS} chunks ${a.toFixed(0).padStart(5)} ms`];
+  line.push(`${CHUNKS * 2} chunks ${b.toFixed(0).padStart(5)} ms`);
+  line.push(`first chunk after ${median(firsts[k]).toFixed(0)} ms`);
+  console.log(line.join(', '));
+}
+for (const k of ['sheet', 'sheetGlobeIdle']) {
+  const ratio = m(k, CHUNKS) / m('bare', CHUNKS);
+  const scale = m(k, CHUNKS * 2) / m(k, CHUNKS);
+  console.log(
+    `  ${LABEL[k]}: ratio to the bare paragraph ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}: ${verdict(ratio <= RATIO_TARGET)}); twice the chunks x${scale.toFixed(2)} (target <= ${SCALE_TARGET}: ${verdict(scale <= SCALE_TARGET)})`,
+  );
+}
+console.log(`  bare paragraph: twice the chunks x${(m('bare', CHUNKS * 2) / m('bare', CHUNKS)).toFixed(2)}`);
