@@ -366,6 +366,12 @@ export class GraphCanvas {
     return true;
   }
 
+  /** Where a scene point shows on the canvas, in its CSS pixels. */
+  toScreen(x: number, y: number): { x: number; y: number } {
+    const v = this.surface?.getView() ?? { x: 0, y: 0, k: 1 };
+    return { x: (x - v.x) * v.k + this.width / 2, y: (y - v.y) * v.k + this.height / 2 };
+  }
+
   /** Centres the node box's corner (or a point): animated linearly, or at once below the middle. */
   centerTo(p: { x: number; y: number }, duration?: number): void {
     if (!this.surface) return;
@@ -488,6 +494,16 @@ export class GraphCanvas {
   }
 
   // ---- pointer (reported by the surface) ----
+
+  /** The topmost node whose disc holds the scene point. */
+  nodeAt(x: number, y: number): KitNode | null {
+    for (let i = this.nodes.length - 1; i >= 0; i--) {
+      const n = this.nodes[i];
+      const r = n.radius * Math.max(n.scaleX, n.scaleY);
+      if ((x - n.cx) ** 2 + (y - n.cy) ** 2 <= r * r) return n;
+    }
+    return null;
+  }
 
   tapNode(node: KitNode, ev: unknown): void {
     for (const n of this.nodes) n.selected = n === node;

@@ -95,8 +95,10 @@ class ForceGraphSurface implements Surface {
         this.sync();
       })
       .onRenderFramePost(() => hooks.post?.())
-      .onNodeClick((p: Proxy, ev: MouseEvent) => p.__kit && canvas.tapNode(p.__kit, ev))
-      .onBackgroundClick(() => canvas.tapBackground())
+      // force-graph's own hit canvas is refreshed at most every 800 ms, so a tap right after a
+      // movement could land on a stale picture: taps are tested against the discs as they are now.
+      .onNodeClick((_p: Proxy, ev: MouseEvent) => this.tapAt(ev))
+      .onBackgroundClick((ev: MouseEvent) => this.tapAt(ev))
       .onNodeHover((p: Proxy | null, prev: Proxy | null) =>
         canvas.hover(p?.__kit ?? null, prev?.__kit ?? null),
       )
@@ -162,6 +164,14 @@ class ForceGraphSurface implements Surface {
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', onTouchEnd);
     });
+  }
+
+  private tapAt(ev: MouseEvent): void {
+    const rect = this.el.getBoundingClientRect();
+    const p = this.fg.screen2GraphCoords(ev.clientX - rect.left, ev.clientY - rect.top);
+    const hit = this.canvas.nodeAt(p.x, p.y);
+    if (hit) this.canvas.tapNode(hit, ev);
+    else this.canvas.tapBackground();
   }
 
   /** One zoom step keeping the scene point under (sx, sy) in place. */

@@ -143,6 +143,31 @@ export function handleNodeClick(s: RenderState, _ev: unknown, node: KitNode): vo
   });
 }
 
+/** A read-only look at the drawn graph for the browser tests and for debugging in the console. */
+function exposeForTests(s: RenderState): void {
+  if (typeof window === 'undefined') return;
+  (window as any).__quillGraph = {
+    view: () => s.graph?.graph?.surface?.getView() ?? null,
+    nodes: () => {
+      const c = s.graph?.graph;
+      const el = typeof document !== 'undefined' ? document.getElementById(s.graphId) : null;
+      const box = el?.getBoundingClientRect() ?? { left: 0, top: 0 };
+      return (c?.nodes ?? []).map((n) => {
+        const p = c!.toScreen(n.cx, n.cy);
+        return {
+          id: n.id,
+          label: n.label,
+          detailId: n.properties?.detailId,
+          x: box.left + p.x,
+          y: box.top + p.y,
+          outLinks: n.outLinks.length,
+          selected: n.selected,
+        };
+      });
+    },
+  };
+}
+
 function createGraph(s: RenderState): void {
   if (s.graph || s.destroyed) return;
   const Ctor = graphLibs.TupuGraph;
@@ -164,6 +189,7 @@ function createGraph(s: RenderState): void {
     },
     s.isTablet,
   ) as TupuGraph;
+  exposeForTests(s);
   if (!s.resize) {
     s.resize = throttle(() => s.graph?.reload(), 200);
     onWindowResize(s.resize);

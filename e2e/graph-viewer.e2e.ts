@@ -1,0 +1,288 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+
+afterAll(closeBrowser);
+
+interface ShownNode {
+  id: string;
+  label: string;
+  detailId: unknown;
+  x: number;
+  y: number;
+  outLinks: number;
+  selected: boolean;
+}
+
+const VIEWER = '/pages/graph/index/app?nodeId=1&nodeName=%E5%9C%B0%E5%BD%A2';
+
+// Keeps every audio element that was asked to play, so a test can see which still play.
+const TRACK_AUDIO = () => {
+  const w = window as any;
+  w.__clips = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w.__clips.push(this);
+    return play.call(this);
+  };
+};
+
+const playing = (page: Page) =>
+  page.evaluate(
+    () => (window as any).__clips.filter((a: HTMLMediaElement) => !a.paused && a.currentTime > 0).length,
+  );
+
+async function openViewer(size = PHONE, url = VIEWER, beforeLoad?: (p: Page) => Promise<unknown>) {
+  const o = await openApp(size, '/', { beforeLoad });
+  await o.page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), url);
+  return o;
+}
+
+async function nodes(page: Page): Promise<ShownNode[]> {
+  return page.evaluate(() => (window as any).__quillGraph?.nodes() ?? []);
+}
+
+async function node(page: Page, id: string): Promise<ShownNode> {
+  const n = (await nodes(page)).find((x) => x.id === id);
+  if (!n) throw new Error(`node ${id} is not drawn`);
+  return n;
+}
+
+/** Waits until the graph is drawn and the intro animation is over. */
+async function drawnGraph(page: Page, count = 2): Promise<void> {
+  await page.waitForFunction((c) => ((window as any).__quillGraph?.nodes() ?? []).length >= c, count, {
+    timeout: 20000,
+  });
+  await page.waitForTimeout(1400);
+}
+
+/** Taps a node where it is drawn, once it stands still. */
+async function tapNode(page: Page, id: string): Promise<void> {
+  let n = await node(page, id);
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(60);
+    const m = await node(page, id);
+    if (Math.hypot(m.x - n.x, m.y - n.y) < 0.5) break;
+    n = m;
+  }
+  await page.mouse.click(n.x, n.y);
+  await page.waitForTimeout(350); // past the double-tap window
+}
+
+/** The colour the graph canvas drew at a page point. */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const cv = document.querySelector('#graph-box canvas') as HTMLCanvasElement;
+      const r = cv.getBoundingClientRect();
+      const sx = cv.width / r.width;
+      const d = cv
+        .getContext('2d')!
+        .getImageData(Math.round((px - r.left) * sx), Math.round((py - r.top) * sx), 1, 1).data;
+      return [d[0], d[1], d[2], d[3]];
+    },
+    [x, y],
+  );
+}
+
+async function tip(page: Page): Promise<string> {
+  return page.evaluate(() => (window as any).__quill.getCurrentPages().at(-1).data.initError);
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tall tablet-sized window', TABLET],
+])('graph viewer at %s size', (_name, size) => {
+  it('draws the graph: node pixels where the kit put the nodes, background between; phone layout', async () => {
+    const { page, context, errors } = await openViewer(size);
+    await drawnGraph(page, 10);
+    const list = await nodes(page);
+    expect(list.length).toBe(16);
+    const root = list.find((n) => n.id === 'g1-root')!;
+    const up = list.find((n) => n.id === 'g1-types')!;
+    // the first child stands straight above the root (phone rule), the collision pass aside
+    expect(Math.abs(up.x - root.x)).toBeLessThan(10);
+    expect(up.y).toBeLessThan(root.y);
+    for (const n of [root, up]) {
+      const [r, g, b, a] = await pixel(page, n.x, n.y);
+      expect(a).toBeGreaterThan(0);
+      expect(r + g + b).toBeGreaterThan(60);
+    }
+    // nothing is drawn at the left edge beside the root
+    expect((await pixel(page, 3, root.y))[3]).toBe(0);
+    // the node disc's ground colour just inside the outline
+    const disc = await pixel(
+      page,
+      root.x + 33 * 1.2 * (await page.evaluate(() => (window as any).__quillGraph.view().k)),
+      root.y,
+    );
+    expect(disc[3]).toBeGreaterThan(0);
+    expect(await page.locator('[data-test=tablet-strip]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a tap on the relationship node shows its 8 children; the next tap returns to 5', async () => {
+    const { page, context } = await openViewer(size);
+    await drawnGraph(page, 10);
+    expect((await node(page, 'g1-types')).outLinks).toBe(5);
+    await tapNode(page, 'g1-types');
+    await page.waitForFunction(
+      () => (window as any).__quillGraph.nodes().find((n: any) => n.id === 'g1-types').outLinks === 8,
+    );
+    // the tap opened the node's sheet too: its dimmed area closes it
+    await page.waitForSelector('[data-test=detail-dialog]');
+    await page.mouse.click(20, 120);
+    await page.waitForSelector('[data-test=detail-dialog]', { state: 'detached' });
+    await page.waitForTimeout(1200);
+    await tapNode(page, 'g1-types');
+    await page.waitForFunction(
+      () => (window as any).__quillGraph.nodes().find((n: any) => n.id === 'g1-types').outLinks === 5,
+      null,
+      { timeout: 5000 },
+    );
+    expect((await nodes(page)).length).toBe(16);
+    await context.close();
+  });
+});
+
+describe('graph viewer on a phone', () => {
+  it('dragging a node moves it, dragging empty space pans, the wheel zooms', async () => {
+    const { page, context } = await openViewer(PHONE);
+    await drawnGraph(page, 10);
+    const before = await node(page, 'g1-cj');
+    await page.mouse.move(before.x, before.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(before.x + 10 * i, before.y - 5 * i);
+    await page.mouse.up();
+    await page.waitForTimeout(100);
+    const after = await node(page, 'g1-cj');
+    expect(after.x - before.x).toBeGreaterThan(50);
+    const root = await node(page, 'g1-root');
+    const view0 = await page.evaluate(() => (window as any).__quillGraph.view());
+    // empty space below the graph
+    await page.mouse.move(40, 800);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(40 + 8 * i, 800 - 6 * i);
+    await page.mouse.up();
+    await page.waitForTimeout(100);
+    const view1 = await page.evaluate(() => (window as any).__quillGraph.view());
+    expect(Math.hypot(view1.x - view0.x, view1.y - view0.y)).toBeGreaterThan(20);
+    expect((await node(page, 'g1-root')).x - root.x).toBeGreaterThan(40);
+    await page.mouse.move(200, 500);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(100);
+    const view2 = await page.evaluate(() => (window as any).__quillGraph.view());
+    expect(view2.k).toBeCloseTo(view1.k * 0.99 ** 5, 3);
+    await context.close();
+  });
+
+  it('the sheet: a tab opens the materials page with curIndex, the title the detail page', async () => {
+    const { page, context } = await openViewer(PHONE);
+    await drawnGraph(page, 10);
+    await tapNode(page, 'g1-hx');
+    await page.waitForSelector('[data-test=detail-tab]');
+    expect(await page.locator('[data-test=detail-tab]').allTextContents()).toEqual([
+      '相关文章',
+      '相关图片',
+      '相关视频',
+    ]);
+    // the wide picture is fitted to the sheet
+    const widths = await page.evaluate(() => {
+      const img = document.querySelector('[data-test=detail-overview] img') as HTMLImageElement;
+      const sheet = document.querySelector('[data-test=detail-sheet]') as HTMLElement;
+      return [img.getBoundingClientRect().width, sheet.getBoundingClientRect().width];
+    });
+    expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+    await page.locator('[data-test=detail-overview] a').click();
+    expect(await topRoute(page)).toBe('pages/graph/index/app');
+    await page.locator('[data-test=detail-tab]', { hasText: '相关视频' }).click();
+    await page.waitForFunction(() => (window as any).__quill.getCurrentPages().length === 3);
+    const opts = await page.evaluate(() => (window as any).__quill.getCurrentPages().at(-1).options);
+    expect(await topRoute(page)).toBe('pages/graph/database/database');
+    expect(opts).toMatchObject({ id: '12', curIndex: '2' });
+    await page.evaluate(() => (window as any).__quill.nav.navigateBack());
+    await page.waitForSelector('[data-test=detail-title]');
+    await page.click('[data-test=detail-title]');
+    await page.waitForFunction(() => (window as any).__quill.getCurrentPages().length === 3);
+    expect(await topRoute(page)).toBe('pages/graph/detail/detail');
+    await context.close();
+  });
+
+  it('narration plays and stops when the sheet hides', async () => {
+    const { page, context } = await openViewer(PHONE, VIEWER, (p) => p.addInitScript(TRACK_AUDIO));
+    await drawnGraph(page, 10);
+    await tapNode(page, 'g1-hx');
+    await page.waitForSelector('[data-test=detail-tab]');
+    await page.click('[data-test=detail-voice]');
+    await page.waitForFunction(
+      () => (window as any).__clips.some((a: HTMLMediaElement) => !a.paused && a.currentTime > 0),
+      null,
+      { timeout: 10000 },
+    );
+    // the dimmed area above the sheet
+    await page.mouse.click(200, 150);
+    await page.waitForSelector('[data-test=detail-dialog]', { state: 'detached' });
+    expect(await playing(page)).toBe(0);
+    expect(await page.evaluate(() => (window as any).__clips.length)).toBe(1);
+    await context.close();
+  });
+
+  it('"展开" hangs the sub-graph under the node with its copy selected; hostile overview HTML runs nothing', async () => {
+    const { page, context } = await openViewer(PHONE);
+    await drawnGraph(page, 10);
+    await tapNode(page, 'g1-qz');
+    await page.waitForSelector('[data-test=detail-expand]');
+    const html = await page.locator('[data-test=detail-overview]').innerHTML();
+    expect(html).not.toMatch(/onerror|onload|<script|<iframe|javascript:/i);
+    await page.locator('[data-test=detail-overview] a').click();
+    await page.click('[data-test=detail-expand]');
+    await page.waitForFunction(() =>
+      (window as any).__quillGraph.nodes().some((n: any) => n.id === 'g101-root'),
+    );
+    await page.waitForTimeout(1200);
+    const list = await nodes(page);
+    expect(list.length).toBe(16 + 1 + 4 + 2);
+    expect(list.find((n) => n.id === 'g101-root')!.selected).toBe(true);
+    expect(await page.locator('[data-test=detail-dialog]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).__graphHacked)).toBeUndefined();
+    await context.close();
+  });
+
+  it('a graph engine chunk that fails to load: "Graph engine load failed"', async () => {
+    const { page, context } = await openViewer(PHONE, VIEWER, (p) =>
+      p.route(/forceGraph-[^/]*\.js$/, (r) => r.abort()),
+    );
+    await page.waitForFunction(
+      () =>
+        /Graph (engine load|render) failed/.test(
+          (window as any).__quill.getCurrentPages().at(-1)?.data?.initError ?? '',
+        ),
+      null,
+      { timeout: 15000 },
+    );
+    expect(await page.locator('[data-test=graph-tip]').textContent()).toMatch(
+      /Graph (engine load|render) failed/,
+    );
+    expect(await tip(page)).toMatch(/failed/);
+    await context.close();
+  });
+});
+
+describe('graph viewer on a landscape tablet', () => {
+  it('1180 × 820 uses the tablet layout with its strips', async () => {
+    const { page, context } = await openViewer({ width: 1180, height: 820 });
+    await drawnGraph(page, 10);
+    expect(await page.evaluate(() => (window as any).__quill.getCurrentPages().at(-1).data.isTablet)).toBe(
+      true,
+    );
+    expect(await page.locator('[data-test=tablet-strip]').count()).toBe(2);
+    const root = await node(page, 'g1-root');
+    const up = await node(page, 'g1-types');
+    const k = (await page.evaluate(() => (window as any).__quillGraph.view())).k;
+    // first child on the 400 × 300 ellipse straight up: 300 above the root before the collision pass
+    expect(Math.abs(up.x - root.x)).toBeLessThan(10);
+    expect(root.y - up.y).toBeGreaterThan(250 * k);
+    await context.close();
+  });
+});
