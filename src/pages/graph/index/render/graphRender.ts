@@ -143,9 +143,9 @@ export function handleNodeClick(s: RenderState, _ev: unknown, node: KitNode): vo
   });
 }
 
-/** A read-only look at the drawn graph for the browser tests and for debugging in the console. */
+/** A read-only look at the drawn graph for the browser tests, only in the test build. */
 function exposeForTests(s: RenderState): void {
-  if (typeof window === 'undefined') return;
+  if (typeof window === 'undefined' || import.meta.env.VITE_TEST_HANDLES !== '1') return;
   (window as any).__quillGraph = {
     view: () => s.graph?.graph?.surface?.getView() ?? null,
     nodes: () => {
