@@ -149,8 +149,12 @@ describe('the globe on the entry page', () => {
     });
 
     // taps reach the app's click handling once the terrain is there
+    await setData(page, { measureDistance: false });
     await page.mouse.click(195, 420);
-    await expect.poll(() => logs.some((l) => l.includes('leftclickDistanceArea'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__messageZeravRuntime.positions.length))
+      .toBe(1);
+    await setData(page, { measureDistance: true, measureResetToken: 1 });
 
     const at = Date.now();
     await setData(page, {
@@ -385,11 +389,12 @@ describe('the globe on the entry page', () => {
       (r: any) => r.path.startsWith('/geoserver/geoserver/www/terrain/') && !r.path.endsWith('layer.json'),
     );
     expect(terrainTiles).toEqual([]);
+    await setData(page, { measureDistance: false });
     await page.mouse.click(195, 420);
     await setData(page, { layer: { checkedValues: [{ spaceId: 'geo', layerName: 'taihu-basin' }] } });
     // taihu-basin spans 10° by 4°
     await cameraAt(page, 2000008, 5);
-    expect(logs.some((l) => l.includes('leftclickDistanceArea'))).toBe(false);
+    expect(await page.evaluate(() => (window as any).__messageZeravRuntime.positions.length)).toBe(0);
     expect(await page.evaluate(() => (window as any).__messageZeravRuntime.terrainProvider)).toBeNull();
     expect(errors).toEqual([]);
     await context.close();

@@ -1,4 +1,5 @@
-// Flat quantized-mesh terrain tiles (geographic TMS tiling), with oct-encoded vertex normals.
+// Quantized-mesh terrain tiles (geographic TMS tiling), with oct-encoded vertex normals: sea level
+// everywhere except one smooth range whose heights a test can compute (`reliefHeight`).
 // The engine's own math builds the header (bounding sphere, horizon occlusion point).
 let C = null;
 async function engine() {
@@ -8,6 +9,17 @@ async function engine() {
 
 const GRID = 17;
 
+/** The range: a ridge along 104°E from about 29.5°N to 32.5°N, 3,000 m at its crest at 31°N. */
+export const RELIEF = { longitude: 104, latitude: 31, peak: 3000, lonWidth: 0.3, latWidth: 1.2 };
+
+/** Terrain height (m) at a point in degrees; the tiles carry it at their grid points. */
+export function reliefHeight(lon, lat) {
+  const dx = (lon - RELIEF.longitude) / RELIEF.lonWidth;
+  const dy = (lat - RELIEF.latitude) / RELIEF.latWidth;
+  const h = RELIEF.peak * Math.exp(-(dx * dx + dy * dy));
+  return h < 0.01 ? 0 : h;
+}
+
 const zigzag = (v) => ((v << 1) ^ (v >> 31)) >>> 0;
 
 export function layerJson(maxLevel = 8) {
@@ -16,7 +28,7 @@ export function layerJson(maxLevel = 8) {
     available.push([{ startX: 0, startY: 0, endX: 2 ** (z + 1) - 1, endY: 2 ** z - 1 }]);
   return {
     tilejson: '2.1.0',
-    name: 'flat',
+    name: 'relief',
     format: 'quantized-mesh-1.0',
     version: '1.0.0',
     scheme: 'tms',
@@ -49,17 +61,22 @@ export async function terrainTile(z, x, y) {
   const uv = new Array(count);
   for (const [grid, idx] of order) uv[idx] = [grid % GRID, Math.floor(grid / GRID)];
 
+  const heights = uv.map(([gi, gj]) =>
+    reliefHeight(west + (gi / (GRID - 1)) * step, south + (gj / (GRID - 1)) * step),
+  );
+  const minHeight = Math.min(...heights);
+  const maxHeight = Math.max(...heights);
   const positions = [];
   const normals = [];
-  for (const [gi, gj] of uv) {
+  uv.forEach(([gi, gj], i) => {
     const lon = west + (gi / (GRID - 1)) * step;
     const lat = south + (gj / (GRID - 1)) * step;
-    const p = Cesium.Cartesian3.fromDegrees(lon, lat, 0, ell);
+    const p = Cesium.Cartesian3.fromDegrees(lon, lat, heights[i], ell);
     positions.push(p);
     normals.push(ell.geodeticSurfaceNormal(p, new Cesium.Cartesian3()));
-  }
+  });
   const sphere = Cesium.BoundingSphere.fromPoints(positions);
-  const center = Cesium.Cartesian3.fromDegrees(west + step / 2, south + step / 2, 0, ell);
+  const center = Cesium.Cartesian3.fromDegrees(west + step / 2, south + step / 2, minHeight, ell);
   const occluder = new Cesium.EllipsoidalOccluder(ell);
   const horizon = occluder.computeHorizonCullingPoint(center, positions, new Cesium.Cartesian3()) ?? center;
 
@@ -76,8 +93,8 @@ export async function terrainTile(z, x, y) {
   const buf = Buffer.alloc(size);
   let o = 0;
   for (const v of [center.x, center.y, center.z]) o = buf.writeDoubleLE(v, o);
-  o = buf.writeFloatLE(0, o);
-  o = buf.writeFloatLE(0, o);
+  o = buf.writeFloatLE(minHeight, o);
+  o = buf.writeFloatLE(maxHeight, o);
   for (const v of [sphere.center.x, sphere.center.y, sphere.center.z, sphere.radius])
     o = buf.writeDoubleLE(v, o);
   for (const v of [horizon.x, horizon.y, horizon.z]) o = buf.writeDoubleLE(v, o);
@@ -91,7 +108,14 @@ export async function terrainTile(z, x, y) {
       prev = val;
     }
   }
-  for (let i = 0; i < count; i++) o = buf.writeUInt16LE(0, o);
+  // Heights, quantized over the tile's own range and zig-zag delta coded like u and v.
+  const range = maxHeight - minHeight;
+  let prevH = 0;
+  for (const h of heights) {
+    const val = range > 0 ? Math.round(((h - minHeight) / range) * 32767) : 0;
+    o = buf.writeUInt16LE(zigzag(val - prevH), o);
+    prevH = val;
+  }
   o = buf.writeUInt32LE(tris.length / 3, o);
   let highest = 0;
   for (const grid of tris) {

@@ -1,6 +1,6 @@
 // Stand-ins for the outside map services: the public tile service (imagery, labels), the map
 // server (WMS GetMap by GET 1.1.0 and form POST 1.3.0, the REST layer descriptions behind Basic
-// authorization, a flat quantized-mesh terrain).
+// authorization, quantized-mesh terrain with one range of relief).
 import { baseTile, labelTile, layerColor, legendImage, wmsImage } from '../map/draw.mjs';
 import { layerJson, terrainTile } from '../map/terrain.mjs';
 

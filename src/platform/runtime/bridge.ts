@@ -17,6 +17,11 @@ export interface ViewModuleDefinition<S> {
   setup(ctx: ModuleContext): S;
   /** Handlers by bound-property name. */
   props: Record<string, (state: S, newValue: any, oldValue: any, ctx: ModuleContext) => void>;
+  /**
+   * Order of the changes of one delivery (lower first; equal ranks keep the binding order).
+   * Without it the changes arrive in the binding order.
+   */
+  deliveryRank?: (name: string, newValue: unknown) => number;
   /** Taps the view hands straight to the module. */
   actions?: Record<string, (state: S, arg: any, ctx: ModuleContext) => void>;
   /** The view is going away. */
@@ -93,24 +98,31 @@ export class ModuleBinding<S> {
   /** Delivers each bound property whose value differs from the one delivered last. */
   update(values: Record<string, unknown>): string[] {
     if (this.destroyed) return [];
-    const delivered: string[] = [];
+    const changes: { name: string; next: unknown; prev: unknown }[] = [];
     for (const [name, raw] of Object.entries(values)) {
-      const handler = this.def.props[name];
-      if (!handler) continue;
+      if (!this.def.props[name]) continue;
       const next = plain(raw);
       const had = this.last.has(name);
       const prev = this.last.get(name);
       if (had && deepEqual(prev, next)) continue;
       if (!had && next === undefined) continue;
       this.last.set(name, next);
-      delivered.push(name);
+      changes.push({ name, next, prev });
+    }
+    const rank = this.def.deliveryRank;
+    if (rank) {
+      const ranked = changes.map((c, i) => ({ c, i, r: rank(c.name, c.next) }));
+      ranked.sort((a, b) => a.r - b.r || a.i - b.i);
+      changes.splice(0, changes.length, ...ranked.map((x) => x.c));
+    }
+    for (const { name, next, prev } of changes) {
       try {
-        handler(this.state, plain(next), plain(prev), this.ctx);
+        this.def.props[name](this.state, plain(next), plain(prev), this.ctx);
       } catch (e) {
         logger.error(`view module handler ${name} failed`, e);
       }
     }
-    return delivered;
+    return changes.map((c) => c.name);
   }
 
   invoke(action: string, arg?: unknown): void {

@@ -8,6 +8,8 @@ import * as engine from './engine';
 import { clearTimers, createState, later, type GlobeInstanceConfig, type GlobeState } from './instance';
 import * as pending from './pendingHandlers';
 import { closeRecognitionSse, startRecognitionSse } from './recognition';
+import * as camera from './camera';
+import * as measure from './measure';
 import {
   NIGHT_LIGHT_LAYER,
   NIGHT_LIGHT_WORKSPACE,
@@ -97,8 +99,8 @@ export function initGlobe(s: GlobeState, C: engine.Cesium): void {
       engine.bindClicks(
         C,
         viewer,
-        (m) => pending.leftclickDistanceArea(s, m),
-        (m) => pending.rightclickDistanceArea(s, m),
+        (m) => measure.leftclickDistanceArea(s, m),
+        (m) => void measure.rightclickDistanceArea(s, m),
       );
     },
     (e) => logger.warn('globe terrain could not be loaded; taps stay inactive', e),
@@ -136,7 +138,7 @@ function buildViewer(s: GlobeState, C: engine.Cesium, el: HTMLElement, low: bool
   changeBaseMap1(s, 1);
   addbaseTile(s, 1);
   engine.flyToStart(C, viewer);
-  pending.setupCameraChangeListener(s);
+  camera.setupCameraChangeListener(s);
   for (const ms of [0, 120, 360]) later(s, ms, () => pending.syncCurrentGroupFootprints(s));
 }
 
@@ -239,6 +241,7 @@ export function disposeViewer(s: GlobeState): void {
   const owner = slots.__zeravViewerOwner === s.viewerOwner;
   if (viewer && s.cameraChangeListener && owner) s.cameraChangeListener();
   pending.stopFootmarkTracker(s);
+  camera.clearPendingCameraRestoreTimers(s);
   s.cameraChangeListener = null;
   if (s.visibilityChangeHandler && hasDocument())
     document.removeEventListener('visibilitychange', s.visibilityChangeHandler);
@@ -416,24 +419,24 @@ export function switch3dmap(s: GlobeState, is3D: unknown): void {
 
 // ---- the module ----
 
-type Handler = (s: GlobeState, v: any) => void;
+type Handler = (s: GlobeState, v: any, old?: any) => void;
 
 /** Bound property → handler. */
 export const BOUND_HANDLERS: Record<string, Handler> = {
   options: showFirstLayer,
   layer: showLayer,
-  zoomLevel: pending.setZoomLevel,
-  is2D: pending.setMapType,
+  zoomLevel: camera.setZoomLevel,
+  is2D: camera.setMapType,
   devicePerformance: setDevicePerformance,
   recognitionSseOption: startRecognitionSse,
   isDay: switchNightLightMap,
   is3D: switch3dmap,
-  measureDistance: pending.onMeasureDistanceChange,
-  measureArea: pending.onMeasureAreaChange,
-  measureElevation: pending.onMeasureElevationChange,
-  measureSectional: pending.onMeasureSectionalChange,
-  measureResetToken: pending.onMeasureResetTokenChange,
-  measureMark: pending.onMeasureMarkChange,
+  measureDistance: measure.onMeasureDistanceChange,
+  measureArea: measure.onMeasureAreaChange,
+  measureElevation: measure.onMeasureElevationChange,
+  measureSectional: measure.onMeasureSectionalChange,
+  measureResetToken: measure.onMeasureResetTokenChange,
+  measureMark: measure.onMeasureMarkChange,
   flyToParams: pending.handleFlyTo,
   viewerRefreshToken: (s) => ensureViewerActive(s),
   activeFootmarkAnchor: pending.onActiveFootmarkAnchorChange,
@@ -448,13 +451,15 @@ export function teardownGlobe(s: GlobeState): void {
   removeResource(s);
   disposeViewer(s);
   clearTimers(s);
+  camera.clearPendingCameraRestoreTimers(s);
   s.starting = false;
   s.destroyed = true;
 }
 
 export function createGlobeModule(cfg: GlobeInstanceConfig): ViewModuleDefinition<GlobeState> {
   const props: ViewModuleDefinition<GlobeState>['props'] = {};
-  for (const [name, handler] of Object.entries(BOUND_HANDLERS)) props[name] = (s, v) => handler(s, v);
+  for (const [name, handler] of Object.entries(BOUND_HANDLERS))
+    props[name] = (s, v, old) => handler(s, v, old);
   return {
     setup(ctx) {
       const s = createState(cfg, ctx);
@@ -462,11 +467,12 @@ export function createGlobeModule(cfg: GlobeInstanceConfig): ViewModuleDefinitio
       return s;
     },
     props,
+    deliveryRank: measure.measureDeliveryRank,
     actions: {
-      zoomIn: (s) => pending.zoomIn(s),
-      zoomOut: (s) => pending.zoomOut(s),
-      compass: (s) => pending.compass(s),
-      clearMeasure: (s) => pending.clearMeasure(s),
+      zoomIn: (s) => camera.zoomIn(s),
+      zoomOut: (s) => camera.zoomOut(s),
+      compass: (s) => camera.compass(s),
+      clearMeasure: (s) => measure.clearMeasure(s),
     },
     teardown: teardownGlobe,
   };

@@ -1,6 +1,7 @@
 // Fields of one globe module instance.
 import type { ModuleContext } from '../../../../platform/runtime/bridge';
 import { settings } from '../../../../config';
+import type { CameraView } from './engineTools';
 
 export interface GlobeInstanceConfig {
   containerId: string;
@@ -36,6 +37,14 @@ export interface GlobeState extends GlobeInstanceConfig {
   startSeq: number;
   timers: Set<ReturnType<typeof setTimeout>>;
   destroyed: boolean;
+  /** The level the camera last reported to the page, until the page's echo of it arrives. */
+  lastReportedZoomLevel: number | null;
+  /** The camera view when the globe last left the 3D mode. */
+  _last3DCameraView: CameraView | null;
+  _cameraRestoreTimers: Set<ReturnType<typeof setTimeout>>;
+  _cameraRestoreInterval: ReturnType<typeof setInterval> | null;
+  /** Counts measurement computations: only the newest writes its label or chart. */
+  measureSeq: number;
 }
 
 export function createState(cfg: GlobeInstanceConfig, ctx: ModuleContext): GlobeState {
@@ -65,6 +74,11 @@ export function createState(cfg: GlobeInstanceConfig, ctx: ModuleContext): Globe
     startSeq: 0,
     timers: new Set(),
     destroyed: false,
+    lastReportedZoomLevel: null,
+    _last3DCameraView: null,
+    _cameraRestoreTimers: new Set(),
+    _cameraRestoreInterval: null,
+    measureSeq: 0,
   };
 }
 

@@ -1,5 +1,5 @@
-// Handlers of the globe tools that are not active yet (measuring, camera, footprint markers,
-// the recognition stream). They accept their values so every bound property has a handler.
+// Handlers of the globe tools that are not active yet (footprint markers, the recognition
+// stream). They accept their values so every bound property has a handler.
 import { logger } from '../../../../platform/logger';
 import type { GlobeState } from './instance';
 import { liveViewer } from './shared';
@@ -9,32 +9,8 @@ function inactive(name: string): void {
   logger.log(`globe ${name} not active yet`);
 }
 
-export function setZoomLevel(_s: GlobeState, _v: unknown): void {
-  inactive('setZoomLevel');
-}
-export function setMapType(_s: GlobeState, _v: unknown): void {
-  inactive('setMapType');
-}
 export function startRecognitionSse(_s: GlobeState, _v: unknown): void {
   inactive('startRecognitionSse');
-}
-export function onMeasureDistanceChange(_s: GlobeState, _v: unknown): void {
-  inactive('onMeasureDistanceChange');
-}
-export function onMeasureAreaChange(_s: GlobeState, _v: unknown): void {
-  inactive('onMeasureAreaChange');
-}
-export function onMeasureElevationChange(_s: GlobeState, _v: unknown): void {
-  inactive('onMeasureElevationChange');
-}
-export function onMeasureSectionalChange(_s: GlobeState, _v: unknown): void {
-  inactive('onMeasureSectionalChange');
-}
-export function onMeasureResetTokenChange(_s: GlobeState, _v: unknown): void {
-  inactive('onMeasureResetTokenChange');
-}
-export function onMeasureMarkChange(_s: GlobeState, _v: unknown): void {
-  inactive('onMeasureMarkChange');
 }
 /** Flies to the page's target; without a viewer, or without a usable target, nothing happens. */
 export function handleFlyTo(_s: GlobeState, v: unknown): void {
@@ -71,34 +47,18 @@ export function onCurrentGroupFootprintsChange(s: GlobeState, v: unknown): void 
   inactive('onCurrentGroupFootprintsChange');
 }
 
-// Taps the view hands straight to the module.
-export function zoomIn(_s: GlobeState): void {
-  inactive('zoomIn');
-}
-export function zoomOut(_s: GlobeState): void {
-  inactive('zoomOut');
-}
-export function compass(_s: GlobeState): void {
-  inactive('compass');
-}
-export function clearMeasure(_s: GlobeState): void {
-  inactive('clearMeasure');
-}
-
-// Start-up hooks of those tools.
-export function setupCameraChangeListener(_s: GlobeState): void {
-  inactive('setupCameraChangeListener');
-}
 export function syncCurrentGroupFootprints(s: GlobeState): void {
   if (!liveViewer() || s.currentGroupFootprints.length === 0) return;
   inactive('syncCurrentGroupFootprints');
 }
-export function leftclickDistanceArea(_s: GlobeState, _movement: unknown): void {
-  inactive('leftclickDistanceArea');
-}
-export function rightclickDistanceArea(_s: GlobeState, _movement: unknown): void {
-  inactive('rightclickDistanceArea');
-}
 export function stopFootmarkTracker(s: GlobeState): void {
   s.footmarkTracker = null;
+}
+/** A tap on a footprint pin: reports it and answers true. */
+export function pinTap(_s: GlobeState, _picked: unknown, _at: unknown): boolean {
+  return false;
+}
+/** A tap on the ground in mark mode. */
+export function markTap(_s: GlobeState, _point: unknown): void {
+  inactive('markTap');
 }
