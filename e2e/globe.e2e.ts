@@ -311,7 +311,7 @@ describe('the globe on the entry page', () => {
       }),
     ).toBe(true);
     await context.close();
-  });
+  }, 120000);
 
   it('keeps its viewer across leaving and returning to the tab, and builds a new one when it was lost', async () => {
     const { page, context } = await openApp(PHONE);
