@@ -5,6 +5,7 @@ import { Page, type Query } from '../../../platform/runtime/page';
 import { getApp, hasApp } from '../../../platform/runtime/app';
 import { $emit, $off, $on } from '../../../platform/runtime/events';
 import { navigateTo } from '../../../platform/runtime/router';
+import { deepEqual } from '../../../platform/runtime/bridge';
 import { getStorageSync, removeStorageSync } from '../../../platform/storage';
 import { getSystemInfoSync, getWindowInfo } from '../../../platform/system';
 import { logger } from '../../../platform/logger';
@@ -58,6 +59,8 @@ import {
   recognitionPopupMaxHeight,
   tabListOf,
 } from './recognition';
+
+export type MeasureTool = 'distance' | 'area' | 'sectional';
 
 export const APP_DEEP_LINK = 'app-deep-link';
 export const INIT_CHECK_DATA = 'initCheckData';
@@ -324,12 +327,62 @@ export class GlobePage extends Page<GlobeData> {
   }
 
   showElevationChart(profile: { distance: number; height: number }[]): void {
-    this.data.elevationProfile = asList(profile);
+    const list = asList<{ distance: number; height: number }>(profile);
+    // the same profile again leaves the chart as it is
+    if (!deepEqual(list, this.data.elevationProfile)) this.data.elevationProfile = list;
     this.data.showElevationModal = true;
   }
 
   closeElevationModal(): void {
     this.data.showElevationModal = false;
+  }
+
+  // ---- globe tools ----
+
+  /** Ends and clears what is measured on the globe and closes the elevation chart. */
+  resetMeasurementState(): void {
+    const d = this.data;
+    d.measureResetToken += 1;
+    d.showElevationModal = false;
+    d.elevationProfile = [];
+  }
+
+  setActiveMeasureMode(mode: MeasureTool | null): void {
+    const d = this.data;
+    d.measureDistance = mode !== 'distance';
+    d.measureArea = mode !== 'area';
+    d.measureSectional = mode !== 'sectional';
+  }
+
+  /** One measuring tool at a time; the globe takes the reset before the flag that starts the next. */
+  toggleMeasureMode(mode: MeasureTool): void {
+    const flag = { distance: 'measureDistance', area: 'measureArea', sectional: 'measureSectional' }[mode] as
+      'measureDistance' | 'measureArea' | 'measureSectional';
+    const wasOff = this.data[flag];
+    this.resetMeasurementState();
+    void nextTick(() => this.setActiveMeasureMode(wasOff ? mode : null));
+  }
+
+  toggleMeasureDistance(): void {
+    this.toggleMeasureMode('distance');
+  }
+
+  toggleMeasureArea(): void {
+    this.toggleMeasureMode('area');
+  }
+
+  toggleSectional(): void {
+    this.toggleMeasureMode('sectional');
+  }
+
+  /** The view's flips: night lights, terrain, the flat map view and the tool menu. */
+  toggleFlag(name: 'isDay' | 'is3D' | 'is2D' | 'isExpand'): void {
+    this.data[name] = !this.data[name];
+  }
+
+  handleZoomChange(value: number): void {
+    const n = Number(value);
+    if (Number.isFinite(n)) this.data.zoomLevel = n;
   }
 
   handleRecognitionText(text: unknown): void {

@@ -46,6 +46,11 @@ function tap(s: GlobeState, lon: number | null, lat = 0): void {
   leftclickDistanceArea(s, { position: new C.Cartesian2(100, 100) });
 }
 const settle = () => new Promise((r) => setTimeout(r, 30));
+/** Waits for terrain replies from the sample backend. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+}
 
 beforeAll(async () => {
   await loadEngine();
@@ -164,9 +169,7 @@ describe('taps and drawings', () => {
     expect(labels()).toEqual([]);
     tap(s, 104.1, 31.1);
     expect(polygons()).toHaveLength(1);
-    await settle();
-    await settle();
-    expect(labels()).toHaveLength(1);
+    await until(() => labels().length === 1);
     const text = labels()[0];
     expect(text).toMatch(/^面积: \d+\.\d\d km2$/);
     // the same ring over sea level is smaller: the flanks of the range add to the area
@@ -189,7 +192,7 @@ describe('taps and drawings', () => {
     tap(s, 10, 10);
     tap(s, 10.01, 10);
     tap(s, 10.01, 10.01);
-    await settle();
+    await until(() => labels().length === 1);
     expect(labels()[0]).toMatch(/^面积\(近似\): \d+\.\d\d k?m2$/);
 
     getRuntimeState().terrainProvider = null;
@@ -197,7 +200,7 @@ describe('taps and drawings', () => {
     tap(s, 10, 10);
     tap(s, 10.01, 10);
     tap(s, 10.01, 10.01);
-    await settle();
+    await until(() => labels().length === 1);
     expect(labels()).toEqual(['面积: 0.00 m2']);
   });
 
@@ -207,8 +210,7 @@ describe('taps and drawings', () => {
     await settle();
     expect(charts()).toEqual([]);
     tap(s, 104.5, 31);
-    await settle();
-    expect(charts()).toHaveLength(1);
+    await until(() => charts().length === 1);
     expect(lines()[0].polyline).toMatchObject({ width: 3, material: C.Color.CYAN });
     expect(labels()).toEqual(['直线路径的高程剖面 ']);
     const p = charts()[0];
@@ -217,8 +219,7 @@ describe('taps and drawings', () => {
     expect(p[0].height).toBeLessThan(200);
     expect(p.every((x, i) => i === 0 || x.distance >= p[i - 1].distance)).toBe(true);
     tap(s, 104.5, 31.5);
-    await settle();
-    expect(charts()).toHaveLength(2);
+    await until(() => charts().length === 2);
   });
 
   it('only the newest computation writes: a clear drops the one under way', async () => {
@@ -233,15 +234,14 @@ describe('taps and drawings', () => {
     // the clear keeps the mode: the next taps start a new profile
     tap(s, 103.8, 31);
     tap(s, 104.2, 31);
-    await settle();
-    expect(charts()).toHaveLength(1);
+    await until(() => charts().length === 1);
   });
 
   it('a right click ends the profile with a finer sampling and a yellow line, no new label', async () => {
     const s = bind({ ...OFF, measureSectional: false });
     tap(s, 103.5, 31);
     tap(s, 104.5, 31);
-    await settle();
+    await until(() => charts().length === 1);
     const byTap = charts()[0].length;
     await rightclickDistanceArea(s, {});
     expect(s.mode).toBeNull();
