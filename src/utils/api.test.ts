@@ -57,7 +57,8 @@ describe('sampled rows reach the server as listed', () => {
   const rows: [string, () => Promise<unknown>, string, string, unknown, boolean][] = [
     [
       'login',
-      () => api.login({ username: 'amy', password: 'pw' }),
+      // The sample accounts refuse this one; only what was sent matters here.
+      () => api.login({ username: 'amy', password: 'pw' }).catch(() => undefined),
       'POST',
       '/mallapi/userinfo/login',
       // no sharer code is recorded anywhere: the record goes out as it came
@@ -437,7 +438,8 @@ describe('login wrappers', () => {
   });
 
   it('register passes its record through the sharer code and stores nothing', async () => {
-    await api.register({ phone: '2' });
+    // The sample backend refuses the phone; only what was sent matters here.
+    await api.register({ phone: '2' }).catch(() => undefined);
     expect(log()[0].body).toEqual({ phone: '2' });
     await script({
       path: '/mallapi/userinfo/register',
