@@ -109,6 +109,53 @@ describe.each([
     await context.close();
   });
 
+  it('the cart: select, change quantity, manage and delete, then "结算"', async () => {
+    const { page, context, errors } = await openSignedIn(size);
+    await go(page, '/pages/shopping-cart/index');
+    const cart = visible(page, '[data-test=cart]');
+    await cart.locator('[data-test=cart-entry]').first().waitFor();
+    await expect.poll(() => cart.locator('[data-test=cart-count]').textContent()).toBe('共3件宝贝');
+    await expect(cart.locator('[data-test=invalid-entry]').count()).resolves.toBe(3);
+    await expect(cart.locator('[data-test=price-drop]').textContent()).resolves.toContain('0.20');
+    await expect(page.locator('.tab-bar__text').allTextContents()).resolves.toEqual([
+      '资源',
+      '地理',
+      'AI问答',
+    ]);
+
+    const globe = cart.locator('[data-test=cart-entry]', { hasText: '经典地球仪' });
+    const puzzle = cart.locator('[data-test=cart-entry]', { hasText: '中国地图拼图' });
+    // over its stock: shown in red and not selectable
+    await expect(puzzle.locator('[data-test=entry-stock]').getAttribute('class')).resolves.toContain(
+      'text-red',
+    );
+    await puzzle.locator('[data-test=entry-check]').click();
+    await expect(cart.locator('[data-test=settle]').textContent()).resolves.toContain('结算');
+    await globe.locator('[data-test=entry-check]').click();
+    await expect.poll(() => cart.locator('[data-test=settle]').textContent()).toContain('结算(1)');
+    await globe.locator('.van-stepper__plus').click();
+    await expect.poll(() => cart.locator('[data-test=settle-price]').textContent()).toBe('0.20');
+
+    // managing mode: the entry over its stock can be chosen and deleted
+    await cart.locator('[data-test=cart-mode]').click();
+    await expect(cart.locator('[data-test=cart-mode]').textContent()).resolves.toContain('完成');
+    await puzzle.locator('[data-test=entry-check]').click();
+    await cart.locator('[data-test=delete]').click();
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await expect.poll(() => cart.locator('[data-test=cart-count]').textContent()).toBe('共2件宝贝');
+    await cart.locator('[data-test=cart-mode]').click();
+
+    await globe.locator('[data-test=entry-check]').click();
+    await expect.poll(() => cart.locator('[data-test=settle]').textContent()).toContain('结算(1)');
+    await cart.locator('[data-test=settle]').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/order/order-confirm/index');
+    const confirm = visible(page, '[data-test=order-confirm]');
+    await expect.poll(() => confirm.locator('[data-test=confirm-group]').count()).toBe(1);
+    await expect.poll(() => confirm.locator('[data-test=confirm-total]').textContent()).toBe('0.20');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('an off-shelf goods says so and its button goes back', async () => {
     const { page, context } = await openSignedIn(size);
     await go(page, '/pages/goods/goods-category/index');

@@ -398,7 +398,8 @@ export default async function mall(app, { ok, page, loadData, onReset }) {
       (s, gr) => gr.lines.reduce((t, l) => t.plus(amount(l.sku.salesPrice).times(l.quantity)), s),
       new Big(0),
     );
-    const pointsAllowed = usePoints && total.gte(amount(data.pointsConfig.premiseAmount));
+    const premise = amount(data.pointsConfig.premiseAmount);
+    const pointsAllowed = usePoints && total.gte(premise);
     const orders = [];
     for (const gr of groups.values()) {
       const choice = shopChoices.find((s) => String(s?.shopId) === gr.shopId) ?? {};
@@ -431,6 +432,8 @@ export default async function mall(app, { ok, page, loadData, onReset }) {
         if (couponDeduct.gt(sales)) couponDeduct = sales;
       }
       let pointsDeduct = new Big(0);
+      // points pay only in a shop whose goods, after its coupon, reach the points premise
+      const groupPoints = pointsAllowed && sales.minus(couponDeduct).gte(premise);
       const lines = gr.lines.map((l) => {
         const lineSales = amount(l.sku.salesPrice).times(l.quantity);
         const lineCoupon = sales.gt(0)
@@ -438,7 +441,7 @@ export default async function mall(app, { ok, page, loadData, onReset }) {
           : new Big(0);
         let points = 0;
         let pointsPrice = new Big(0);
-        if (pointsAllowed && l.goods.pointsDeductSwitch === '1' && amount(l.goods.pointsDeductAmount).gt(0)) {
+        if (groupPoints && l.goods.pointsDeductSwitch === '1' && amount(l.goods.pointsDeductAmount).gt(0)) {
           const most = lineSales.minus(lineCoupon).times(amount(l.goods.pointsDeductScale)).div(100);
           const per = amount(l.goods.pointsDeductAmount);
           points = Math.min(pointsLeft, Number(most.div(per).round(0, Big.roundDown)));

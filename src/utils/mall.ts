@@ -5,6 +5,7 @@ import { getApp, hasApp } from '../platform/runtime/app';
 import { navigateTo, parseUrl, redirectTo, routeRecord, switchTab } from '../platform/runtime/router';
 import { showToast } from '../platform/feedback';
 import { logger } from '../platform/logger';
+import { assetUrl } from '../platform/assets';
 import { MALL_LOGIN_NEEDED } from './request';
 
 export const NO_PIC = '/static/public/img/no_pic.png';
@@ -66,7 +67,7 @@ export function isSet(v: unknown): boolean {
 
 /** A picture address, or the placeholder when it is empty. */
 export function pic(url: unknown): string {
-  return typeof url === 'string' && url.trim() ? url : NO_PIC;
+  return typeof url === 'string' && url.trim() ? url : assetUrl(NO_PIC);
 }
 
 /** The first picture of a list of addresses, or the placeholder. */
