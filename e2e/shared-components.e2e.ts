@@ -1,5 +1,5 @@
 // The shared components and the link handling in Chromium. The app-level checks run on the
-// built app; the bottom sheet and the image viewer, which no built page hosts yet, run on a
+// built app; the bottom sheet, the image viewer and the elevation chart, which no built page hosts yet, run on a
 // small fixture page served by a Vite dev server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
@@ -29,7 +29,7 @@ afterAll(async () => {
   await vite?.close();
 });
 
-async function openFixture(which: 'sheet' | 'preview') {
+async function openFixture(which: 'sheet' | 'preview' | 'chart') {
   const b = await launch();
   const context = await b.newContext({
     viewport: PHONE,
@@ -302,6 +302,42 @@ describe('a link in the launch address', () => {
     // the globe page takes it on its first show; until it does, it waits in the slot
     if (consumed.length) expect(consumed).toEqual([{ road: 'consumed', record }]);
     else expect(seen.pending).toEqual(record);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('elevation chart in Chromium', () => {
+  it('draws the profile on its canvas and its close icon reports close', async () => {
+    const { page, context, errors } = await openFixture('chart');
+    await page.waitForFunction(
+      () => (window as any).__events.some((e: unknown[]) => e[0] === 'drawn'),
+      null,
+      {
+        timeout: 30000,
+      },
+    );
+    await expect(page.getByText('地形剖面图').count()).resolves.toBe(1);
+    // The canvas really drew: the curve's blue and the white axis labels are there.
+    const px = await page.evaluate(() => {
+      const c = document.querySelector('[data-test=elevation-chart-canvas] canvas') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let blue = 0;
+      let white = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i + 3] < 40) continue;
+        if (d[i + 2] > 180 && d[i] < 120) blue++;
+        if (d[i] > 220 && d[i + 1] > 220 && d[i + 2] > 220) white++;
+      }
+      return { blue, white, w: c.width, h: c.height };
+    });
+    expect(px.w).toBeGreaterThan(300);
+    expect(px.blue).toBeGreaterThan(200);
+    expect(px.white).toBeGreaterThan(50);
+    await page.click('[data-test=elevation-chart-close]');
+    expect(
+      await page.evaluate(() => (window as any).__events.filter((e: unknown[]) => e[0] === 'close').length),
+    ).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
