@@ -8,6 +8,8 @@ import { closeBrowser, openApp, PHONE, received, TABLET, topRoute } from './help
 afterAll(closeBrowser);
 
 const WMS = '/geoserver/geoserver/nature/wms';
+// Machines here are often busy: waits are generous, the checks are not.
+const PATIENT = { timeout: 30000 };
 
 function globeData<T = any>(page: Page, field: string): Promise<T> {
   return page.evaluate((f) => {
@@ -50,16 +52,18 @@ const rowLabels = (page: Page) =>
 /** The legend panel after 选择全部: every shown layer with its image; the toggle folds the list. */
 async function legendChecks(page: Page): Promise<void> {
   const panel = page.locator('[data-test=legend-panel]');
-  await expect.poll(() => panel.getByText('图例').count()).toBe(1);
+  await expect.poll(() => panel.getByText('图例').count(), PATIENT).toBe(1);
   await expect
-    .poll(() => panel.locator('[data-test=legend-entry] .layer-img-modal__name').allTextContents())
+    .poll(() => panel.locator('[data-test=legend-entry] .layer-img-modal__name').allTextContents(), PATIENT)
     .toEqual(['relief', 'deserts', 'glaciers', 'rivers', 'boundary']);
   // Each image arrives: the row's own legend for glaciers, the map server's legend graphic otherwise.
   await expect
-    .poll(() =>
-      panel
-        .locator('img')
-        .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)),
+    .poll(
+      () =>
+        panel
+          .locator('img')
+          .evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)),
+      PATIENT,
     )
     .toBe(true);
   const srcs = await panel.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
@@ -76,9 +80,9 @@ async function legendChecks(page: Page): Promise<void> {
   const list = page.locator('[data-test=legend-list]');
   expect((await list.boundingBox())!.height).toBeGreaterThan(40);
   await page.click('[data-test=legend-toggle]');
-  await expect.poll(async () => (await list.boundingBox())?.height ?? 0).toBeLessThan(1);
+  await expect.poll(async () => (await list.boundingBox())?.height ?? 0, PATIENT).toBeLessThan(1);
   await page.click('[data-test=legend-toggle]');
-  await expect.poll(async () => (await list.boundingBox())!.height).toBeGreaterThan(40);
+  await expect.poll(async () => (await list.boundingBox())!.height, PATIENT).toBeGreaterThan(40);
 }
 
 describe.each([
@@ -108,35 +112,37 @@ describe.each([
 
     let at = Date.now();
     await page.click('[data-test=layer-picker] [data-test=tree-row][data-key="1041"] [data-test=tree-check]');
-    await expect.poll(() => shownIds(page)).toEqual(['rivers', 'boundary']);
-    await expect.poll(() => postedLayers(at), { timeout: 20000 }).toContain('nature:boundary,nature:rivers');
+    await expect.poll(() => shownIds(page), PATIENT).toEqual(['rivers', 'boundary']);
+    await expect.poll(() => postedLayers(at), PATIENT).toContain('nature:boundary,nature:rivers');
     expect((await postedLayers(at)).some((l) => l.includes('relief'))).toBe(false);
 
     at = Date.now();
     await page.click('[data-test=picker-select-all]');
-    await expect.poll(() => shownIds(page)).toEqual(['relief', 'deserts', 'glaciers', 'rivers', 'boundary']);
+    await expect
+      .poll(() => shownIds(page), PATIENT)
+      .toEqual(['relief', 'deserts', 'glaciers', 'rivers', 'boundary']);
     expect(await status('g-104-1')).toBe('2');
     await expect
-      .poll(() => postedLayers(at), { timeout: 20000 })
+      .poll(() => postedLayers(at), PATIENT)
       .toContain('nature:boundary,nature:deserts,nature:glaciers,nature:relief,nature:rivers');
 
     // Search inside the tree.
     await page.fill('[data-test=layer-picker] .tree-select__search input', 'RI');
-    await expect.poll(async () => (await rowLabels(page)).map((t) => t.trim())).toEqual(['rivers']);
+    await expect.poll(async () => (await rowLabels(page)).map((t) => t.trim()), PATIENT).toEqual(['rivers']);
     await page.fill('[data-test=layer-picker] .tree-select__search input', '');
-    await expect.poll(async () => (await rowLabels(page)).length).toBe(6);
+    await expect.poll(async () => (await rowLabels(page)).length, PATIENT).toBe(6);
 
     // The mask closes it; the choice stays.
     await page.mouse.click(size.width / 2, 20);
-    await expect.poll(() => globeData(page, 'showList')).toBe(false);
+    await expect.poll(() => globeData(page, 'showList'), PATIENT).toBe(false);
     await legendChecks(page);
 
     await page.click('[data-test=layer-button]');
     await page.click('[data-test=picker-deselect]');
-    await expect.poll(() => shownIds(page)).toEqual(['boundary']);
+    await expect.poll(() => shownIds(page), PATIENT).toEqual(['boundary']);
     expect(await page.locator('[data-test=layer-picker] [data-status="2"]').count()).toBe(0);
     await expect
-      .poll(() => page.locator('[data-test=legend-entry] .layer-img-modal__name').allTextContents())
+      .poll(() => page.locator('[data-test=legend-entry] .layer-img-modal__name').allTextContents(), PATIENT)
       .toEqual(['boundary']);
 
     // Nothing on the globe: the legend panel goes.
@@ -144,17 +150,17 @@ describe.each([
       const p = (window as any).__quill.getCurrentPages()[0];
       p.handleShowLayer({ checkedValues: [] });
     });
-    await expect.poll(() => page.locator('[data-test=legend-panel]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-test=legend-panel]').count(), PATIENT).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
-  }, 120000);
+  }, 180000);
 
   it('the detail popup shows the description sanitised, switches tabs and opens a video', async () => {
     const { page, context, errors } = await openApp(size);
     await openCase(page, false);
     await page.click('[data-test=detail-button]');
     const desc = page.locator('[data-test=info-model] [data-test=info-desc]');
-    await expect.poll(() => desc.getByText('第8段', { exact: false }).count()).toBe(1);
+    await expect.poll(() => desc.getByText('第8段', { exact: false }).count(), PATIENT).toBe(1);
     const html = await desc.innerHTML();
     expect(html).not.toMatch(/onerror|onclick|<script|javascript:/i);
     // The long text folds until the reader asks for the rest.
@@ -169,11 +175,11 @@ describe.each([
     expect(await tabs.allTextContents()).toEqual(['视频', '图文', '拓展']);
     await tabs.nth(1).click();
     await expect
-      .poll(() => page.locator('[data-test=info-model] [data-test=info-item]').allTextContents())
+      .poll(() => page.locator('[data-test=info-model] [data-test=info-item]').allTextContents(), PATIENT)
       .toEqual(['阶梯地形解读', '地形图', '卫星影像', '景观照片']);
     await tabs.nth(0).click();
     await page.locator('[data-test=info-model] [data-test=info-item]', { hasText: '地形的形成' }).click();
-    await expect.poll(() => topRoute(page)).toBe('pages/video/ShortVideo/index');
+    await expect.poll(() => topRoute(page), PATIENT).toBe('pages/video/ShortVideo/index');
     const query = await page.evaluate(() => {
       const pages = (window as any).__quill.getCurrentPages();
       return pages[pages.length - 1].options;
@@ -181,7 +187,7 @@ describe.each([
     expect(query).toEqual({ id: 'v-301', currentIndex: '0' });
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120000);
 });
 
 it('the picker handle resizes the list and snaps on release (phone)', async () => {
@@ -194,8 +200,9 @@ it('the picker handle resizes the list and snaps on release (phone)', async () =
     parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--rpx')),
   );
   const heightRpx = async () => {
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // The list's own height transition, not the rest of the page (spinners run for ever).
     await page.waitForTimeout(350);
+    await list.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     return Math.round((await list.boundingBox())!.height / rpx);
   };
   expect(await heightRpx()).toBe(700);
@@ -216,4 +223,4 @@ it('the picker handle resizes the list and snaps on release (phone)', async () =
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   expect(await heightRpx()).toBe(850);
   await context.close();
-});
+}, 120000);
