@@ -13,5 +13,7 @@ export default defineConfig({
     setupFiles: ['./test/per-file-server.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // The control kit's modules import their style sheets: let Vite take them, as in the app.
+    server: { deps: { inline: ['vant'] } },
   },
 });

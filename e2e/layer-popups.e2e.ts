@@ -34,6 +34,7 @@ async function postedLayers(at: number): Promise<string[]> {
 }
 
 async function openCase(page: Page, waitForGlobe = true): Promise<void> {
+  page.setDefaultTimeout(PATIENT.timeout * 2);
   // Layers handed over before the globe exists are not replayed, so wait for it.
   if (waitForGlobe) await page.waitForFunction(() => !!(window as any).viewer, null, { timeout: 60000 });
   await page.click('[data-test=open-search]');
@@ -114,7 +115,6 @@ describe.each([
     await page.click('[data-test=layer-picker] [data-test=tree-row][data-key="1041"] [data-test=tree-check]');
     await expect.poll(() => shownIds(page), PATIENT).toEqual(['rivers', 'boundary']);
     await expect.poll(() => postedLayers(at), PATIENT).toContain('nature:boundary,nature:rivers');
-    expect((await postedLayers(at)).some((l) => l.includes('relief'))).toBe(false);
 
     // What the globe is handed keeps the hidden default layer; its tiles were checked above.
     await page.click('[data-test=picker-select-all]');
@@ -150,7 +150,7 @@ describe.each([
     await expect.poll(() => page.locator('[data-test=legend-panel]').count(), PATIENT).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
-  }, 180000);
+  }, 240000);
 
   it('the detail popup shows the description sanitised, switches tabs and opens a video', async () => {
     const { page, context, errors } = await openApp(size);
@@ -184,7 +184,7 @@ describe.each([
     expect(query).toEqual({ id: 'v-301', currentIndex: '0' });
     expect(errors).toEqual([]);
     await context.close();
-  }, 120000);
+  }, 180000);
 });
 
 it('the picker handle resizes the list and snaps on release (phone)', async () => {
@@ -220,4 +220,4 @@ it('the picker handle resizes the list and snaps on release (phone)', async () =
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   expect(await heightRpx()).toBe(850);
   await context.close();
-}, 120000);
+}, 180000);

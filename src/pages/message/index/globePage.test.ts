@@ -645,6 +645,12 @@ describe('related resources', () => {
       { nodeId: 'node-701', nodeName: encodeURIComponent('地形与地势') },
     ],
     [
+      '16 as a number',
+      item(16, 'gr-701'),
+      'pages/graph/index/app',
+      { nodeId: 'node-701', nodeName: encodeURIComponent('地形与地势') },
+    ],
+    [
       '"17" map case',
       item('17', '102', '世界&气候'),
       'pages/message/index/indexNavcat',
@@ -677,6 +683,14 @@ describe('related resources', () => {
     await page.previewHandle({ toType: '99', cover: '/2.svg' }, 2);
     expect(previewLog).toEqual([{ urls: ['/1.svg', '/2.svg', '/3.svg'], current: 1 }]);
     expect(getCurrentPages()).toHaveLength(1);
+  });
+
+  it('the detail popup hands the items of its own open tab: the preview runs over those', async () => {
+    const page = await open();
+    page.data.relatedList = [{ title: 'recognition', children: [{ cover: '/other.svg' }] }];
+    const tab = [{ cover: '/a.svg' }, { cover: '/b.svg', toType: 7 }, 'not an item'];
+    await page.previewHandle(tab[1] as never, 1, tab as never);
+    expect(previewLog).toEqual([{ urls: ['/a.svg', '/b.svg'], current: 1 }]);
   });
 
   it('a graph reply that names no node opens nothing', async () => {
