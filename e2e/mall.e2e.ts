@@ -156,6 +156,124 @@ describe.each([
     await context.close();
   });
 
+  it('"提交订单" on the confirmation, then the order list shows the order', async () => {
+    const { page, context, errors } = await openSignedIn(size);
+    await go(page, '/pages/goods/goods-detail/index?id=101');
+    await visible(page, '[data-test=buy-now]').click();
+    const sku = page.locator('[data-test=goods-sku]');
+    await sku.locator('[data-test=sku-buy]').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/order/order-confirm/index');
+    const confirm = visible(page, '[data-test=order-confirm]');
+    await expect.poll(() => confirm.locator('[data-test=confirm-total]').textContent()).toBe('0.10');
+    await expect(confirm.locator('[data-test=coupon-row]').textContent()).resolves.toContain('有可用优惠券');
+    await confirm.locator('[data-test=way-store]').click();
+    await expect.poll(() => confirm.locator('[data-test=address-row]').count()).toBe(0);
+    await confirm.locator('[data-test=store-select]').click();
+    await page.locator('[data-test=store-list]').getByText('滨江门店').click();
+    await confirm.locator('[data-test=order-submit]').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/order/order-list/index');
+    const first = visible(page, '[data-test=order-card]').first();
+    await expect.poll(() => first.textContent()).toContain('经典地球仪');
+    await expect(first.textContent()).resolves.toContain('待付款');
+    await expect(visible(page, '[data-test=order-tag]').allTextContents()).resolves.toEqual([
+      '砍价',
+      '拼团',
+      '秒杀',
+      '秒杀',
+    ]);
+    await expect(visible(page, '[data-test=after-sale]').allTextContents()).resolves.toEqual([
+      '退款中',
+      '退款成功',
+    ]);
+    await first.locator('[data-test=order-line]').click();
+    await expect.poll(() => topRoute(page)).toBe('pages/order/order-detail/index');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const img = document.querySelector<HTMLImageElement>(
+            '.page-host:not([style*="none"]) [data-test=qrcode]',
+          );
+          return !!img && img.complete && img.naturalWidth > 0;
+        }),
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('flash-sale, group-buy and shop lists', async () => {
+    const { page, context, errors } = await openSignedIn(size);
+    await go(page, '/pages/seckill/seckill-list/index');
+    const seckill = visible(page, '[data-test=seckill-list]');
+    await seckill.locator('[data-test=seckill-goods]').first().waitFor();
+    await expect(seckill.locator('.seckill__tab.is-cur').textContent()).resolves.toContain('正在疯抢');
+    await expect(seckill.locator('[data-test=seckill-line]').textContent()).resolves.toContain('本场还剩:');
+    await expect(seckill.locator('[data-test=count-down]').count()).resolves.toBe(1);
+    await expect(seckill.locator('[data-test=seckill-go]').first().textContent()).resolves.toContain(
+      '马上去抢',
+    );
+    const drawn = await page.$eval(
+      '.page-host:not([style*="none"]) .seckill__bg',
+      (i) => (i as HTMLImageElement).naturalWidth > 0,
+    );
+    expect(drawn).toBe(true);
+    await seckill.locator('.seckill__tab:not(.is-cur)').last().click();
+    await expect
+      .poll(() => seckill.locator('[data-test=seckill-go]').first().textContent())
+      .toContain('查看详情');
+
+    await go(page, '/pages/groupon/groupon-list/index');
+    const groupon = visible(page, '[data-test=groupon-list]');
+    await expect.poll(() => groupon.locator('[data-test=groupon-card]').count()).toBe(3);
+    await expect(groupon.locator('[data-test=groupon-free]').count()).resolves.toBe(1);
+
+    await go(page, '/pages/shop/shop-list/index');
+    const shops = visible(page, '[data-test=shop-list]');
+    await expect.poll(() => shops.locator('[data-test=shop-card]').count()).toBe(3);
+    await expect(shops.locator('[data-test=shop-search]').textContent()).resolves.toContain('请输入关键字');
+    await expect(shops.locator('[data-test=shop-tabs]').count()).resolves.toBe(0);
+    await expect(shops.locator('[data-test=shop-empty]').textContent()).resolves.toContain(
+      '店主很懒，还没有上架商品哦～',
+    );
+    await shops.locator('.shop-list__head').first().click();
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/shop-detail/index');
+    // the shop's design recommends its two goods above the list of all its goods
+    await expect.poll(() => visible(page, '[data-test=goods-card]').count()).toBe(4);
+
+    await go(page, '/pages/home/index');
+    await expect
+      .poll(() => visible(page, '.tab-bar__text').allTextContents())
+      .toEqual(['ai问答', '读物', '地理', '学习', '我的']);
+    await expect.poll(() => visible(page, '.tab-bar__badge').textContent()).toBe('3');
+    // the home's popup block opens first; its close control takes it away
+    await page.locator('[data-test=block-popup]').waitFor();
+    await page.locator('.van-popup__close-icon:visible').click();
+    await visible(page, '.tab-bar__item').filter({ hasText: '学习' }).click();
+    await expect.poll(() => topRoute(page)).toBe('pages/shopping-cart/index');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('single-shop mode shows no shop', async () => {
+    const { page, context, errors } = await openSignedIn(size, `single-shop-${Date.now()}-${++sessions}`);
+    await page.waitForFunction(() => (window as any).__quill.app.globalData.theme.showType === '2');
+    await go(page, '/pages/goods/goods-detail/index?id=103');
+    await visible(page, '[data-test=detail-bar]').waitFor();
+    await expect(visible(page, '[data-test=to-shop]').count()).resolves.toBe(0);
+    await expect(visible(page, '[data-test=shop-info]').count()).resolves.toBe(0);
+    await go(page, '/pages/order/order-list/index');
+    await visible(page, '[data-test=order-card]').first().waitFor();
+    await expect(visible(page, '[data-test=order-no]').first().textContent()).resolves.toContain(
+      '订单编号：9001',
+    );
+    await expect(visible(page, '[data-test=shop-header]').count()).resolves.toBe(0);
+    await go(page, '/pages/shopping-cart/index');
+    await visible(page, '[data-test=cart-entry]').first().waitFor();
+    await expect(visible(page, '[data-test=shop-header]').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('an off-shelf goods says so and its button goes back', async () => {
     const { page, context } = await openSignedIn(size);
     await go(page, '/pages/goods/goods-category/index');

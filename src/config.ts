@@ -16,6 +16,7 @@ const BUILT: Record<string, string | undefined> = {
   VITE_DEFAULT_GRAPH_ID: import.meta.env.VITE_DEFAULT_GRAPH_ID,
   VITE_EMPTY_IMAGE_HOST: import.meta.env.VITE_EMPTY_IMAGE_HOST,
   VITE_DEFAULT_AR_URL: import.meta.env.VITE_DEFAULT_AR_URL,
+  VITE_MALL_IMAGE_HOST: import.meta.env.VITE_MALL_IMAGE_HOST,
 };
 
 function setting(name: string): string {
@@ -105,5 +106,9 @@ export const settings = {
   },
   get defaultArUrl() {
     return addressSetting('VITE_DEFAULT_AR_URL');
+  },
+  /** Image origin of the mall's list backgrounds (flash sales, group buys). */
+  get mallImageHost() {
+    return stripSlash(addressSetting('VITE_MALL_IMAGE_HOST'));
   },
 };
