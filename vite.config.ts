@@ -23,6 +23,8 @@ export default defineConfig({
           groups: [
             { name: 'preload-helper', test: /vite\/preload-helper/, priority: 2 },
             { name: 'cesium', test: /node_modules[\\/](@cesium|cesium)[\\/]/, priority: 1 },
+            // The formula renderer ships beside the reader, in a chunk of its own.
+            { name: 'katex', test: /node_modules[\\/]katex[\\/]/, priority: 1 },
           ],
         },
       },

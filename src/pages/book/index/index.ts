@@ -197,6 +197,8 @@ export class ReaderPage extends Page<ReaderData> {
   }
 
   private show(r: ChapterRecord): void {
+    // Marks where showing an entry starts (the reader benchmark reads it).
+    globalThis.performance?.mark?.('reader:content');
     this.data.contentObj = this.contentRecord(r);
     if (this.changing > 0) this.changing -= 1;
   }

@@ -15,7 +15,7 @@ export const RESTORE_DELAY = 800;
 export const JUMP_DELAY = 50;
 export const JUMP_MARGIN = 100;
 
-type Formulas = typeof import('./formulas');
+import { renderFormulas } from './formulas';
 
 export interface ReaderState {
   ctx: ModuleContext;
@@ -31,7 +31,6 @@ export interface ReaderState {
   startTimer: ReturnType<typeof setTimeout> | undefined;
   unbindTaps: (() => void) | null;
   unbindScroll: (() => void) | null;
-  formulas: Promise<Formulas | null> | null;
   markList: unknown[];
   markInfo: unknown;
   dead: boolean;
@@ -69,13 +68,6 @@ function box(s: ReaderState): HTMLElement | null {
   return scrollBoxOf(s.surface ?? s.ctx.container);
 }
 
-function loadFormulas(): Promise<Formulas | null> {
-  return import('./formulas').catch((e) => {
-    logger.error('formula renderer not loaded', e);
-    return null;
-  });
-}
-
 function onScroll(s: ReaderState): void {
   if (!s.measuring || s.dead) return;
   clearTimeout(s.measureTimer);
@@ -106,11 +98,11 @@ function createSurface(s: ReaderState): void {
     s.unbindScroll = () => target.removeEventListener('scroll', fn, { capture: true });
   }
   s.ctx.callMethod('editorInit');
-  if (s.record) void setHtml(s);
+  if (s.record) setHtml(s);
 }
 
 /** Shows the kept record: HTML, formulas, taps, marks, resource list, then the restore. */
-export async function setHtml(s: ReaderState): Promise<void> {
+export function setHtml(s: ReaderState): void {
   const surface = s.surface;
   const record = s.record;
   if (!surface || !record || s.dead) return;
@@ -121,22 +113,17 @@ export async function setHtml(s: ReaderState): Promise<void> {
   s.unbindTaps?.();
   s.unbindTaps = null;
   setSanitizedHtml(surface, record.content ?? '', READER_PROFILE);
-  if (surface.querySelector('.protected-formula[data-latex]')) {
-    const f = await (s.formulas ??= loadFormulas());
-    if (seq !== s.seq || s.dead) return;
-    if (f) {
-      try {
-        f.renderFormulas(surface);
-      } catch (e) {
-        logger.error('formulas not rendered', e);
-      }
-    }
+  try {
+    renderFormulas(surface);
+  } catch (e) {
+    logger.error('formulas not rendered', e);
   }
   s.unbindTaps = bindClick(surface, (r) => s.ctx.callMethod('clickHandle', r));
   s.ctx.callMethod('getMarkApi');
   const list = extractResourcesFromDOM(surface);
   if (list) s.ctx.callMethod('updateResourceList', list);
   surface.dataset.shown = String(seq);
+  performance.mark?.('reader:shown');
   s.restoreTimer = setTimeout(() => restoreReadingProgress(s, seq), RESTORE_DELAY);
 }
 
@@ -190,7 +177,7 @@ export function scrollToElement(s: ReaderState, value: unknown): void {
 export function setEditorContent(s: ReaderState, value: unknown): void {
   if (!value || typeof value !== 'object') return;
   s.record = value as ContentRecord;
-  if (s.surface) void setHtml(s);
+  if (s.surface) setHtml(s);
 }
 
 export function createReaderModule(): ViewModuleDefinition<ReaderState> {
@@ -208,13 +195,10 @@ export function createReaderModule(): ViewModuleDefinition<ReaderState> {
         startTimer: undefined,
         unbindTaps: null,
         unbindScroll: null,
-        formulas: null,
         markList: [],
         markInfo: null,
         dead: false,
       };
-      // Fetched while the tree loads, so the first entry does not wait for it.
-      s.formulas = loadFormulas();
       // After the next render pass, as the surface's element has to be in place.
       s.startTimer = setTimeout(() => createSurface(s), 0);
       return s;
