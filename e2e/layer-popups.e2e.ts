@@ -1,6 +1,7 @@
-// The layer picker, the legend panel and the detail popup on the entry page, with the sample
-// case 中国自然地理: a hidden group holding a visible layer, a visible group of hidden layers, a
-// hidden layer shown by default, sorts unlike the source order, and hostile markup in its detail.
+// The layer picker, the legend panel, the detail popup and the elevation chart on the entry page.
+// The sample case 中国自然地理 has a hidden group holding a visible layer, a visible group of hidden
+// layers, a hidden layer shown by default, sorts unlike the source order, and hostile markup in its
+// detail.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, PHONE, received, TABLET, topRoute } from './helpers';
@@ -92,7 +93,9 @@ describe.each([
 ])('layer popups at %s size', (_name, size) => {
   it('the picker lists visible rows only, applies taps, and keeps the hidden default layer', async () => {
     const { page, context, errors } = await openApp(size);
-    await openCase(page);
+    // The map server's tiles are checked once, at phone size; the tablet checks the layout.
+    const tiles = size === PHONE;
+    await openCase(page, tiles);
     expect(await shownIds(page)).toEqual(['relief', 'rivers', 'boundary']);
 
     await page.click('[data-test=layer-button]');
@@ -114,7 +117,7 @@ describe.each([
     const at = Date.now();
     await page.click('[data-test=layer-picker] [data-test=tree-row][data-key="1041"] [data-test=tree-check]');
     await expect.poll(() => shownIds(page), PATIENT).toEqual(['rivers', 'boundary']);
-    await expect.poll(() => postedLayers(at), PATIENT).toContain('nature:boundary,nature:rivers');
+    if (tiles) await expect.poll(() => postedLayers(at), PATIENT).toContain('nature:boundary,nature:rivers');
 
     // What the globe is handed keeps the hidden default layer; its tiles were checked above.
     await page.click('[data-test=picker-select-all]');
@@ -221,3 +224,50 @@ it('the picker handle resizes the list and snaps on release (phone)', async () =
   expect(await heightRpx()).toBe(850);
   await context.close();
 }, 180000);
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('elevation chart at %s size', (_name, size) => {
+  it('two profile taps draw the chart in the elevation modal; its close icon closes it', async () => {
+    const { page, context, errors } = await openApp(size, '/', { hasTouch: false });
+    page.setDefaultTimeout(PATIENT.timeout * 2);
+    // Taps measure only once the terrain is there.
+    await page.waitForFunction(() => !!(window as any).__messageZeravRuntime?.terrainProvider, null, {
+      timeout: 90000,
+    });
+    await page.click('[data-test=toolbar-trigger]');
+    await page.click('[data-test=tool-sectional]');
+    await expect.poll(() => globeData(page, 'measureSectional'), PATIENT).toBe(false);
+    const cx = size.width / 2;
+    const cy = size.height / 2;
+    await page.mouse.click(cx, cy);
+    await page.mouse.click(cx - 45, cy - 40);
+    await page.waitForSelector('[data-test=elevation-modal] [data-test=elevation-chart] canvas', {
+      timeout: 90000,
+    });
+    expect(await page.getByText('地形剖面图').count()).toBe(1);
+    // The canvas really drew: the curve's blue and the white axis text.
+    const painted = () =>
+      page.evaluate(() => {
+        const c = document.querySelector('[data-test=elevation-chart-canvas] canvas') as HTMLCanvasElement;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let blue = 0;
+        let white = 0;
+        for (let i = 0; i < d.length; i += 4) {
+          if (d[i + 3] < 40) continue;
+          if (d[i + 2] > 180 && d[i] < 120) blue++;
+          if (d[i] > 220 && d[i + 1] > 220 && d[i + 2] > 220) white++;
+        }
+        return Math.min(blue, white);
+      });
+    await expect.poll(painted, PATIENT).toBeGreaterThan(50);
+    const profile = await globeData<any[]>(page, 'elevationProfile');
+    expect(profile.length).toBeGreaterThan(1);
+    await page.click('[data-test=elevation-chart-close]');
+    await page.waitForSelector('[data-test=elevation-modal]', { state: 'detached' });
+    expect(await globeData(page, 'showElevationModal')).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240000);
+});

@@ -1,6 +1,6 @@
 // The shared components and the link handling in Chromium. The app-level checks run on the
-// built app; the bottom sheet, the image viewer and the elevation chart, which no built page hosts yet, run on a
-// small fixture page served by a Vite dev server.
+// built app; the bottom sheet, the image viewer and the elevation chart on its own run on a small
+// fixture page served by a Vite dev server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { resolve } from 'node:path';
