@@ -37,7 +37,8 @@ export type Ctx2D = Pick<
   textBaseline: CanvasTextBaseline;
 };
 
-export type NodePaint = (ctx: Ctx2D, node: KitNode) => void;
+/** A node's drawing; `zoom` is how many CSS pixels one scene unit shows as this frame. */
+export type NodePaint = (ctx: Ctx2D, node: KitNode, zoom: number) => void;
 export type LinkPaint = (ctx: Ctx2D, link: KitLink) => void;
 
 export const NODE_SIZE = 100;
@@ -83,6 +84,15 @@ export class KitNode {
   /** Horizontal offset of the scrolling label. */
   labelOffset = 0;
   paint: NodePaint | null = null;
+  /**
+   * Where a node is too small on screen for its drawing: the colour of the dot it is drawn as
+   * this frame (the kit draws all dots in one path), else null.
+   */
+  dot: ((node: KitNode, zoom: number) => string | null) | null = null;
+  /** Runs instead of `paint` on a frame in which the node is a dot, so per-frame state goes on. */
+  dotTick: ((node: KitNode) => void) | null = null;
+  /** Whether this frame drew the node as a dot. */
+  asDot = false;
   oldX?: number;
   oldY?: number;
   targetX?: number;
@@ -159,6 +169,8 @@ export interface Surface {
   /** Repaint now (the surface repaints every frame anyway). */
   repaint(): void;
   destroy(): void;
+  /** Milliseconds each recent frame took to paint, oldest first (where the surface measures). */
+  frameTimes?(): number[];
 }
 
 export interface NodeEvents {
@@ -536,39 +548,97 @@ export class GraphCanvas {
 
   // ---- frames ----
 
+  /** The zoom of the frame being painted. */
+  frameZoom = 1;
+
   beforeFrame(): void {
     this.tweens.update(this.scheduler.now());
+    this.frameZoom = this.zoom;
   }
 
   linksVisible(): boolean {
     return this.zoom > this.minZoom + 1e-9;
   }
 
-  paintLink(link: KitLink, ctx: Ctx2D): void {
+  /**
+   * The kit's own straight lines, one path per style, before any drawing hook runs (a thousand
+   * strokes of one style cost far more than one stroke of a thousand segments).
+   */
+  paintPlainLinks(ctx: Ctx2D): void {
     if (!this.linksVisible()) return;
-    if (link.paint) {
-      ctx.save();
-      link.paint(ctx, link);
-      ctx.restore();
-      return;
+    const groups = new Map<string, KitLink[]>();
+    for (const l of this.links) {
+      if (l.paint) continue;
+      const colour = l.selected && l.selectedColor ? l.selectedColor : l.color;
+      const key = `${colour}|${l.alpha}|${l.lineWidth}|${l.lineDash ? l.lineDash.join(',') : ''}`;
+      const g = groups.get(key);
+      if (g) g.push(l);
+      else groups.set(key, [l]);
     }
+    for (const list of groups.values()) {
+      const l0 = list[0];
+      ctx.save();
+      ctx.globalAlpha = l0.alpha;
+      ctx.strokeStyle = `rgb(${l0.selected && l0.selectedColor ? l0.selectedColor : l0.color})`;
+      ctx.lineWidth = l0.lineWidth;
+      ctx.setLineDash(l0.lineDash ?? []);
+      ctx.beginPath();
+      for (const l of list) {
+        ctx.moveTo(l.source.cx, l.source.cy);
+        ctx.lineTo(l.target.cx, l.target.cy);
+      }
+      ctx.stroke();
+      ctx.restore();
+    }
+  }
+
+  /** The nodes too small for their drawing, as dots, one path per colour, above the plain links. */
+  paintDots(ctx: Ctx2D): void {
+    const byColour = new Map<string, KitNode[]>();
+    const k = this.frameZoom;
+    for (const n of this.nodes) {
+      const colour = n.dot ? n.dot(n, k) : null;
+      n.asDot = !!colour;
+      if (!colour) continue;
+      const list = byColour.get(colour);
+      if (list) list.push(n);
+      else byColour.set(colour, [n]);
+    }
+    for (const [colour, list] of byColour) {
+      ctx.beginPath();
+      for (const n of list) {
+        const r = n.radius * 0.8 * n.scaleX;
+        ctx.moveTo(n.cx + r, n.cy);
+        ctx.arc(n.cx, n.cy, r, 0, Math.PI * 2);
+      }
+      ctx.fillStyle = colour;
+      ctx.fill();
+    }
+  }
+
+  /** Everything the kit draws itself before the drawing hooks: plain links, then dots. */
+  paintUnderlay(ctx: Ctx2D): void {
+    this.paintPlainLinks(ctx);
+    this.paintDots(ctx);
+  }
+
+  /** A link's own drawing hook; plain links are drawn by `paintPlainLinks`. */
+  paintLink(link: KitLink, ctx: Ctx2D): void {
+    if (!link.paint || !this.linksVisible()) return;
     ctx.save();
-    ctx.globalAlpha = link.alpha;
-    ctx.strokeStyle = `rgb(${link.selected && link.selectedColor ? link.selectedColor : link.color})`;
-    ctx.lineWidth = link.lineWidth;
-    ctx.setLineDash(link.lineDash ?? []);
-    ctx.beginPath();
-    ctx.moveTo(link.source.cx, link.source.cy);
-    ctx.lineTo(link.target.cx, link.target.cy);
-    ctx.stroke();
+    link.paint(ctx, link);
     ctx.restore();
   }
 
   paintNode(node: KitNode, ctx: Ctx2D): void {
+    if (node.asDot) {
+      node.dotTick?.(node);
+      return;
+    }
     ctx.save();
     ctx.translate(node.cx, node.cy);
     ctx.scale(node.scaleX, node.scaleY);
-    if (node.paint) node.paint(ctx, node);
+    if (node.paint) node.paint(ctx, node, this.frameZoom);
     else {
       ctx.beginPath();
       ctx.arc(0, 0, node.radius, 0, Math.PI * 2);
@@ -581,6 +651,7 @@ export class GraphCanvas {
   /** One whole frame on a context already in scene coordinates (the Node surface's path). */
   drawFrame(ctx: Ctx2D): void {
     this.beforeFrame();
+    this.paintUnderlay(ctx);
     for (const l of this.links) this.paintLink(l, ctx);
     for (const n of this.nodes) this.paintNode(n, ctx);
   }

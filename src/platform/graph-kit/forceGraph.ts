@@ -45,6 +45,9 @@ class ForceGraphSurface implements Surface {
   private warmTimer = 0;
   private off: (() => void)[] = [];
   private resizeObs: ResizeObserver | null = null;
+  // The paint time of recent frames, from the frame's start to its end.
+  private frames: number[] = [];
+  private frameStart = 0;
 
   constructor(
     private el: HTMLElement,
@@ -89,12 +92,18 @@ class ForceGraphSurface implements Surface {
         ctx.fill();
       })
       .linkPointerAreaPaint(() => {})
-      .onRenderFramePre(() => {
+      .onRenderFramePre((ctx: Ctx2D) => {
+        this.frameStart = performance.now();
         hooks.pre?.();
         canvas.beforeFrame();
         this.sync();
+        canvas.paintUnderlay(ctx);
       })
-      .onRenderFramePost(() => hooks.post?.())
+      .onRenderFramePost(() => {
+        hooks.post?.();
+        this.frames.push(performance.now() - this.frameStart);
+        if (this.frames.length > 2000) this.frames.splice(0, 1000);
+      })
       // force-graph's own hit canvas is refreshed at most every 800 ms, so a tap right after a
       // movement could land on a stale picture: taps are tested against the discs as they are now.
       .onNodeClick((_p: Proxy, ev: MouseEvent) => this.tapAt(ev))
@@ -210,6 +219,9 @@ class ForceGraphSurface implements Surface {
     }
   }
 
+  frameTimes(): number[] {
+    return [...this.frames];
+  }
   width(): number {
     return this.fg.width();
   }

@@ -148,6 +148,9 @@ function exposeForTests(s: RenderState): void {
   if (typeof window === 'undefined' || import.meta.env.VITE_TEST_HANDLES !== '1') return;
   (window as any).__quillGraph = {
     view: () => s.graph?.graph?.surface?.getView() ?? null,
+    frameTimes: () => s.graph?.graph?.surface?.frameTimes?.() ?? [],
+    canvas: () => s.graph?.graph,
+    links: () => (s.graph?.graph?.links ?? []).map((l) => [l.source.id, l.target.id]),
     nodes: () => {
       const c = s.graph?.graph;
       const el = typeof document !== 'undefined' ? document.getElementById(s.graphId) : null;
@@ -160,6 +163,8 @@ function exposeForTests(s: RenderState): void {
           detailId: n.properties?.detailId,
           x: box.left + p.x,
           y: box.top + p.y,
+          cx: n.cx,
+          cy: n.cy,
           outLinks: n.outLinks.length,
           selected: n.selected,
         };

@@ -115,21 +115,110 @@ function labelWidth(ctx: Ctx2D, node: KitNode, text: string): number {
   return cache.__labelWidth;
 }
 
-function drawLabel(ctx: Ctx2D, node: KitNode): void {
-  const label = String(node.label ?? '');
-  const chars = [...label];
+// Still texts are painted once into small bitmaps and then copied each frame: a thousand text
+// layouts a frame cost far more than the copies.
+const SPRITE_SCALE = 2;
+const MAX_SPRITES = 5000;
+interface Sprite {
+  img: CanvasImageSource;
+  w: number;
+  h: number;
+}
+const sprites = new Map<string, Sprite | null>();
+
+function spriteCanvas(w: number, h: number): { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null {
+  if (typeof document === 'undefined') return null;
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.ceil(w * SPRITE_SCALE));
+  c.height = Math.max(1, Math.ceil(h * SPRITE_SCALE));
+  const g = c.getContext('2d');
+  if (!g) return null;
+  g.scale(SPRITE_SCALE, SPRITE_SCALE);
+  return { c, g };
+}
+
+function sprite(key: string, make: () => Sprite | null): Sprite | null {
+  if (sprites.has(key)) return sprites.get(key)!;
+  if (sprites.size >= MAX_SPRITES) sprites.clear();
+  let made: Sprite | null = null;
+  try {
+    made = make();
+  } catch {
+    made = null;
+  }
+  sprites.set(key, made);
+  return made;
+}
+
+/** A node whose disc shows smaller than this many CSS pixels is drawn as a dot. */
+export const DOT_BELOW_PX = 12;
+
+// Label bitmaps put the baseline this far below their top edge.
+const LABEL_ASCENT = 26;
+
+function labelSprite(text: string): Sprite | null {
+  return sprite(`t|${text}`, () => {
+    const probe = spriteCanvas(1, 1);
+    if (!probe) return null;
+    probe.g.font = LABEL_FONT;
+    const w = Math.ceil(probe.g.measureText(text).width) + 4;
+    const h = 34;
+    const s = spriteCanvas(w, h);
+    if (!s) return null;
+    s.g.font = LABEL_FONT;
+    s.g.fillStyle = '#ffffff';
+    s.g.textAlign = 'center';
+    s.g.textBaseline = 'alphabetic';
+    s.g.fillText(text, w / 2, LABEL_ASCENT);
+    return { img: s.c, w, h };
+  });
+}
+
+function paintDisc(ctx: Ctx2D, x: number, y: number, radius: number, color: string, lineType: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, radius, 0, Math.PI * 2);
+  ctx.fillStyle = '#041727';
+  ctx.fill();
+  ctx.strokeStyle = color;
+  if (lineType === 1) {
+    ctx.setLineDash([]);
+    ctx.lineWidth = 3;
+  } else {
+    ctx.setLineDash([3, 3]);
+    ctx.lineWidth = 2;
+  }
+  ctx.stroke();
+  ctx.setLineDash([]);
+}
+
+function stillLabel(ctx: Ctx2D, text: string): void {
+  const s = labelSprite(text);
+  if (s) {
+    ctx.drawImage(s.img, -s.w / 2, 80 - LABEL_ASCENT, s.w, s.h);
+    return;
+  }
   ctx.font = LABEL_FONT;
   ctx.fillStyle = '#ffffff';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
+  ctx.fillText(text, 0, 80);
+}
+
+function drawLabel(ctx: Ctx2D, node: KitNode): void {
+  const label = String(node.label ?? '');
+  const chars = [...label];
   if (chars.length <= 5) {
-    ctx.fillText(label, 0, 80);
+    stillLabel(ctx, label);
     return;
   }
   if (!node.isMouseOver) {
-    ctx.fillText(chars.slice(0, 5).join('') + '...', 0, 80);
+    stillLabel(ctx, chars.slice(0, 5).join('') + '...');
     return;
   }
+  ctx.font = LABEL_FONT;
+  ctx.fillStyle = '#ffffff';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
   const full = String(node.properties?.text || label);
   const w = labelWidth(ctx, node, full);
   ctx.save();
@@ -166,27 +255,31 @@ export function nodePainter(look: NodeLook, nodeRadius: number) {
   return (ctx: Ctx2D, node: KitNode): void => {
     ctx.globalAlpha = 1;
     const style = nodeStyle(node);
-    if (style === 'plain') {
-      ctx.beginPath();
-      ctx.arc(0, 0, (2 / 3) * nodeRadius + 4, 0, Math.PI * 2);
-      ctx.fillStyle = '#041727';
-      ctx.fill();
-      ctx.strokeStyle = look.color;
-      if (look.lineType === 1) {
-        ctx.setLineDash([]);
-        ctx.lineWidth = 3;
-      } else {
-        ctx.setLineDash([3, 3]);
-        ctx.lineWidth = 2;
-      }
-      ctx.stroke();
-      ctx.setLineDash([]);
-    }
+    const r = (2 / 3) * nodeRadius + 4;
+    if (style === 'plain') paintDisc(ctx, 0, 0, r, look.color, look.lineType);
     drawPicture(ctx, look.img);
     drawLabel(ctx, node);
     if (style === 'selected') drawRing(ctx, node, look.selectImg, 100);
     else if (style === 'held-back') drawRing(ctx, node, look.relImg, 90);
   };
+}
+
+/** Too small to make out a picture or a word: the node is a dot of its outline's colour. */
+export function dotColour(nodeRadius: number, color: string) {
+  const r = (2 / 3) * nodeRadius + 4;
+  return (node: KitNode, zoom: number): string | null =>
+    zoom * node.scaleX * 2 * r < DOT_BELOW_PX ? color : null;
+}
+
+/** The per-frame counters of a node drawn as a dot run on as if it were drawn in full. */
+export function dotTick(node: KitNode): void {
+  if (nodeStyle(node) !== 'plain') node.ringAngle = node.ringAngle > 360 ? 1 : node.ringAngle + 1;
+  const label = [...String(node.label ?? '')];
+  const w = (node as unknown as { __labelWidth?: number }).__labelWidth;
+  if (node.isMouseOver && label.length > 5 && w !== undefined) {
+    node.labelOffset -= 1;
+    if (node.labelOffset < -w) node.labelOffset = w;
+  }
 }
 
 export const FLOW_STOPS: [number, string][] = [

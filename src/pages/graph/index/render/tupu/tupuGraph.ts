@@ -9,7 +9,14 @@ import type {
   NodeRecord,
 } from '../../../../../platform/graph-kit/canvas';
 import { graphLibs } from '../libs';
-import { browserPictureLoader, flowPainter, nodePainter, type PictureLoader } from './draw';
+import {
+  browserPictureLoader,
+  dotColour,
+  dotTick,
+  flowPainter,
+  nodePainter,
+  type PictureLoader,
+} from './draw';
 import * as L from './layout';
 import { getExpandAnimationPolicy, type ExpandPolicy, type PolicyOptions } from './policy';
 
@@ -185,6 +192,8 @@ export class TupuGraph {
       },
       this.option.nodeRadius || 60,
     );
+    node.dot = dotColour(this.option.nodeRadius || 60, look.color);
+    node.dotTick = dotTick;
   }
 
   setLineList(links: KitLink[], lineDash: number[] = [3, 8], lineColor = '', type = ''): void {
