@@ -179,28 +179,29 @@ describe.each([
     await context.close();
   });
 
-  it('QR pictures: an app link is dispatched, a foreign host and plain text open nothing', async () => {
+  it('QR pictures: a foreign host and plain text open nothing, an app link is dispatched', async () => {
     const { page, context, errors } = await openApp(size);
+    // the dialog's close mark opens nothing
+    await scanItem(page, '扫码');
+    await page.click('[data-test=scan-permission-close]');
+    await expect(page.locator('[data-test=scan-permission]').count()).resolves.toBe(0);
+    await page.click('[data-test=close-search]');
+
+    for (const text of ['https://evil.example/pages/redirect/redirect?footprintId=9', '同学你好']) {
+      await scanPicture(page, await QRCode.toBuffer(text, { scale: 6 }));
+      await expect.poll(() => toast(page).textContent(), { timeout: 15000 }).toBe('未识别到可跳转的二维码');
+      await expect(globeData(page, 'currentFootprintGroupId')).resolves.toBe('');
+      await expect(topRoute(page)).resolves.toBe('pages/message/index/index');
+      await page.waitForSelector('.qm-toast', { state: 'detached' });
+      await page.click('[data-test=close-search]');
+    }
+
     await scanPicture(
       page,
       await QRCode.toBuffer('quillapp://open?footprintId=7788&fromShare=1', { scale: 6 }),
     );
     await expect.poll(() => globeData(page, 'currentFootprintGroupId'), { timeout: 15000 }).toBe('7788');
     await expect(globeData(page, 'showFootprintPopup')).resolves.toBe(true);
-    await expect(page.locator('[data-test=scan-permission]').count()).resolves.toBe(0);
-
-    for (const text of ['https://evil.example/pages/redirect/redirect?footprintId=9', '同学你好']) {
-      await page.click('[data-test=close-search]');
-      await scanPicture(page, await QRCode.toBuffer(text, { scale: 6 }));
-      await expect.poll(() => toast(page).textContent(), { timeout: 15000 }).toBe('未识别到可跳转的二维码');
-      await expect(globeData(page, 'currentFootprintGroupId')).resolves.toBe('7788');
-      await expect(topRoute(page)).resolves.toBe('pages/message/index/index');
-      await page.waitForSelector('.qm-toast', { state: 'detached' });
-    }
-    // the dialog's close mark and 取消 open nothing
-    await page.click('[data-test=close-search]');
-    await scanItem(page, '扫码');
-    await page.click('[data-test=scan-permission-close]');
     await expect(page.locator('[data-test=scan-permission]').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();
