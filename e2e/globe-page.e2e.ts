@@ -172,9 +172,10 @@ describe.each([
     const since = Date.now();
     await chip.locator('.search-panel__history-text').click();
     await expect(page.locator('[data-test=search-panel] input').inputValue()).resolves.toBe('世界城市灯光');
-    await expect
-      .poll(async () => (await received(SEARCH)).filter((r) => r.at >= since).map((r) => r.query.caseName))
-      .toEqual(['世界城市灯光']);
+    // Other test files search at the same time: count only the searches for this keyword.
+    const searched = async () =>
+      (await received(SEARCH)).filter((r) => r.at >= since && r.query.caseName === '世界城市灯光');
+    await expect.poll(async () => (await searched()).length).toBe(1);
     await page.waitForSelector('[data-test=result-entry]');
 
     await chip.locator('[data-test=history-delete]').click();
@@ -182,7 +183,7 @@ describe.each([
     const deletes = (await received('/contentapi/mapmodellayers/deleteKey')).filter((r) => r.at >= since);
     expect(deletes).toHaveLength(1);
     // The close mark does not reach the chip: no search for it.
-    expect((await received(SEARCH)).filter((r) => r.at >= since)).toHaveLength(1);
+    expect(await searched()).toHaveLength(1);
     await context.close();
   });
 
