@@ -35,6 +35,12 @@ const shapes = {
       Math.abs(Math.hypot((x - 0.5) * 2.2, y - 0.5) - 0.36) - 0.05,
     ),
   dot: (x, y) => Math.hypot(x - 0.5, y - 0.5) - 0.3,
+  // a head and shoulders
+  person: (x, y) =>
+    union(
+      Math.hypot(x - 0.5, y - 0.36) - 0.17,
+      Math.max(Math.hypot((x - 0.5) / 1.3, y - 0.95) - 0.36, 0.6 - y),
+    ),
 };
 
 function draw(shape, color, size = 64) {
@@ -67,6 +73,8 @@ out(`${root}/icon-6/2-001.png`, draw('chat', OFF));
 out(`${root}/icon-6/2-002.png`, draw('chat', ON));
 out(`${root}/icon-6/3-001.png`, draw('globe', OFF));
 out(`${root}/icon-6/3-002.png`, draw('globe', ON));
+// The stand-in picture of a resource or user without one.
+out(`${root}/user-center/header.png`, draw('person', 'A9C4EB', 128));
 const legacy = ['library', 'dot', 'chat', 'dot', 'dot'];
 legacy.forEach((s, i) => {
   out(`${root}/icon-1/${i + 1}-001.png`, draw(s, '666666'));
