@@ -1,10 +1,24 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, received, TABLET, topRoute } from './helpers';
+import { closeBrowser, openApp, PHONE, received, script, TABLET, topRoute } from './helpers';
 
 afterAll(closeBrowser);
 
 const SEARCH = '/contentapi/mapmodellayers/searchlist';
+const MODEL = '/contentapi/mapmodellayers/getModelList';
+
+/** A search reply of n map cases, each with two layer rows. */
+function manyCases(n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    type: 'layeredMap',
+    caseId: 50000 + i,
+    caseName: `图集 ${i + 1} 号`,
+    mapmodelLayersList: [
+      { caseId: 90000 + 2 * i, caseName: `图集 ${i + 1} 号`, spaceId: 'geo', layerName: 'china-provinces' },
+      { caseId: 90001 + 2 * i, caseName: `图集 ${i + 1} 号`, spaceId: 'geo', layerName: 'yangtze-river' },
+    ],
+  }));
+}
 
 /** The globe page's view data, read through the test handle. */
 function globeData<T = any>(page: Page, field: string): Promise<T> {
@@ -61,7 +75,7 @@ describe.each([
     const sent = (await received(SEARCH)).filter((r) => r.at >= since);
     expect(sent.map((r) => r.query.caseName)).toContain('北京');
     // A place entry never expands.
-    await entry(page, '北京市').locator('.van-collapse-item__title').click();
+    await entry(page, '北京市').locator('[data-test=entry-head]').click();
     await expect(entry(page, '北京市').locator('[data-test=entry-layer]').count()).resolves.toBe(0);
 
     await page.mouse.click(size.width / 2, size.height * 0.75);
@@ -99,12 +113,47 @@ describe.each([
     await context.close();
   });
 
+  it('the search panel keeps its place and leaves the control column tappable', async () => {
+    const { page, context } = await openApp(size);
+    await openSearch(page);
+    await script([{ path: SEARCH, body: { code: 0, msg: '', data: manyCases(40) } }]);
+    await type(page, '图集');
+    await page.waitForSelector('[data-test=result-entry]');
+    // the result list at its full height, some entries open
+    for (const head of (await page.locator('[data-test=entry-head]').all()).slice(0, 3)) await head.click();
+    const geo = await page.evaluate(() => {
+      const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      const rpx = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--rpx'));
+      const panel = box('.globe-page__search');
+      const list = box('[data-test=result-list]');
+      const close = box('[data-test=close-search]');
+      return { rpx, panel, list, close };
+    });
+    const W = size.width;
+    const wide = W >= 768;
+    // the column: 4% of the width from the right edge, from 22% of the height (of the width when wide)
+    expect(geo.close.right).toBeCloseTo(W * 0.96, 0);
+    expect(geo.close.top).toBeCloseTo(wide ? W * 0.22 : size.height * 0.22, 0);
+    expect(geo.close.width).toBeCloseTo(80 * geo.rpx, 0);
+    // the panel: 40rpx below the status bar, from 10% (2% when wide) of the width, ending short of the column
+    expect(geo.panel.top).toBeCloseTo(40 * geo.rpx, 0);
+    expect(geo.panel.left).toBeCloseTo(W * (wide ? 0.02 : 0.1), 0);
+    expect(geo.panel.right).toBeLessThanOrEqual(geo.close.left - 8 * geo.rpx);
+    expect(geo.list.bottom).toBeGreaterThan(geo.close.bottom);
+    // a tap on the close button reaches it and opens nothing
+    const since = Date.now();
+    await page.mouse.click(geo.close.left + geo.close.width / 2, geo.close.top + geo.close.height / 2);
+    await page.waitForSelector('[data-test=search-panel]', { state: 'detached' });
+    expect((await received(MODEL)).filter((r) => r.at >= since)).toEqual([]);
+    await context.close();
+  });
+
   it('a layer line opens that layer alone', async () => {
     const { page, context } = await openApp(size);
     await openSearch(page);
     await type(page, '世界气候');
     await page.waitForSelector('[data-test=result-entry]');
-    await entry(page, '世界气候类型').locator('.van-collapse-item__title').click();
+    await entry(page, '世界气候类型').locator('[data-test=entry-head]').click();
     await page.locator('[data-test=entry-layer]', { hasText: 'rainfall' }).click();
     await expect
       .poll(() => globeData(page, 'renderOptions'))
@@ -224,6 +273,80 @@ describe.each([
       return { ...pages[pages.length - 1].options };
     });
     expect(options).toEqual(query);
+    await context.close();
+  });
+});
+
+describe('long result lists and opening a case', () => {
+  it('a reply of 20,000 entries draws a first page at once, more on scroll, to the last one', async () => {
+    const { page, context, errors } = await openApp(PHONE);
+    await openSearch(page);
+    await script([{ path: SEARCH, body: { code: 0, msg: '', data: manyCases(20000) } }]);
+    await type(page, '图集');
+    await page.waitForSelector('[data-test=result-entry]');
+    const drawn = () => page.locator('[data-test=result-entry]').count();
+    const first = await drawn();
+    expect(first).toBeGreaterThan(5);
+    expect(first).toBeLessThanOrEqual(60);
+    const scrollDown = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('[data-test=result-list]')!;
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
+    await scrollDown();
+    await expect.poll(drawn).toBeGreaterThan(first);
+    // the page stays responsive: a tap on an entry opens its layers
+    await entry(page, '图集 2 号').locator('[data-test=entry-head]').click();
+    await expect(entry(page, '图集 2 号').locator('[data-test=entry-layer]').count()).resolves.toBe(2);
+
+    // every entry is reachable: a reply of 100 scrolls to its last
+    await script([{ path: SEARCH, body: { code: 0, msg: '', data: manyCases(100) } }]);
+    await type(page, '图集 ');
+    await expect.poll(drawn).toBeLessThanOrEqual(60);
+    for (let i = 0; i < 10 && (await entry(page, '图集 100 号').count()) === 0; i++) {
+      await scrollDown();
+      await page.waitForTimeout(50);
+    }
+    await expect(entry(page, '图集 100 号').count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a case entry shows a right-pointing arrow; a place entry none', async () => {
+    const { page, context } = await openApp(PHONE);
+    await openSearch(page);
+    await type(page, '北京');
+    await page.waitForSelector('[data-test=result-entry]');
+    await expect(entry(page, '北京市').locator('[data-test=entry-arrow]').count()).resolves.toBe(0);
+    await type(page, '中国地形');
+    await entry(page, '中国地形').waitFor();
+    const arrow = await entry(page, '中国地形')
+      .locator('[data-test=entry-arrow]')
+      .evaluate((el) => ({
+        right: el.classList.contains('van-icon-arrow'),
+        turned: getComputedStyle(el).transform,
+        glyphTurned: getComputedStyle(el, '::before').transform,
+        colour: getComputedStyle(el).color,
+      }));
+    expect(arrow).toEqual({ right: true, turned: 'none', glyphTurned: 'none', colour: 'rgb(53, 134, 255)' });
+    await context.close();
+  });
+
+  it('opening a map case shows the loading indicator until its slow reply arrives', async () => {
+    const { page, context } = await openApp(PHONE);
+    await openSearch(page);
+    await type(page, '中国地形');
+    await entry(page, '中国地形').waitFor();
+    await script([{ path: MODEL, delayMs: 3000, passThrough: true }]);
+    await entry(page, '中国地形').locator('[data-test=entry-icon]').click();
+    const loading = page.locator('.qm-loading');
+    await loading.waitFor({ state: 'visible', timeout: 1000 });
+    // in the middle of the window
+    const box = (await page.locator('.qm-loading__box').boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - PHONE.width / 2)).toBeLessThan(2);
+    await page.waitForSelector('[data-test=layer-button]', { timeout: 10000 });
+    await loading.waitFor({ state: 'detached' });
     await context.close();
   });
 });

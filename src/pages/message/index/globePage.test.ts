@@ -12,6 +12,7 @@ import { resetUpdateChecks, updateCheckRuns } from '../../../platform/update';
 import { previewLog, resetPreviewLog } from '../../../platform/preview';
 import { emitWindowResize, windowResizeListenerCount } from '../../../platform/windowResize';
 import { clearLogs, recentLogs } from '../../../platform/logger';
+import { feedbackState } from '../../../platform/feedback';
 import { dispatchAppDeepLink, resetDeepLinks } from '../../../utils/util';
 import type { GlobePage } from './globePage';
 
@@ -482,6 +483,36 @@ describe('opening a case or a layer', () => {
       keyId: 101,
       userId: 7,
     });
+  });
+
+  it.each([
+    ['a whole case', (p: GlobePage) => p.openCase({ caseName: '中国地形', caseId: 101 })],
+    [
+      'one layer',
+      (p: GlobePage) =>
+        p.openLayer({
+          caseName: '世界气候类型',
+          caseId: '1022',
+          dataserviceName: '年降水量',
+          spaceId: 'climate',
+        }),
+    ],
+  ])('opening %s keeps the loading indicator up until its slow reply has come', async (_n, opening) => {
+    const page = await open();
+    // (the sample backend runs in this process: its delay needs the real clock)
+    vi.useRealTimers();
+    await script({ path: MODEL, delayMs: 400, passThrough: true });
+    const done = opening(page);
+    await until(async () => (await received(MODEL)).length === 1);
+    await flush(30);
+    expect(feedbackState.loading).toEqual({ title: '加载中', mask: false });
+    await done;
+    expect(feedbackState.loading).toBeNull();
+    // the search is recorded once the case has come
+    await until(async () => (await received('/contentapi/mapmodellayers/addSearch')).length === 1);
+    const [model] = await received(MODEL);
+    const [added] = await received('/contentapi/mapmodellayers/addSearch');
+    expect(added.at).toBeGreaterThanOrEqual(model.at);
   });
 
   it.each([

@@ -585,11 +585,13 @@ export class GlobePage extends Page<GlobeData> {
   async openCase(entry: SearchEntry): Promise<void> {
     const d = this.data;
     d.showRecognitionModal = false;
-    if (entry.caseName) this.recordSearch(entry.caseName, entry.caseId);
     const rows = await this.loadCaseRows(
       { caseName: entry.caseName, caseId: entry.caseId, origin: d.origin },
       true,
     );
+    // Recorded once the case has come (or failed): every completed call hides the loading
+    // indicator, and this quick one would hide the case's while its reply is still on the way.
+    if (entry.caseName) this.recordSearch(entry.caseName, entry.caseId);
     if (!rows) return;
     const shown = rowsToShow(rows);
     if (shown.length === 1) this.showOneLayer(shown[0], shown[0].layerName);
@@ -603,8 +605,9 @@ export class GlobePage extends Page<GlobeData> {
   async openLayer(row: LayerRow): Promise<void> {
     const d = this.data;
     d.showRecognitionModal = false;
-    if (row.dataserviceName) this.recordSearch(row.dataserviceName, row.caseId);
     const rows = await this.loadCaseRows({ caseName: row.caseName, origin: d.origin }, false);
+    // (after the case reply, as for a whole case)
+    if (row.dataserviceName) this.recordSearch(row.dataserviceName, row.caseId);
     if (!rows) return;
     const found = rows.find((r) => sameId(r?.caseId, row.caseId));
     if (found) {

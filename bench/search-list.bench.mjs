@@ -1,0 +1,145 @@
+// Search-list benchmark, in one Chromium run against the sample backend, for replies of 200 and
+// of 20,000 map cases in alternating rounds (machines here are noisy):
+// - time to a usable panel: from the reply's list reaching the page to the panel drawn and the
+//   page idle again; target: the 20,000 case at most 1.5 times the 200 case;
+// - for information, the same from typing the keyword, which adds the reply's transfer and
+//   parsing (about 5 MB for 20,000 entries: the network's share, not the list's).
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { startSampleServer } from '../sample-server/server.mjs';
+
+const root = resolve('.');
+const out = join(root, 'bench', 'out', 'search');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const WARMUP = 1;
+const SIZES = [200, 20000];
+const TARGET = 1.5;
+const SEARCH = '/contentapi/mapmodellayers/searchlist';
+
+spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
+await build({
+  configFile: join(root, 'vite.config.ts'),
+  mode: 'sample',
+  logLevel: 'warn',
+  build: { outDir: out, emptyOutDir: true },
+});
+
+function cases(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    type: 'layeredMap',
+    caseId: 50000 + i,
+    caseName: `图集 ${i + 1} 号`,
+    mapmodelLayersList: [
+      { caseId: 90000 + 2 * i, caseName: `图集 ${i + 1} 号`, spaceId: 'geo', layerName: 'china-provinces' },
+      { caseId: 90001 + 2 * i, caseName: `图集 ${i + 1} 号`, spaceId: 'geo', layerName: 'yangtze-river' },
+    ],
+  }));
+}
+const replies = Object.fromEntries(SIZES.map((n) => [n, { code: 0, msg: '', data: cases(n) }]));
+
+const server = await startSampleServer({ port: 0, staticDir: out });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+
+const context = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+});
+const page = await context.newPage();
+await page.goto(`${server.url}/`);
+await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, { timeout: 30000 });
+await page.click('[data-test=open-search]');
+await page.waitForSelector('[data-test=search-panel] input');
+
+/** Resolves in the page once the first entry is drawn and a task posted after it has run. */
+const WHEN_USABLE = `(start, done) => {
+  const check = () => {
+    const first = document.querySelector('[data-test=entry-title]');
+    if (first && first.textContent.includes('图集 1 号'))
+      requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}`;
+
+/** The reply's list handed to the page as its search reply does; ms until the panel is usable. */
+async function fromList(n) {
+  return page.evaluate(
+    ({ list, whenUsable }) =>
+      new Promise((done) => {
+        const d = window.__quill.getCurrentPages()[0].data;
+        d.searchList = [];
+        requestAnimationFrame(() => {
+          const start = performance.now();
+          d.showSearch = true;
+          d.searchList = list;
+          (0, eval)(whenUsable)(start, done);
+        });
+      }),
+    { list: replies[n].data, whenUsable: WHEN_USABLE },
+  );
+}
+
+/** Types a keyword whose reply holds n entries; ms until the panel has drawn it and is idle. */
+async function fromTyping(n, round) {
+  await fetch(`${server.url}/__script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: SEARCH, body: replies[n] }),
+  });
+  await page.fill('[data-test=search-panel] input', '');
+  return page.evaluate(
+    ({ word, whenUsable }) =>
+      new Promise((done) => {
+        const input = document.querySelector('[data-test=search-panel] input');
+        const start = performance.now();
+        input.value = word;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        (0, eval)(whenUsable)(start, done);
+      }),
+    { word: `图集 ${round}-${n}`, whenUsable: WHEN_USABLE },
+  );
+}
+
+const times = { list: Object.fromEntries(SIZES.map((n) => [n, []])), typing: {} };
+times.typing = Object.fromEntries(SIZES.map((n) => [n, []]));
+try {
+  for (let i = 0; i < ROUNDS + WARMUP; i++) {
+    const order = i % 2 ? [...SIZES].reverse() : SIZES;
+    for (const n of order) {
+      const list = await fromList(n);
+      const typing = await fromTyping(n, i);
+      if (i >= WARMUP) {
+        times.list[n].push(list);
+        times.typing[n].push(typing);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const small = median(times.list[200]);
+const large = median(times.list[20000]);
+const ratio = large / small;
+console.log(`search result panel, median of ${ROUNDS} rounds in Chromium at 390x844:`);
+console.log(
+  `  usable after the list reaches the page: 200 entries ${small.toFixed(1)} ms, 20,000 entries ${large.toFixed(1)} ms`,
+);
+console.log(
+  `  ratio ${ratio.toFixed(2)} (target <= ${TARGET}: ${ratio <= TARGET ? 'within target' : 'OVER TARGET'})`,
+);
+const t200 = median(times.typing[200]);
+const t20k = median(times.typing[20000]);
+console.log(
+  `  from typing, with the reply's transfer and parsing: 200 entries ${t200.toFixed(1)} ms, 20,000 entries ${t20k.toFixed(1)} ms (ratio ${(t20k / t200).toFixed(2)}, for information)`,
+);
