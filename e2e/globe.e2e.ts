@@ -456,6 +456,36 @@ describe('the globe on the entry page', () => {
     await context.close();
   });
 
+  it("a refresh facing the other page's viewer builds one of its own and leaves that one running", async () => {
+    const { page, context } = await openApp(PHONE);
+    await globeReady(page);
+    // the viewer in the shared slot now belongs to the map-case page's instance
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__foreign = w.viewer;
+      w.__zeravViewerOwner = 'message-index-navcat';
+    });
+    await switchTab(page, '资源');
+    await switchTab(page, '地理');
+    await page.waitForFunction(
+      () => {
+        const w = window as any;
+        return w.viewer && w.viewer !== w.__foreign && !w.viewer.isDestroyed();
+      },
+      null,
+      { timeout: 30000 },
+    );
+    const after = await page.evaluate(() => {
+      const w = window as any;
+      const foreignAlive = !w.__foreign.isDestroyed();
+      w.__foreign.destroy();
+      return { foreignAlive, owner: w.__zeravViewerOwner };
+    });
+    expect(after).toEqual({ foreignAlive: true, owner: 'message-index' });
+    await cameraAt(page, START_HEIGHT);
+    await context.close();
+  });
+
   it('builds each profile with its start-up settings', async () => {
     const { page, context } = await openApp(PHONE);
     await globeReady(page);

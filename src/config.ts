@@ -1,5 +1,5 @@
 // The configuration record and the settings. Deployments set the settings in the environment
-// (see .env.example); nothing secret is built in.
+// (see .env.example). Every setting is built into the client and public to every user.
 //
 // Each setting is read by its own name, so the build carries these values and no other variable
 // of the build machine. In Node (tests, tools) the process environment gives them.

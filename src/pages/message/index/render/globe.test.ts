@@ -15,6 +15,7 @@ import {
 import { createState, type GlobeState } from './instance';
 import { globeProfile } from './profiles';
 import { initSharedSlots, slots } from './shared';
+import { globeBinds } from '../globeData';
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
@@ -163,7 +164,8 @@ describe('the owner rule', () => {
     });
   });
 
-  it('a refresh token facing the other page’s viewer builds anew without destroying it', () => {
+  // (that it then builds a viewer of its own is checked in the browser, e2e/globe.e2e.ts)
+  it('a refresh token facing the other page’s viewer leaves it running and starts afresh', () => {
     const v = engineViewer();
     slots.viewer = v;
     slots.__zeravViewerOwner = 'message-index-navcat';
@@ -216,16 +218,17 @@ describe('the owner rule', () => {
     expect(slots.dataLayers).toEqual([old]);
   });
 
-  it('loading the module code again empties the viewer and the thematic list but keeps owner and runtime', () => {
+  it('loading the module code again empties the viewer and the thematic list but keeps owner and runtime', async () => {
     slots.viewer = engineViewer();
     slots.dataLayers = [{}];
     slots.__zeravViewerOwner = 'message-index';
     const rt = getRuntimeState();
-    initSharedSlots();
+    vi.resetModules();
+    const fresh = await import('./globe');
     expect(slots.viewer).toBeNull();
     expect(slots.dataLayers).toEqual([]);
     expect(slots.__zeravViewerOwner).toBe('message-index');
-    expect(getRuntimeState()).toBe(rt);
+    expect(fresh.getRuntimeState()).toBe(rt);
   });
 });
 
@@ -300,32 +303,48 @@ describe('bridge deliveries to the globe module', () => {
     expect(binding.state.destroyed).toBe(true);
   });
 
-  it('accepts every bound property of the page and the four taps', () => {
+  it('each bound field of the page reaches its handler under its view name; the four taps reach the module', async () => {
+    await openOnly('/pages/message/index/index');
+    const page = getCurrentPages().at(-1) as any;
     const def = createGlobeModule({ containerId: 'message-earth-container', viewerOwner: 'message-index' });
-    expect(Object.keys(def.props).sort()).toEqual(
-      [
-        'options',
-        'layer',
-        'zoomLevel',
-        'is2D',
-        'devicePerformance',
-        'recognitionSseOption',
-        'isDay',
-        'is3D',
-        'measureDistance',
-        'measureArea',
-        'measureElevation',
-        'measureSectional',
-        'measureResetToken',
-        'measureMark',
-        'flyToParams',
-        'viewerRefreshToken',
-        'activeFootmarkAnchor',
-        'pendingMarkData',
-        'currentFootprintGroupId',
-        'currentGroupFootprints',
-      ].sort(),
-    );
-    expect(Object.keys(def.actions ?? {}).sort()).toEqual(['clearMeasure', 'compass', 'zoomIn', 'zoomOut']);
+    const seen: [string, unknown][] = [];
+    for (const name of Object.keys(def.props)) def.props[name] = (_s, n) => seen.push([name, n]);
+    const tapped: string[] = [];
+    for (const name of Object.keys(def.actions ?? {})) def.actions![name] = () => tapped.push(name);
+    const binding = new ModuleBinding(def, pageContext(null, page));
+    binding.update(globeBinds(page.data));
+    // a new value in each page field, as the page's own code sets it
+    const fields: [string, string, unknown][] = [
+      ['renderOptions', 'options', { caseName: 'geo', layerName: 'taihu-basin' }],
+      ['layer', 'layer', { checkedValues: [{ spaceId: 'geo', layerName: 'a' }] }],
+      ['zoomLevel', 'zoomLevel', 12.5],
+      ['is2D', 'is2D', true],
+      ['devicePerformance', 'devicePerformance', { isLowPerformance: true }],
+      ['recognitionSseOption', 'recognitionSseOption', { message: 1, name: '杭州' }],
+      ['isDay', 'isDay', true],
+      ['is3D', 'is3D', true],
+      ['measureDistance', 'measureDistance', false],
+      ['measureArea', 'measureArea', false],
+      ['measureElevation', 'measureElevation', false],
+      ['measureSectional', 'measureSectional', false],
+      ['measureResetToken', 'measureResetToken', 7],
+      ['measureMark', 'measureMark', false],
+      ['flyToParams', 'flyToParams', { longitude: 1, latitude: 2, height: 3, timestamp: 4 }],
+      ['viewerRefreshToken', 'viewerRefreshToken', 99],
+      ['activeFootmarkAnchor', 'activeFootmarkAnchor', { longitude: 1, latitude: 2, id: 3 }],
+      ['pendingMarkData', 'pendingMarkData', { id: 1, _ts: 5 }],
+      ['currentFootprintGroupId', 'currentFootprintGroupId', 'g1'],
+      ['currentGroupFootprints', 'currentGroupFootprints', [{ id: 1 }]],
+    ];
+    for (const [field, view, value] of fields) {
+      seen.length = 0;
+      page.data[field] = value;
+      expect(binding.update(globeBinds(page.data))).toEqual([view]);
+      expect(seen).toEqual([[view, value]]);
+    }
+    expect(Object.keys(def.props)).toHaveLength(fields.length);
+    for (const tap of ['zoomIn', 'zoomOut', 'compass', 'clearMeasure']) binding.invoke(tap);
+    expect(tapped).toEqual(['zoomIn', 'zoomOut', 'compass', 'clearMeasure']);
+    binding.destroy();
   });
 });

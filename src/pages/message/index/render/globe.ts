@@ -13,17 +13,15 @@ import * as measure from './measure';
 import {
   NIGHT_LIGHT_LAYER,
   NIGHT_LIGHT_WORKSPACE,
-  basicAuthorization,
   cutWorkspaceRuns,
   expandLayerRows,
-  extentOf,
   flightTarget,
-  layerDescriptionAddress,
   terrainAddress,
   wmsAddress,
   workspaceOf,
 } from './plan';
 import { canvasHeight, globeProfile } from './profiles';
+import { layerExtent } from './extent';
 import { getRuntimeState, initSharedSlots, liveViewer, slots, emptyRuntimeRecord } from './shared';
 
 export type { GlobeInstanceConfig, GlobeState } from './instance';
@@ -340,31 +338,13 @@ export function showLayer(s: GlobeState, value: unknown): void {
   if (first.layerName) void flytolayer(s, first.spaceId, first.layerName);
 }
 
-async function getJson(address: string, authorization: string | null): Promise<any> {
-  const reply = await fetch(address, { headers: authorization ? { Authorization: authorization } : {} });
-  if (!reply.ok) throw new Error(`${reply.status} ${reply.statusText} from ${address}`);
-  return reply.json();
-}
-
-/** Flies to a layer's extent, read from the map server's layer and resource descriptions. */
+/** Flies to a layer's extent (from the map server's descriptions, or its capabilities). */
 export async function flytolayer(s: GlobeState, workspace: unknown, layerName: unknown): Promise<void> {
   if (layerName == null || layerName === '') return;
   const ws = workspaceOf(workspace);
   const name = String(layerName);
-  const credential = settings.geoserverCredential;
-  const auth = credential ? basicAuthorization(credential) : null;
   try {
-    const description = await getJson(layerDescriptionAddress(s.goeserverUrl, ws, name), auth);
-    const href = description?.layer?.resource?.href;
-    if (typeof href !== 'string' || href === '')
-      throw new Error('the layer description has no layer.resource.href');
-    const base = new URL(s.goeserverUrl, hasDocument() ? document.baseURI : undefined);
-    const target = new URL(href, base);
-    if (!/^https?:$/.test(target.protocol)) throw new Error('the resource address is not http(s)');
-    // The credential goes only to the map server itself.
-    const resource = await getJson(target.href, target.origin === base.origin ? auth : null);
-    const box = extentOf(resource);
-    if (!box) throw new Error('the resource description has no latLonBoundingBox');
+    const box = await layerExtent(s.goeserverUrl, ws, name, settings.geoserverCredential);
     const t = flightTarget(box);
     const viewer = liveViewer();
     const C = engine.engineNow();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as Cesium from 'cesium';
+import { sampleUrl } from '../../../../../test/sample';
 import {
   basicAuthorization,
   cutWorkspaceRuns,
@@ -74,8 +75,19 @@ describe('map server addresses', () => {
     );
   });
 
-  it('sends the Base64 credential after "Basic "', () => {
-    expect(basicAuthorization('c2FtcGxlOnNhbXBsZQ==')).toBe('Basic c2FtcGxlOnNhbXBsZQ==');
+  it('the map server takes the header made from the setting as it stands, not encoded again', async () => {
+    const origin = `${sampleUrl()}/geoserver/`;
+    const ask = (authorization: string) =>
+      fetch(layerDescriptionAddress(origin, 'geo', 'taihu-basin'), {
+        headers: { Authorization: authorization },
+      });
+    // the sample deployment's setting: the Base64 text of "sample:sample"
+    const setting = 'c2FtcGxlOnNhbXBsZQ==';
+    const reply = await ask(basicAuthorization(setting));
+    expect(reply.status).toBe(200);
+    expect((await reply.json()).layer.resource.href).toContain('/featuretypes/taihu-basin.json');
+    expect((await ask(`Basic ${Buffer.from(setting).toString('base64')}`)).status).toBe(401);
+    expect((await ask(setting)).status).toBe(401);
   });
 });
 
