@@ -20,6 +20,8 @@ const TARGET = 1.5;
 const SEARCH = '/contentapi/mapmodellayers/searchlist';
 
 spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
+// the test build: its handle hands the reply's list to the page
+process.env.VITE_TEST_HANDLES = '1';
 await build({
   configFile: join(root, 'vite.config.ts'),
   mode: 'sample',
