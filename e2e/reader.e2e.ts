@@ -30,7 +30,11 @@ async function waitShown(page: Page, id: string, restored = true): Promise<void>
     ([want, r]) => {
       const p = (window as any).__quill.getCurrentPages().at(-1);
       const s = document.querySelector<HTMLElement>('.page-host:not([style*="none"]) #editor-box');
-      return p?.data?.contentObj?.id === want && !!s?.dataset.shown && (!r || !!s.dataset.restored);
+      return (
+        p?.data?.contentObj?.id === want &&
+        !!s?.dataset.shown &&
+        (!r || s.dataset.restored === s.dataset.shown)
+      );
     },
     [id, restored] as const,
     { timeout: 15000 },
@@ -147,14 +151,20 @@ describe('chapter reader steps and blocks', () => {
       h.dispatchEvent(new TouchEvent('touchmove', { touches: [t(190)], bubbles: true }));
       h.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
     });
-    await waitShown(page, S11, false);
+    await waitShown(page, S11);
     const b = await box(page);
     await scrollTo(page, b.height);
+    const key = (id: string) => `qm:READING_PROGRESS_${A}_${id}`;
+    await page.waitForFunction((k) => Number(localStorage.getItem(k)) > 90, key(S11), { timeout: 5000 });
     const next = page.locator('[data-test="next-chapter"]');
     await next.waitFor({ timeout: 5000 });
     await next.click();
-    await waitShown(page, S12, false);
+    await waitShown(page, S12);
     expect((await box(page)).top).toBe(0);
+    // The step's own scroll to the top was not measured: the entry left keeps its place.
+    await page.waitForTimeout(700);
+    expect(Number(await page.evaluate((k) => localStorage.getItem(k), key(S11)))).toBeGreaterThan(90);
+    expect(Number(await page.evaluate((k) => localStorage.getItem(k), key(S12)))).toBe(0);
     await context.close();
   });
 

@@ -255,6 +255,36 @@ describe('jumps, restore and teardown', () => {
   });
 });
 
+describe('measuring', () => {
+  it('a scroll before the restore is measured once the restore leaves the page there; a new entry drops a pending measure', async () => {
+    await until(() => calls.includes('editorInit'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const de = document.documentElement;
+    Object.defineProperty(de, 'scrollHeight', { configurable: true, get: () => 3000 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, get: () => 1000 });
+    Object.defineProperty(window, 'scrollY', { configurable: true, get: () => 500 });
+    try {
+      show('<p>a</p>');
+      await vi.waitFor(() => expect(calls).toContain('updateResourceList'));
+      window.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(RESTORE_DELAY + 500);
+      await vi.waitFor(() => expect(calls).toContain('saveReadingProgress'));
+      const saved = (page.saveReadingProgress as unknown as { mock: { calls: unknown[][] } }).mock.calls;
+      expect(saved).toEqual([[25]]);
+      // Measuring now: a scroll, then a new entry before the pause ends, stores nothing.
+      window.dispatchEvent(new Event('scroll'));
+      binding.update({ contentObj: { id: '2', content: '<p>b</p>', readingProgress: 0 } });
+      vi.advanceTimersByTime(600);
+      await Promise.resolve();
+      expect(saved).toHaveLength(1);
+    } finally {
+      delete (de as any).scrollHeight;
+      delete (window as any).innerHeight;
+      delete (window as any).scrollY;
+    }
+  });
+});
+
 describe('formulas and the reader profile', () => {
   it('keeps block attributes, data attributes, video and MathML; drops what could run', () => {
     const el = document.createElement('div');

@@ -25,6 +25,8 @@ export interface ReaderState {
   seq: number;
   /** Scrolls are measured only once the shown entry has been restored (or jumped in). */
   measuring: boolean;
+  /** A scroll came while not measuring: the place is measured once measuring starts. */
+  missed: boolean;
   measureTimer: ReturnType<typeof setTimeout> | undefined;
   restoreTimer: ReturnType<typeof setTimeout> | undefined;
   jumpTimer: ReturnType<typeof setTimeout> | undefined;
@@ -69,7 +71,11 @@ function box(s: ReaderState): HTMLElement | null {
 }
 
 function onScroll(s: ReaderState): void {
-  if (!s.measuring || s.dead) return;
+  if (s.dead) return;
+  if (!s.measuring) {
+    s.missed = true;
+    return;
+  }
   clearTimeout(s.measureTimer);
   s.measureTimer = setTimeout(() => {
     s.measureTimer = undefined;
@@ -110,6 +116,7 @@ export function setHtml(s: ReaderState): void {
   clearTimeout(s.measureTimer);
   clearTimeout(s.restoreTimer);
   s.measuring = false;
+  s.missed = false;
   s.unbindTaps?.();
   s.unbindTaps = null;
   setSanitizedHtml(surface, record.content ?? '', READER_PROFILE);
@@ -131,12 +138,19 @@ export function restoreReadingProgress(s: ReaderState, seq: number): void {
   s.restoreTimer = undefined;
   if (seq !== s.seq || s.dead) return;
   const b = box(s);
+  let moved = false;
   if (b) {
     const m = metrics(b);
     const top = restoreOffset(s.record?.readingProgress ?? 0, m.height, m.view);
-    if (top !== null) scrollBoxTo(b, top, false);
+    if (top !== null && Math.abs(top - m.offset) >= 1) {
+      scrollBoxTo(b, top, false);
+      moved = true;
+    }
   }
   s.measuring = true;
+  // The reader scrolled before the restore and it left the page there: measure where it is.
+  if (s.missed && !moved) onScroll(s);
+  s.missed = false;
   if (s.surface) s.surface.dataset.restored = String(seq);
 }
 
@@ -159,6 +173,7 @@ export function scrollToElement(s: ReaderState, value: unknown): void {
     if (s.surface) s.surface.dataset.restored = String(s.seq);
   }
   s.measuring = true;
+  s.missed = false;
   clearTimeout(s.jumpTimer);
   s.jumpTimer = setTimeout(() => {
     s.jumpTimer = undefined;
@@ -189,6 +204,7 @@ export function createReaderModule(): ViewModuleDefinition<ReaderState> {
         record: null,
         seq: 0,
         measuring: false,
+        missed: false,
         measureTimer: undefined,
         restoreTimer: undefined,
         jumpTimer: undefined,
