@@ -185,6 +185,14 @@ describe.each([
       '退款中',
       '退款成功',
     ]);
+    // the order's own actions: payment goes on and the card follows
+    await first.locator('[data-action=pay]').click();
+    await expect.poll(() => first.textContent()).toContain('待发货');
+    // a status tab filters the list
+    await visible(page, '[data-test=order-tab]').filter({ hasText: '待收货' }).click();
+    await expect.poll(() => visible(page, '[data-test=order-card]').count()).toBe(1);
+    await visible(page, '[data-test=order-tab]').filter({ hasText: '全部订单' }).click();
+    await expect.poll(() => visible(page, '[data-test=order-card]').count()).toBe(6);
     await first.locator('[data-test=order-line]').click();
     await expect.poll(() => topRoute(page)).toBe('pages/order/order-detail/index');
     await expect
