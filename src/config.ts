@@ -17,6 +17,7 @@ const BUILT: Record<string, string | undefined> = {
   VITE_EMPTY_IMAGE_HOST: import.meta.env.VITE_EMPTY_IMAGE_HOST,
   VITE_DEFAULT_AR_URL: import.meta.env.VITE_DEFAULT_AR_URL,
   VITE_MALL_IMAGE_HOST: import.meta.env.VITE_MALL_IMAGE_HOST,
+  VITE_CONTENT_ORIGINS: import.meta.env.VITE_CONTENT_ORIGINS,
 };
 
 function setting(name: string): string {
@@ -42,9 +43,22 @@ export function basePath(): string {
 
 /** A setting that may be an absolute address or a path on the app's own origin. */
 export function addressSetting(name: string): string {
-  const v = setting(name);
+  return resolveAddress(setting(name));
+}
+
+function resolveAddress(v: string): string {
   if (!v || /^[a-z][a-z0-9+.-]*:/i.test(v)) return v;
   return pageOrigin() + (v.startsWith('/') ? v : `/${v}`);
+}
+
+/** The origin of an absolute http(s) address, or none. */
+function originOf(address: string): string {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : '';
+  } catch {
+    return '';
+  }
 }
 
 export interface AppConfig {
@@ -110,5 +124,17 @@ export const settings = {
   /** Image origin of the mall's list backgrounds (flash sales, group buys). */
   get mallImageHost() {
     return stripSlash(addressSetting('VITE_MALL_IMAGE_HOST'));
+  },
+  /**
+   * Origins whose hosted AR scenes and 3D courses may open: the setting's list (commas or
+   * blanks between entries; a path means the app's own origin) plus the default AR address's.
+   */
+  get contentOrigins(): string[] {
+    const list = setting('VITE_CONTENT_ORIGINS')
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map((v) => originOf(resolveAddress(v)));
+    list.push(originOf(addressSetting('VITE_DEFAULT_AR_URL')));
+    return [...new Set(list.filter(Boolean))];
   },
 };

@@ -184,7 +184,12 @@ function resolveTarget(api: string, url: string) {
   return { route, query, record };
 }
 
-export function navigateTo(opts: { url: string }): Promise<NavResult> {
+/** The transition fields are accepted for callers' sake: pages here open without animation. */
+export function navigateTo(opts: {
+  url: string;
+  animationType?: string;
+  animationDuration?: number;
+}): Promise<NavResult> {
   return serial(async () => {
     const { route, query, record } = resolveTarget('navigateTo', opts.url);
     if (record.isTabBar) fail('navigateTo', 'can not navigateTo a tabbar page');
