@@ -142,8 +142,8 @@ describe.each([
 
   it('a page relaunched as the only page shows "首页", which switches to the globe tab', async () => {
     const { page, context, errors } = await openApp(size);
-    expect((await nav(page, 'reLaunch', '/pages/arList/arList')).ok).toBe(true);
-    await waitTop(page, 'pages/arList/arList');
+    expect((await nav(page, 'reLaunch', '/pages/layeredMapList/layeredMapList')).ok).toBe(true);
+    await waitTop(page, 'pages/layeredMapList/layeredMapList');
     const home = page.locator('.page-host:not([style*="display: none"]) .nav-bar [data-action="home"]');
     await home.waitFor();
     expect(await home.textContent()).toContain('首页');
