@@ -61,7 +61,8 @@ export function createState(cfg: GlobeInstanceConfig, ctx: ModuleContext): Globe
     cameraHeigh: 0,
     mode: null,
     recognitionEventSource: null,
-    IsSupportSse: typeof EventSource !== 'undefined',
+    // the stream client reads with fetch
+    IsSupportSse: typeof fetch === 'function',
     visibilityChangeHandler: null,
     footmarkAnchor: null,
     footmarkTracker: null,

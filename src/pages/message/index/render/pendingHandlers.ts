@@ -1,5 +1,5 @@
-// Handlers of the globe tools that are not active yet (footprint markers, the recognition
-// stream). They accept their values so every bound property has a handler.
+// Handlers of the globe tools that are not active yet (footprint markers). They accept their
+// values so every bound property has a handler.
 import { logger } from '../../../../platform/logger';
 import type { GlobeState } from './instance';
 import { liveViewer } from './shared';
@@ -9,9 +9,6 @@ function inactive(name: string): void {
   logger.log(`globe ${name} not active yet`);
 }
 
-export function startRecognitionSse(_s: GlobeState, _v: unknown): void {
-  inactive('startRecognitionSse');
-}
 /** Flies to the page's target; without a viewer, or without a usable target, nothing happens. */
 export function handleFlyTo(_s: GlobeState, v: unknown): void {
   const t = flyTarget(v);
