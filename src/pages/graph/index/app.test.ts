@@ -197,6 +197,21 @@ describe('opening the viewer', () => {
   });
 });
 
+describe('a script without the constructor', () => {
+  it('reports "TupuGraph not found after script load" and draws nothing', async () => {
+    graphScripts['tupu-graph'] = async () => undefined;
+    const v = await openViewer();
+    const reports: any[] = [];
+    const real = v.page.onRenderState.bind(v.page);
+    v.page.onRenderState = (r) => {
+      reports.push(r);
+      real(r);
+    };
+    await until(() => reports.some((r) => r.message === 'TupuGraph not found after script load'));
+    expect(v.state.graph).toBeNull();
+  });
+});
+
 describe('taps, the sheet and expansions', () => {
   it('a tap on the root (number in the reply, text in the query) loads no detail', async () => {
     const v = await openViewer();

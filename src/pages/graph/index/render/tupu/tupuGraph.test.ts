@@ -291,6 +291,22 @@ describe('relationship expansion and collapse', () => {
     expect(passAt - firsts[3]).toBeLessThan(130);
   });
 
+  it('18 moving nodes: batches of 10 and 8, 16 ms apart at once, 360 ms each', () => {
+    const o = open(relTree(18));
+    const rel = o.c.node('rel')!;
+    o.g.expendRelationChildNode(rel, relData(o, rel));
+    const order = ['k0', 'k1', 'k2', 'k3', 'k4', ...o.held.get('rel')!.map((r) => String(r.uuid))];
+    const starts = startsOf(o, order, 800);
+    const times = order.map((id) => starts.get(id)!);
+    expect(new Set(times.slice(0, 10)).size).toBe(1);
+    expect(new Set(times.slice(10)).size).toBe(1);
+    expect(times[10] - times[0]).toBeGreaterThanOrEqual(16);
+    expect(times[10] - times[0]).toBeLessThan(30);
+    expect(times[0]).toBeLessThan(10);
+    const n = o.c.node('k17')!;
+    expect([n.cx, n.cy]).toEqual([n.targetX, n.targetY]);
+  });
+
   it('36 moving nodes are put on the ring at once; only the node moves, in 260 ms; collisions 60 ms later', () => {
     const o = open(relTree(36));
     const rel = o.c.node('rel')!;
