@@ -1,8 +1,10 @@
-// Elevation chart benchmark, in one Chromium run: the time from opening the elevation chart with
-// a 2,000-point profile (its chunk loaded on first open, as on the globe pages) to the drawn
-// chart, against a bare echarts/core area chart page with the same data, loading its chart code
-// on open as well. Rounds alternate between the two pages and the ratio of medians is printed.
-// Also prints the shell's JavaScript size and checks that no chart code is in it.
+// Elevation chart benchmark, in one Chromium run: on the built app's entry page, the time from
+// opening the elevation modal with a 2,000-point profile (the chart's chunk loads on first open)
+// to the chart drawn on its canvas, against a bare echarts/core area chart page with the same
+// data, loading its chart code on open as well. Both are timed the same way: from the open call
+// to the first animation frame whose canvas holds the drawing. Rounds alternate between the two
+// pages and the ratio of medians is printed. Also prints the shell's JavaScript size and checks
+// that no chart code is in it.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -19,7 +21,14 @@ const out = join(root, 'bench', 'out', 'chart-run');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const WARMUP = 2;
 const TARGET_RATIO = 1.3;
+// The same 2,000 points as the bare page's (bench/fixtures/chart-bare/profile.ts).
+const profile = Array.from({ length: 2000 }, (_, i) => ({
+  distance: i * 12.5,
+  height: 800 + 600 * Math.sin(i / 90) + 120 * Math.sin(i / 7) + i * 0.4,
+}));
 
+// The test handle lets the benchmark open the modal the way the globe module does.
+process.env.VITE_TEST_HANDLES = '1';
 spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
 await build({
   configFile: join(root, 'vite.config.ts'),
@@ -27,7 +36,8 @@ await build({
   logLevel: 'warn',
   build: { outDir: join(out, 'app'), emptyOutDir: true },
 });
-for (const name of ['chart', 'chart-bare']) {
+{
+  const name = 'chart-bare';
   await build({
     configFile: false,
     root: join(root, 'bench', 'fixtures', name),
@@ -55,13 +65,15 @@ const html = readFileSync(join(appDir, 'index.html'), 'utf8');
 const initial = [
   ...new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => join(appDir, m[1]))),
 ];
+const engineAtStart = initial.some(isEngine);
+const shellInitial = initial.filter((p) => !isEngine(p));
 const allJs = files(join(appDir, 'assets')).filter((p) => p.endsWith('.js') && !isEngine(p));
 const gz = (p) => gzipSync(readFileSync(p), { level: 9 }).length;
 const kb = (n) => (n / 1024).toFixed(1);
 // Strings the chart library keeps through minification.
 const chartCode = (p) => /zrender|emptyCircle|LinearGradient/.test(readFileSync(p, 'utf8'));
 const chartChunks = allJs.filter(chartCode).map((p) => p.slice(appDir.length + 1));
-const chartInInitial = initial.filter(chartCode);
+const chartInInitial = shellInitial.filter(chartCode);
 
 // ---- timing ----
 
@@ -72,33 +84,88 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 
-async function openToDrawn(path) {
+/** In the page: resolves with the time from now to the first frame whose chart canvas is drawn. */
+function timeToDrawn(selector) {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const painted = () => {
+      const c = document.querySelector(selector);
+      if (!c || !c.width) return false;
+      const d = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 16) if (d[i] > 0 && ++n > 400) return true;
+      return false;
+    };
+    const frame = () => {
+      if (painted()) resolve(performance.now() - t0);
+      else if (performance.now() - t0 > 20000) reject(new Error('the chart drew nothing'));
+      else requestAnimationFrame(frame);
+    };
+    window.__open();
+    requestAnimationFrame(frame);
+  });
+}
+
+async function openToDrawn(which) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(`${server.url}${path}`);
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  await page.evaluate(() => window.__open());
-  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30000 });
-  const ms = await page.evaluate(() => window.__drawnAt - window.__openedAt);
-  // The chart really drew: some of its canvas is coloured.
-  const painted = await page.evaluate(() => {
-    const c = document.querySelector('canvas');
-    const d = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
-    return n;
-  });
+  let ms;
+  if (which === 'app') {
+    await page.goto(`${server.url}/app/index.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
+      timeout: 60000,
+    });
+    // The globe settles first, so it does not draw while the chart is timed.
+    await page.waitForFunction(() => window.viewer?.scene?.globe?.tilesLoaded, null, { timeout: 60000 });
+    // ...and goes quiet if it does: a globe that keeps drawing slows the chart down, so the
+    // frames it draws while the chart is timed are counted and printed.
+    idleGlobes.push(
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const scene = window.viewer.scene;
+            let last = performance.now();
+            const stop = scene.postRender.addEventListener(() => (last = performance.now()));
+            const t0 = performance.now();
+            const check = () => {
+              const now = performance.now();
+              if (now - last > 400 || now - t0 > 8000) {
+                stop();
+                resolve(now - last > 400);
+              } else setTimeout(check, 50);
+            };
+            check();
+          }),
+      ),
+    );
+    await page.evaluate((profile) => {
+      const globe = window.__quill.getCurrentPages()[0];
+      window.__globeFrames = 0;
+      window.viewer.scene.postRender.addEventListener(() => window.__globeFrames++);
+      window.__open = () => globe.showElevationChart(profile);
+    }, profile);
+    ms = await page.evaluate(
+      timeToDrawn,
+      '[data-test=elevation-modal] [data-test=elevation-chart-canvas] canvas',
+    );
+    globeFrames.push(await page.evaluate(() => window.__globeFrames));
+  } else {
+    await page.goto(`${server.url}/chart-bare/index.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    ms = await page.evaluate(timeToDrawn, '#app canvas');
+  }
   await context.close();
-  if (painted < 500) throw new Error(`${path}: the chart drew nothing`);
   return ms;
 }
 
 const times = { app: [], bare: [] };
+const idleGlobes = [];
+const globeFrames = [];
 try {
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
     const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
     for (const which of order) {
-      const ms = await openToDrawn(which === 'app' ? '/chart/index.html' : '/chart-bare/index.html');
+      const ms = await openToDrawn(which);
       if (i >= WARMUP) times[which].push(ms);
     }
   }
@@ -112,13 +179,18 @@ const bareMs = median(times.bare);
 const ratio = appMs / bareMs;
 console.log(`elevation chart, 2,000 points, open to drawn, median of ${ROUNDS} rounds in Chromium:`);
 console.log(
-  `  globe page chart ${appMs.toFixed(1)} ms, bare echarts/core area chart ${bareMs.toFixed(1)} ms`,
+  `  elevation modal on the globe page ${appMs.toFixed(1)} ms, bare echarts/core area chart ${bareMs.toFixed(1)} ms`,
 );
 console.log(
   `  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'})`,
 );
 console.log(
-  `shell JS loaded by the entry page: ${kb(initial.reduce((n, p) => n + gz(p), 0))} KB gzip in ${initial.length} files; ` +
+  `  the globe drew ${median(globeFrames)} frames (median) while the chart was timed; ` +
+    `it had gone quiet before ${idleGlobes.filter(Boolean).length} of ${idleGlobes.length} openings`,
+);
+console.log(
+  `shell JS loaded by the entry page: ${kb(shellInitial.reduce((n, p) => n + gz(p), 0))} KB gzip in ${shellInitial.length} files` +
+    `${engineAtStart ? ' (and the globe engine chunk, preloaded at start: a fault)' : ''}; ` +
     `all JS but the globe engine ${kb(allJs.reduce((n, p) => n + gz(p), 0))} KB`,
 );
 console.log(
