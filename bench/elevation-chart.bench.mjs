@@ -107,10 +107,11 @@ function timeToDrawn(selector) {
 }
 
 async function openToDrawn(which) {
+  const paused = which === 'paused';
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   let ms;
-  if (which === 'app') {
+  if (which === 'app' || paused) {
     await page.goto(`${server.url}/app/index.html`);
     await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
       timeout: 60000,
@@ -138,6 +139,8 @@ async function openToDrawn(which) {
           }),
       ),
     );
+    // Paused, the figure is the chart's own cost on the page.
+    if (paused) await page.evaluate(() => (window.viewer.useDefaultRenderLoop = false));
     await page.evaluate((profile) => {
       const globe = window.__quill.getCurrentPages()[0];
       window.__globeFrames = 0;
@@ -148,7 +151,7 @@ async function openToDrawn(which) {
       timeToDrawn,
       '[data-test=elevation-modal] [data-test=elevation-chart-canvas] canvas',
     );
-    globeFrames.push(await page.evaluate(() => window.__globeFrames));
+    if (!paused) globeFrames.push(await page.evaluate(() => window.__globeFrames));
   } else {
     await page.goto(`${server.url}/chart-bare/index.html`);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
@@ -158,12 +161,12 @@ async function openToDrawn(which) {
   return ms;
 }
 
-const times = { app: [], bare: [] };
+const times = { app: [], paused: [], bare: [] };
 const idleGlobes = [];
 const globeFrames = [];
 try {
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
-    const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
+    const order = i % 2 ? ['bare', 'paused', 'app'] : ['app', 'paused', 'bare'];
     for (const which of order) {
       const ms = await openToDrawn(which);
       if (i >= WARMUP) times[which].push(ms);
@@ -177,12 +180,16 @@ try {
 const appMs = median(times.app);
 const bareMs = median(times.bare);
 const ratio = appMs / bareMs;
+const pausedMs = median(times.paused);
 console.log(`elevation chart, 2,000 points, open to drawn, median of ${ROUNDS} rounds in Chromium:`);
 console.log(
   `  elevation modal on the globe page ${appMs.toFixed(1)} ms, bare echarts/core area chart ${bareMs.toFixed(1)} ms`,
 );
 console.log(
   `  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'})`,
+);
+console.log(
+  `  the same with the globe paused ${pausedMs.toFixed(1)} ms: ratio ${(pausedMs / bareMs).toFixed(2)} (the chart's own cost)`,
 );
 console.log(
   `  the globe drew ${median(globeFrames)} frames (median) while the chart was timed; ` +
