@@ -177,6 +177,37 @@ describe('graph viewer on a phone', () => {
     await context.close();
   });
 
+  it('a two-finger pinch zooms by 0.95 a step: out when the fingers close, in when they spread', async () => {
+    const { page, context } = await openViewer(PHONE);
+    await drawnGraph(page, 10);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: 195 - d, y: 700, id: 1 },
+                { x: 195 + d, y: 700, id: 2 },
+              ],
+      });
+    const k = async () => (await page.evaluate(() => (window as any).__quillGraph.view())).k;
+    const k0 = await k();
+    await touch('touchStart', 100);
+    for (let d = 95; d >= 60; d -= 5) await touch('touchMove', d);
+    await touch('touchEnd', 0);
+    const k1 = await k();
+    expect(k1).toBeLessThan(k0);
+    // each step of 10 px spread is one step of 0.95
+    expect(Math.log(k1 / k0) / Math.log(0.95)).toBeCloseTo(8, 0);
+    await touch('touchStart', 60);
+    for (let d = 65; d <= 100; d += 5) await touch('touchMove', d);
+    await touch('touchEnd', 0);
+    expect(await k()).toBeCloseTo(Math.min(1, k0), 3);
+    await context.close();
+  });
+
   it('the sheet: a tab opens the materials page with curIndex, the title the detail page', async () => {
     const { page, context } = await openViewer(PHONE);
     await drawnGraph(page, 10);
