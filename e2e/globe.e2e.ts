@@ -62,6 +62,37 @@ async function framePixels(page: Page) {
   );
 }
 
+/** Hides or shows the document as the system does when the app goes to the background and back. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The frames the globe renders over a stretch of idle time, once its tiles are in and it has settled. */
+async function idleRenders(page: Page, ms: number): Promise<number> {
+  await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 30000 });
+  await page.waitForTimeout(600);
+  return page.evaluate(
+    (wait) =>
+      new Promise<number>((resolve) => {
+        const v = (window as any).viewer;
+        let n = 0;
+        const remove = v.scene.postRender.addEventListener(() => n++);
+        setTimeout(() => {
+          remove();
+          resolve(n);
+        }, wait);
+      }),
+    ms,
+  );
+}
+
 async function setData(page: Page, patch: Record<string, unknown>): Promise<void> {
   await page.evaluate((p) => {
     const pages = (window as any).__quill.getCurrentPages();
@@ -367,6 +398,39 @@ describe('the globe on the entry page', () => {
     // the lost viewer was destroyed all the way
     expect(await page.evaluate(() => (window as any).__lostViewer.isDestroyed())).toBe(true);
     expect((await framePixels(page)).blue).toBeGreaterThan(0.1);
+    await context.close();
+  });
+
+  it('an idle globe renders no frames, at start and after the app went to the background and back', async () => {
+    const { page, context } = await openApp(PHONE);
+    await globeReady(page);
+    await cameraAt(page, START_HEIGHT);
+    expect(await idleRenders(page, 2000)).toBeLessThanOrEqual(2);
+
+    for (let i = 0; i < 3; i++) {
+      await setHidden(page, true);
+      expect(await page.evaluate(() => (window as any).viewer.clock.shouldAnimate)).toBe(false);
+      await setHidden(page, false);
+    }
+    // coming back draws the globe again, then it rests
+    expect((await framePixels(page)).colours).toBeGreaterThan(30);
+    expect(await idleRenders(page, 2000)).toBeLessThanOrEqual(2);
+    expect(await page.evaluate(() => (window as any).viewer.clock.shouldAnimate)).toBe(false);
+
+    // something that changes still draws: a camera move renders at once
+    const moved = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const v = (window as any).viewer;
+          const remove = v.scene.postRender.addEventListener(() => {
+            remove();
+            resolve(true);
+          });
+          v.camera.moveForward(1000);
+          setTimeout(() => resolve(false), 5000);
+        }),
+    );
+    expect(moved).toBe(true);
     await context.close();
   });
 

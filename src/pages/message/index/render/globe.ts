@@ -146,9 +146,20 @@ export function applyTiandituCredit(viewer: engine.Viewer | null = liveViewer())
 
 function registerVisibilityListener(s: GlobeState, viewer: engine.Viewer): void {
   if (s.visibilityChangeHandler) document.removeEventListener('visibilitychange', s.visibilityChangeHandler);
+  // The clock stops while the document is hidden and comes back as it was before. Starting it on
+  // show would make the on-demand scene draw every frame for ever (its time would change each
+  // frame), while nothing on this globe moves with the clock.
+  let before: boolean | null = null;
   const handler = () => {
     if (viewer.isDestroyed()) return;
-    viewer.clock.shouldAnimate = document.visibilityState !== 'hidden';
+    if (document.visibilityState === 'hidden') {
+      if (before === null) before = viewer.clock.shouldAnimate;
+      viewer.clock.shouldAnimate = false;
+    } else if (before !== null) {
+      viewer.clock.shouldAnimate = before;
+      before = null;
+      viewer.scene.requestRender();
+    }
   };
   document.addEventListener('visibilitychange', handler);
   s.visibilityChangeHandler = handler;
