@@ -170,8 +170,9 @@ describe('sampled rows reach the server as listed', () => {
       false,
     ],
     [
+      // the sample papers refuse an unknown paper: only the request counts here
       'paperDelCollect (path from the record)',
-      () => api.paperDelCollect({ paperId: 3, paperType: 2 }),
+      () => api.paperDelCollect({ paperId: 3, paperType: 2 }).catch(() => undefined),
       'DELETE',
       '/contentapi/textbookpaperfavor/del?paperId=3&paperType=2',
       undefined,

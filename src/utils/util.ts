@@ -5,7 +5,7 @@ import config from '../config';
 import { $emit, listenerCount } from '../platform/runtime/events';
 import { addInterceptor } from '../platform/runtime/intercept';
 import { navigateTo, getCurrentPages } from '../platform/runtime/router';
-import { showModal, type ModalOptions, type ModalResult } from '../platform/feedback';
+import { showModal, showToast, type ModalOptions, type ModalResult } from '../platform/feedback';
 import { launchArguments, newIntentEvent } from '../platform/launch';
 import { parseQueryString } from '../platform/query';
 import { getSystemInfoSync } from '../platform/system';
@@ -443,4 +443,9 @@ export function loginWithURl(): Promise<unknown> {
     logger.warn('open login failed', e);
     return e;
   });
+}
+
+/** A short toast; `icon` "success" shows the tick. */
+export function toast(title: string, icon?: 'success' | 'none'): void {
+  showToast({ title, icon: icon ?? 'none', duration: icon === 'success' ? 1500 : 2000 });
 }
