@@ -1,0 +1,388 @@
+// The chats: the answer streams of the AI tab and the companion ("/contentapi/chat/stream") and
+// of the school assistant ("/contentapi/aiagent/chat"), the product groups of a question, the
+// knowledge bases, the voice recognition, numbered spoken clips (MP3) and the diagram pictures
+// ("/img/<encoded>", an SVG of the decoded text). Every decoded question record is logged and
+// kept for tests (GET /__chat/records). Tests script a stream through POST /__chat:
+// { content?, mode: "status" | "drop" | "break" | "empty" | "hostile" | "long", status, after,
+//   pauseMs, clips: [seq...] (order and numbers of the clips; a number may be "2" or absent),
+//   brokenClip (a clip number answered 404), times }.
+import { Mp3Encoder } from '@breezystack/lamejs';
+
+const PAUSE_MS = 8;
+
+export const ANSWER = [
+  '## 长江流域的地理特征',
+  '',
+  '长江是中国第一长河，全长约 **6300 千米**，流经青藏高原、横断山区、四川盆地和长江中下游平原。',
+  '',
+  '- 上游：宜昌以上，落差大，水能丰富',
+  '- 中游：宜昌至湖口，河道弯曲，多湖泊',
+  '- 下游：湖口以下，江面宽阔',
+  '',
+  '| 河段 | 起止 | 主要特点 |',
+  '| --- | --- | --- |',
+  '| 上游 | 源头—宜昌 | 水能 |',
+  '| 中游 | 宜昌—湖口 | 曲流 |',
+  '| 下游 | 湖口—入海口 | 航运 |',
+  '',
+  '径流量可用 $Q = v \\cdot A$ 估算，多年平均约为：',
+  '',
+  '$$',
+  'Q \\approx 9.6 \\times 10^{11}\\ \\mathrm{m^3/a}',
+  '$$',
+  '',
+  '```python',
+  'flow = {"上游": 0.45, "中游": 0.30, "下游": 0.25}',
+  'print(sum(flow.values()))',
+  '```',
+  '',
+  '```mermaid',
+  'graph LR',
+  '  A[青藏高原] --> B[四川盆地] --> C[长江中下游平原] --> D[东海]',
+  '```',
+  '',
+  '参考资料：[三峡工程](#ref-1) 与 [洞庭湖](#ref-2)。',
+  '',
+].join('\n');
+
+const THINK = '用户问长江，先说明分段，再给出径流估算。';
+
+export const HOSTILE = [
+  '危险内容测试',
+  '',
+  '<script>window.__chatHacked = 1</script>',
+  '<img src="x" onerror="window.__chatHacked = 2">',
+  '[点我](javascript:window.__chatHacked=3)',
+  '<iframe src="javascript:window.__chatHacked=4"></iframe>',
+  '<a href="https://example.com/" onclick="window.__chatHacked=5">外链</a>',
+  '',
+].join('\n');
+
+const DOCS = [
+  { doc_name: '七年级地理下册.pdf', doc_cover: '/img/' + encodeURIComponent(btoa('cover')) },
+  { doc_name: '中国的河流.docx', doc_cover: '' },
+];
+const PASSAGES = [
+  {
+    id: 'ref-1',
+    content: '三峡工程位于长江上游与中游分界处。',
+    doc_name: '七年级地理下册.pdf',
+    image_url: '',
+  },
+  { id: 'ref-2', content: '洞庭湖是长江中游重要的调蓄湖泊。', doc_name: '中国的河流.docx', image_url: '' },
+];
+
+export const KNOWLEDGE_BASES = [
+  { kbCode: 'kb-geo-7', kbName: '七年级地理', productType: 'book' },
+  { kbCode: 'kb-map', kbName: '地图库', productType: 'map' },
+  { kbCode: 'kb-ar', kbName: '三维模型库', productType: 'ar' },
+];
+
+function cover(text) {
+  return '/img/' + encodeURIComponent(Buffer.from(text, 'utf8').toString('base64'));
+}
+
+export const PRODUCT_GROUPS = [
+  {
+    type: 'images',
+    productList: [1, 2, 3, 4, 5].map((i) => ({
+      productId: `img${i}`,
+      productName: `长江照片${i}`,
+      productCover: cover(`照片${i}`),
+    })),
+  },
+  {
+    type: 'illustration',
+    productList: [1, 2].map((i) => ({
+      productId: `ill${i}`,
+      productName: `插图${i}`,
+      productCover: cover(`插图${i}`),
+      synopsis: '长江流域示意',
+    })),
+  },
+  {
+    type: 'video',
+    productList: [1, 2, 3].map((i) => ({
+      productId: `v${i}`,
+      productName: `长江视频${i}`,
+      productCover: cover(`视频${i}`),
+      synopsis: '三峡',
+    })),
+  },
+  {
+    type: 'audio',
+    productList: [1, 2, 3].map((i) => ({
+      productId: `a${i}`,
+      productName: `长江音频${i}`,
+      productCover: cover(`音频${i}`),
+      synopsis: '朗读',
+    })),
+  },
+  {
+    type: 'map',
+    productList: [1, 2, 3, 4, 5].map((i) => ({
+      productId: `m${i}`,
+      productName: `地图${i}`,
+      productCover: cover(`地图${i}`),
+    })),
+  },
+  {
+    type: 'layered_map',
+    productList: [
+      { productId: 'case7', productName: '长江流域', productCover: cover('分层'), productCase: '长江' },
+    ],
+  },
+  {
+    type: 'graph',
+    productList: [{ productId: 'g1', productName: '河流', productCover: cover('图谱') }],
+  },
+  {
+    type: 'ar',
+    productList: [
+      {
+        productId: 'ar1',
+        productName: '三峡大坝',
+        productCover: cover('AR1'),
+        synopsis: '模型',
+        productAddress: '/hosted/ar/dam.html?x=%2F1',
+      },
+      {
+        productId: 'ar2',
+        productName: '坏链接',
+        productCover: cover('AR2'),
+        synopsis: '模型',
+        productAddress: 'javascript:alert(1)',
+      },
+    ],
+  },
+  {
+    type: 'map_model_layers',
+    productList: [{ productId: 'L1', productName: '水系', productCover: '长江水系', productCase: '长江' }],
+  },
+];
+
+// Short tones of rising pitch, one per clip number, encoded once.
+const clipCache = new Map();
+function clipMp3(n) {
+  if (clipCache.has(n)) return clipCache.get(n);
+  const rate = 22050;
+  const enc = new Mp3Encoder(1, rate, 32);
+  const samples = new Int16Array(Math.round(rate * 0.25));
+  for (let i = 0; i < samples.length; i++)
+    samples[i] = Math.round(Math.sin((2 * Math.PI * (300 + 100 * n) * i) / rate) * 6000);
+  const buf = Buffer.concat([Buffer.from(enc.encodeBuffer(samples)), Buffer.from(enc.flush())]);
+  clipCache.set(n, buf);
+  return buf;
+}
+
+function escapeXml(s) {
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+}
+
+function chunks(text, size) {
+  const out = [];
+  const chars = Array.from(text);
+  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''));
+  return out;
+}
+
+function frame(data, named) {
+  return `${named ? 'event: sse-event\n' : ''}${String(data)
+    .split('\n')
+    .map((l) => `data: ${l}`)
+    .join('\n')}\n\n`;
+}
+
+export default async function chat(app, { ok, onReset }) {
+  let scripts = [];
+  let records = [];
+  onReset(() => {
+    scripts = [];
+    records = [];
+  });
+
+  app.post('/__chat', async (req) => {
+    const list = Array.isArray(req.body) ? req.body : [req.body];
+    for (const s of list) scripts.push({ times: 1, ...s });
+    return { ok: true };
+  });
+  app.get('/__chat/records', async () => records);
+
+  function takeScript(content) {
+    const i = scripts.findIndex((s) => s.content === undefined || s.content === content);
+    if (i < 0) return null;
+    const s = scripts[i];
+    if (--s.times <= 0) scripts.splice(i, 1);
+    return s;
+  }
+
+  function decode(req) {
+    try {
+      const rec = JSON.parse(String(req.query.message ?? ''));
+      return rec && typeof rec === 'object' ? rec : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function serve(req, reply, events) {
+    const rec = decode(req);
+    if (!rec) return reply.code(400).send({ code: 400, msg: 'message 无效', data: null });
+    req.log.info({ record: rec }, 'chat question');
+    records.push({ path: req.routeOptions.url, record: rec });
+    const s = takeScript(String(rec.content ?? ''));
+    if (s?.mode === 'drop') {
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (s?.mode === 'status')
+      return reply.code(s.status ?? 500).send({ code: s.status ?? 500, msg: '服务异常', data: null });
+    const list = s?.mode === 'empty' ? [] : events(rec, s ?? {});
+    const pause = s?.pauseMs !== undefined ? Number(s.pauseMs) : PAUSE_MS;
+    const breakAt = s?.mode === 'break' ? Math.max(0, Number(s.after ?? Math.floor(list.length / 2))) : -1;
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+    });
+    let gone = false;
+    req.raw.on('close', () => (gone = true));
+    for (let i = 0; i < list.length; i++) {
+      if (gone) return;
+      if (i === breakAt) {
+        res.socket?.destroy();
+        return;
+      }
+      res.write(list[i]);
+      if (pause > 0) await new Promise((r) => setTimeout(r, pause));
+      else if (i % 200 === 199) await new Promise((r) => setImmediate(r));
+    }
+    if (breakAt >= list.length) {
+      res.socket?.destroy();
+      return;
+    }
+    res.end();
+  }
+
+  function answerText(s) {
+    if (s.mode === 'hostile') return HOSTILE;
+    if (s.mode === 'long') return ANSWER.repeat(Math.max(1, Math.min(200, Number(s.count) || 8)));
+    return ANSWER;
+  }
+
+  // The AI tab's and the companion's stream: JSON messages, alternately unnamed and "sse-event".
+  app.get('/contentapi/chat/stream', (req, reply) =>
+    serve(req, reply, (rec, s) => {
+      let k = 0;
+      const ev = (m) => frame(JSON.stringify(m), k++ % 2 === 1);
+      const out = [];
+      if (rec.deepThinking === true) {
+        out.push(ev({ type: 'text', data: '<think>' }));
+        for (const c of chunks(THINK, 6)) out.push(ev({ type: 'text', data: c }));
+        out.push(ev({ type: 'text', data: '</think>' }));
+      }
+      const pieces = chunks(answerText(s), Number(s.chunk) || 12);
+      const clips = Array.isArray(s.clips) ? s.clips : [1, 2, 3];
+      pieces.forEach((c, i) => {
+        out.push(ev({ type: 'text', data: c }));
+        if (i === 2) out.push('data: not json\n\n');
+        if (i === 3) out.push(ev({ type: 'meta', data: 'ignored' }));
+        const at = Math.floor(((i + 1) * clips.length) / pieces.length);
+        const before = Math.floor((i * clips.length) / pieces.length);
+        for (let j = before; j < at; j++) {
+          const seq = clips[j];
+          const n = seq === undefined || seq === null ? j + 1 : Number(seq) || j + 1;
+          const msg = {
+            type: 'audio',
+            data: `/sample-audio/clip-${n}.mp3${s.brokenClip === n ? '?broken=1' : ''}`,
+          };
+          if (seq !== null && seq !== undefined) msg.seq = seq;
+          out.push(ev(msg));
+        }
+      });
+      out.push(ev({ type: 'doc', doc_aggs: DOCS }));
+      out.push(ev({ type: 'json', json: PASSAGES }));
+      out.push(ev({ type: 'productReady' }));
+      return out;
+    }),
+  );
+
+  // The school assistant's stream: the forms an agent service may send, then a done marker.
+  app.get('/contentapi/aiagent/chat', (req, reply) =>
+    serve(req, reply, (rec, s) => {
+      const out = [];
+      if (rec.deepThinking === true)
+        out.push(frame(JSON.stringify({ type: 'text', data: '<think>' + THINK + '</think>' })));
+      const pieces = chunks(answerText(s), 16);
+      pieces.forEach((c, i) => {
+        const form = i % 4;
+        if (form === 0) out.push(frame(JSON.stringify({ type: 'text', data: c })));
+        else if (form === 1) out.push(frame(JSON.stringify(JSON.stringify({ type: 'text', data: c }))));
+        else if (form === 2) out.push(frame(JSON.stringify({ answer: c })));
+        else out.push(frame(JSON.stringify({ data: { content: c } })));
+      });
+      out.push(frame(JSON.stringify({ type: 'doc', data: { doc_aggs: DOCS } })));
+      out.push(frame(JSON.stringify({ type: 'json', json: PASSAGES })));
+      out.push(frame(JSON.stringify({ type: 'audio', data: '/sample-audio/clip-1.mp3', seq: '1' })));
+      out.push(frame(JSON.stringify({ type: 'productReady' })));
+      out.push(
+        frame(
+          s.doneForm === 'flag' ? JSON.stringify({ type: 'text', data: '不应显示', done: true }) : '[DONE]',
+        ),
+      );
+      out.push(frame(JSON.stringify({ type: 'text', data: '完成之后' })));
+      return out;
+    }),
+  );
+
+  app.get('/sample-audio/:file', async (req, reply) => {
+    const m = /^clip-(\d{1,3})\.mp3$/.exec(String(req.params.file));
+    if (!m || req.query.broken) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
+    return reply.type('audio/mpeg').send(clipMp3(Number(m[1])));
+  });
+
+  app.post('/contentapi/chat/product', async (req) => {
+    const body = req.body && typeof req.body === 'object' ? req.body : {};
+    if (typeof body.content !== 'string') return { code: 1, msg: 'content 缺失', data: null };
+    return ok(PRODUCT_GROUPS);
+  });
+
+  app.get('/contentapi/knowledgebase/all', async () => ok(KNOWLEDGE_BASES));
+
+  app.post('/contentapi/chat/voice', async (req) => {
+    let size = 0;
+    if (req.isMultipart()) {
+      for await (const part of req.parts()) if (part.type === 'file') size += (await part.toBuffer()).length;
+    }
+    if (size === 0) return { code: 1, msg: '请上传录音', data: null };
+    return ok('长江有多长');
+  });
+
+  // A picture of the diagram text, as a diagram service would draw it.
+  app.get('/img/:encoded', async (req, reply) => {
+    let text;
+    try {
+      text = Buffer.from(decodeURIComponent(String(req.params.encoded)), 'base64').toString('utf8');
+    } catch {
+      return reply.code(400).send('bad diagram');
+    }
+    const lines = text.split('\n').slice(0, 12);
+    const h = 24 + lines.length * 18;
+    const body = lines
+      .map(
+        (l, i) =>
+          `<text x="8" y="${20 + i * 18}" font-size="14" font-family="sans-serif">${escapeXml(l)}</text>`,
+      )
+      .join('');
+    return reply
+      .type('image/svg+xml')
+      .send(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="${h}"><rect width="320" height="${h}" fill="#eef4ff"/>${body}</svg>`,
+      );
+  });
+}
