@@ -56,8 +56,8 @@ export function isCameraViewCloseEnough(now: CameraView | null, view: CameraView
   );
 }
 
-function engineAndViewer() {
-  const viewer = liveViewer();
+function engineAndViewer(s?: GlobeState) {
+  const viewer = liveViewer(s);
   const C = engineNow();
   return viewer && C ? { viewer, C } : null;
 }
@@ -70,7 +70,7 @@ function report(s: GlobeState, level: number): void {
 // ---- zoom ----
 
 function zoomBy(s: GlobeState, target: (s: GlobeState, h: number) => number): void {
-  const ev = engineAndViewer();
+  const ev = engineAndViewer(s);
   if (!ev) return;
   const h = tools.cameraHeight(ev.viewer);
   if (!Number.isFinite(h)) return;
@@ -92,7 +92,7 @@ export function setZoomLevel(s: GlobeState, value: unknown): void {
   const level =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   if (!Number.isFinite(level)) return;
-  const ev = engineAndViewer();
+  const ev = engineAndViewer(s);
   if (!ev) return;
   s.ctx.callMethod('getZeravIsDragging');
   // The page echoing the level the camera itself reported needs no flight.
@@ -103,14 +103,14 @@ export function setZoomLevel(s: GlobeState, value: unknown): void {
 }
 
 export function setupCameraChangeListener(s: GlobeState): void {
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   if (!viewer) return;
   s.cameraChangeListener?.();
   s.cameraChangeListener = tools.onCameraMoveEnd(viewer, () => onCameraMoveEnd(s));
 }
 
 export function onCameraMoveEnd(s: GlobeState): void {
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   if (!viewer) return;
   const h = tools.cameraHeight(viewer);
   if (!Number.isFinite(h)) return;
@@ -121,20 +121,20 @@ export function onCameraMoveEnd(s: GlobeState): void {
   report(s, r.level);
 }
 
-export function compass(_s: GlobeState): void {
-  const ev = engineAndViewer();
+export function compass(s: GlobeState): void {
+  const ev = engineAndViewer(s);
   if (ev) tools.flyNorthUp(ev.C, ev.viewer, 2);
 }
 
 // ---- the 2D/3D switch ----
 
-export function captureCurrentCameraView(): CameraView | null {
-  const ev = engineAndViewer();
+export function captureCurrentCameraView(s?: GlobeState): CameraView | null {
+  const ev = engineAndViewer(s);
   return ev ? tools.captureCameraView(ev.C, ev.viewer) : null;
 }
 
-export function restoreCameraView(view: CameraView, _duration = 0): void {
-  const ev = engineAndViewer();
+export function restoreCameraView(view: CameraView, _duration = 0, s?: GlobeState): void {
+  const ev = engineAndViewer(s);
   if (ev) tools.setCameraView(ev.C, ev.viewer, view);
 }
 
@@ -155,27 +155,27 @@ export function scheduleCameraRestoreSequence(s: GlobeState, view: CameraView | 
   for (const ms of RESTORE_AT) {
     const t = setTimeout(() => {
       s._cameraRestoreTimers.delete(t);
-      restoreCameraView(view, 0);
+      restoreCameraView(view, 0, s);
     }, ms);
     s._cameraRestoreTimers.add(t);
   }
   s._cameraRestoreInterval = setInterval(() => {
-    if (!liveViewer()) {
+    if (!liveViewer(s)) {
       clearPendingCameraRestoreTimers(s);
       return;
     }
     const elapsed = Date.now() - start;
-    if ((elapsed > 1200 && isCameraViewCloseEnough(captureCurrentCameraView(), view)) || elapsed > 6000) {
+    if ((elapsed > 1200 && isCameraViewCloseEnough(captureCurrentCameraView(s), view)) || elapsed > 6000) {
       clearPendingCameraRestoreTimers(s);
       return;
     }
-    restoreCameraView(view, 0);
+    restoreCameraView(view, 0, s);
   }, RESTORE_POLL);
 }
 
 export function refreshFootprintsAfterMapMorph(s: GlobeState): void {
   const redraw = () => {
-    const viewer = liveViewer();
+    const viewer = liveViewer(s);
     if (!viewer) return;
     syncCurrentGroupFootprints(s);
     viewer.scene.requestRender();
@@ -186,9 +186,9 @@ export function refreshFootprintsAfterMapMorph(s: GlobeState): void {
 }
 
 export function chang2Dand3D(s: GlobeState, mode: '3D' | '3DC'): void {
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   if (!viewer) return;
-  const captured = captureCurrentCameraView();
+  const captured = captureCurrentCameraView(s);
   clearPendingCameraRestoreTimers(s);
   let target: CameraView | null;
   if (mode === '3DC') {

@@ -8,13 +8,15 @@ import {
   ensureViewerActive,
   getRuntimeState,
   isViewerDomDetached,
+  removeDataLayersAll,
+  teardownGlobe,
   setDevicePerformance,
   showLayer,
   showFirstLayer,
 } from './globe';
 import { createState, type GlobeState } from './instance';
 import { globeProfile } from './profiles';
-import { initSharedSlots, slots } from './shared';
+import { claimSlotKey, initSharedSlots, liveViewer, slots, slotsOf } from './shared';
 import { globeBinds } from '../globeData';
 
 const ANDROID =
@@ -229,6 +231,75 @@ describe('the owner rule', () => {
     expect(slots.dataLayers).toEqual([]);
     expect(slots.__zeravViewerOwner).toBe('message-index');
     expect(fresh.getRuntimeState()).toBe(rt);
+  });
+});
+
+describe('two globe pages in one view context', () => {
+  beforeEach(() => {
+    initSharedSlots();
+    slots.__zeravViewerOwner = null;
+  });
+
+  function layer() {
+    let destroyed = false;
+    return { isDestroyed: () => destroyed, destroy: vi.fn(() => (destroyed = true)) };
+  }
+
+  function navcat(): GlobeState {
+    const s = instance('message-index-navcat');
+    s.slotKey = claimSlotKey(s.viewerOwner);
+    return s;
+  }
+
+  it('each instance keeps its own viewer, owner and layers; the other one is never touched', () => {
+    const main = instance('message-index');
+    const mainViewer = engineViewer();
+    const mainLayer = layer();
+    slots.viewer = mainViewer;
+    slots.__zeravViewerOwner = 'message-index';
+    slots.dataLayers = [mainLayer];
+    getRuntimeState(main).positions = [1];
+
+    const over = navcat();
+    const own = slotsOf(over);
+    expect(own).not.toBe(slots);
+    const overLayer = layer();
+    const overViewer = {
+      ...engineViewer(),
+      imageryLayers: { contains: () => true, remove: vi.fn() },
+    };
+    own.viewer = overViewer;
+    own.__zeravViewerOwner = 'message-index-navcat';
+    own.dataLayers = [overLayer];
+
+    expect(liveViewer(main)).toBe(mainViewer);
+    expect(liveViewer(over)).toBe(overViewer);
+    removeDataLayersAll(over);
+    expect(overLayer.destroy).toHaveBeenCalled();
+    expect(slots.dataLayers).toEqual([mainLayer]);
+    expect(mainLayer.destroy).not.toHaveBeenCalled();
+
+    // the page above closes: its viewer goes, the main one stays with its runtime record
+    teardownGlobe(over);
+    expect(overViewer.destroy).toHaveBeenCalledTimes(1);
+    expect(mainViewer.destroy).not.toHaveBeenCalled();
+    expect(slots.viewer).toBe(mainViewer);
+    expect(slots.__zeravViewerOwner).toBe('message-index');
+    expect(getRuntimeState(main).positions).toEqual([1]);
+  });
+
+  it('two map-case pages stacked get slots of their own; a closed one frees its key', () => {
+    const a = navcat();
+    const b = navcat();
+    expect(a.slotKey).not.toBe(b.slotKey);
+    slotsOf(a).viewer = engineViewer();
+    expect(slotsOf(b).viewer).toBeNull();
+    teardownGlobe(b);
+    const c = navcat();
+    expect(c.slotKey).toBe(b.slotKey);
+    expect(slotsOf(c).viewer).toBeNull();
+    teardownGlobe(a);
+    teardownGlobe(c);
   });
 });
 

@@ -22,7 +22,15 @@ import {
 } from './plan';
 import { canvasHeight, globeProfile } from './profiles';
 import { layerExtent } from './extent';
-import { getRuntimeState, initSharedSlots, liveViewer, slots, emptyRuntimeRecord } from './shared';
+import {
+  claimSlotKey,
+  emptyRuntimeRecord,
+  getRuntimeState,
+  initSharedSlots,
+  liveViewer,
+  releaseSlotKey,
+  slotsOf,
+} from './shared';
 
 export type { GlobeInstanceConfig, GlobeState } from './instance';
 export { getRuntimeState } from './shared';
@@ -79,17 +87,17 @@ export function initResources(s: GlobeState): void {
 
 export function initGlobe(s: GlobeState, C: engine.Cesium): void {
   s.starting = false;
-  const el = document.getElementById(s.containerId);
+  const el = ownContainer(s) ?? document.getElementById(s.containerId);
   if (!el) {
     logger.error(`globe container #${s.containerId} is missing; no viewer`);
     return;
   }
   if (s.isLowPerformanceDevice) initGlobeLowPerformance(s, C, el);
   else initGlobeHighPerformance(s, C, el);
-  const viewer = liveViewer();
-  if (!viewer || slots.__zeravViewerOwner !== s.viewerOwner) return;
+  const viewer = liveViewer(s);
+  if (!viewer || slotsOf(s).__zeravViewerOwner !== s.viewerOwner) return;
 
-  const runtime = getRuntimeState();
+  const runtime = getRuntimeState(s);
   engine.loadTerrain(C, terrainAddress(s.goeserverUrl)).then(
     (tp) => {
       runtime.terrainProvider = tp;
@@ -126,13 +134,13 @@ function buildViewer(s: GlobeState, C: engine.Cesium, el: HTMLElement, low: bool
     logger.error('globe viewer could not be created', e);
     return;
   }
-  slots.viewer = viewer;
+  slotsOf(s).viewer = viewer;
   engine.sizeCanvas(viewer, profile.canvasHeight);
   applyTiandituCredit(viewer);
   engine.stripScene(viewer);
   engine.applyProfile(C, viewer, profile);
   registerVisibilityListener(s, viewer);
-  slots.__zeravViewerOwner = s.viewerOwner;
+  slotsOf(s).__zeravViewerOwner = s.viewerOwner;
   changeBaseMap1(s, 1);
   addbaseTile(s, 1);
   engine.flyToStart(C, viewer);
@@ -140,7 +148,7 @@ function buildViewer(s: GlobeState, C: engine.Cesium, el: HTMLElement, low: bool
   for (const ms of [0, 120, 360]) later(s, ms, () => pending.syncCurrentGroupFootprints(s));
 }
 
-export function applyTiandituCredit(viewer: engine.Viewer | null = liveViewer()): void {
+export function applyTiandituCredit(viewer: engine.Viewer | null): void {
   if (viewer) engine.applyCreditLine(viewer);
 }
 
@@ -168,7 +176,7 @@ function registerVisibilityListener(s: GlobeState, viewer: engine.Viewer): void 
 // ---- base maps ----
 
 export function changeBaseMap1(s: GlobeState, kind: number): void {
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   const C = engine.engineNow();
   if (!viewer || !C || kind !== 1) return;
   engine.dropLayer(viewer, viewer.imageryLayers.get(0));
@@ -176,18 +184,18 @@ export function changeBaseMap1(s: GlobeState, kind: number): void {
 }
 
 export function addbaseTile(s: GlobeState, kind: number): void {
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   const C = engine.engineNow();
   if (!viewer || !C || kind !== 1) return;
-  if (slots.baseTile) engine.dropLayer(viewer, slots.baseTile);
-  slots.baseTile = engine.addLayer(viewer, engine.annotationProvider(C, tileService(s)), 1);
+  if (slotsOf(s).baseTile) engine.dropLayer(viewer, slotsOf(s).baseTile);
+  slotsOf(s).baseTile = engine.addLayer(viewer, engine.annotationProvider(C, tileService(s)), 1);
 }
 
 // ---- life cycle ----
 
 /** Whether the live viewer has come loose from the element with the container id. */
-export function isViewerDomDetached(el: HTMLElement | null): boolean {
-  const viewer = liveViewer();
+export function isViewerDomDetached(el: HTMLElement | null, s?: GlobeState): boolean {
+  const viewer = liveViewer(s);
   if (!viewer) return false;
   if (!el) return true;
   if (viewer.container !== el) return true;
@@ -196,18 +204,26 @@ export function isViewerDomDetached(el: HTMLElement | null): boolean {
   return !el.querySelector('canvas');
 }
 
+/** The element the host gave this instance, while it is in the document. */
+function ownContainer(s: GlobeState): HTMLElement | null {
+  const el = s.ctx?.container;
+  return el && hasDocument() && document.body.contains(el) ? el : null;
+}
+
 function containerElement(s: GlobeState): HTMLElement | null {
   if (!hasDocument()) return null;
+  const own = ownContainer(s);
+  if (own) return own;
   const el = document.getElementById(s.containerId);
   return el && document.body.contains(el) ? el : null;
 }
 
 export function ensureViewerActive(s: GlobeState): void {
   if (s.destroyed) return;
-  const live = !!liveViewer();
-  const foreign = slots.__zeravViewerOwner !== s.viewerOwner;
+  const live = !!liveViewer(s);
+  const foreign = slotsOf(s).__zeravViewerOwner !== s.viewerOwner;
   const el = containerElement(s);
-  const detached = isViewerDomDetached(el);
+  const detached = isViewerDomDetached(el, s);
   if (!s.domlist && !live) return;
   if (s.starting) return;
   if (live && !foreign && el && !detached) {
@@ -222,12 +238,12 @@ export function ensureViewerActive(s: GlobeState): void {
 }
 
 export function applyViewerCanvasSize(s: GlobeState): void {
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   if (viewer) engine.sizeCanvas(viewer, canvasHeight(s.isLowPerformanceDevice));
 }
 
 function refreshStep(s: GlobeState): void {
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   if (!viewer) return;
   applyViewerCanvasSize(s);
   viewer.resize();
@@ -246,8 +262,8 @@ export function recoverViewerAfterPageShow(s: GlobeState): void {
 }
 
 export function disposeViewer(s: GlobeState): void {
-  const viewer = slots.viewer;
-  const owner = slots.__zeravViewerOwner === s.viewerOwner;
+  const viewer = slotsOf(s).viewer;
+  const owner = slotsOf(s).__zeravViewerOwner === s.viewerOwner;
   if (viewer && s.cameraChangeListener && owner) s.cameraChangeListener();
   pending.stopFootmarkTracker(s);
   camera.clearPendingCameraRestoreTimers(s);
@@ -263,10 +279,10 @@ export function disposeViewer(s: GlobeState): void {
     }
   }
   if (owner) {
-    slots.viewer = null;
-    slots.__zeravViewerOwner = null;
+    slotsOf(s).viewer = null;
+    slotsOf(s).__zeravViewerOwner = null;
   }
-  emptyRuntimeRecord(getRuntimeState());
+  emptyRuntimeRecord(getRuntimeState(s));
 }
 
 export function setDevicePerformance(s: GlobeState, record: unknown): void {
@@ -282,7 +298,7 @@ export function addwmsImagery(
   layerName: unknown,
 ): engine.ImageryLayer | null {
   if (layerName == null || layerName === '') return null;
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   const C = engine.engineNow();
   if (!viewer || !C) {
     logger.warn('globe: no viewer for the layer', layerName);
@@ -301,7 +317,7 @@ export function addMergewmsImagery(
   layers: string,
 ): engine.ImageryLayer | null {
   if (!layers) return null;
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   const C = engine.engineNow();
   if (!viewer || !C) {
     logger.warn('globe: no viewer for the layers', layers);
@@ -313,37 +329,37 @@ export function addMergewmsImagery(
   );
 }
 
-export function removeDataLayersAll(): void {
-  const viewer = liveViewer();
-  for (const layer of slots.dataLayers ?? []) engine.dropLayer(viewer, layer);
-  slots.dataLayers = [];
+export function removeDataLayersAll(s: GlobeState): void {
+  const viewer = liveViewer(s);
+  for (const layer of slotsOf(s).dataLayers ?? []) engine.dropLayer(viewer, layer);
+  slotsOf(s).dataLayers = [];
 }
 
 export function showFirstLayer(s: GlobeState, value: unknown): void {
-  removeDataLayersAll();
+  removeDataLayersAll(s);
   const v = value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
   if (!v || !v.caseName || !v.layerName) return;
-  if (!liveViewer()) {
+  if (!liveViewer(s)) {
     logger.warn('globe: no viewer for the layer', v.layerName);
     return;
   }
   void flytolayer(s, v.caseName, v.layerName);
   const layer = addwmsImagery(s, v.caseName, v.layerName);
-  if (layer) slots.dataLayers.push(layer);
+  if (layer) slotsOf(s).dataLayers.push(layer);
 }
 
 export function showLayer(s: GlobeState, value: unknown): void {
   if (!value || typeof value !== 'object') return;
-  removeDataLayersAll();
+  removeDataLayersAll(s);
   const rows = expandLayerRows((value as Record<string, unknown>).checkedValues);
   if (rows.length === 0) return;
-  if (!liveViewer()) {
+  if (!liveViewer(s)) {
     logger.warn('globe: no viewer for the layer list');
     return;
   }
   for (const run of cutWorkspaceRuns(rows)) {
     const layer = addMergewmsImagery(s, run.workspace, run.layers.join(','));
-    if (layer) slots.dataLayers.push(layer);
+    if (layer) slotsOf(s).dataLayers.push(layer);
   }
   const first = rows[0];
   if (first.layerName) void flytolayer(s, first.spaceId, first.layerName);
@@ -357,7 +373,7 @@ export async function flytolayer(s: GlobeState, workspace: unknown, layerName: u
   try {
     const box = await layerExtent(s.goeserverUrl, ws, name, settings.geoserverCredential);
     const t = flightTarget(box);
-    const viewer = liveViewer();
+    const viewer = liveViewer(s);
     const C = engine.engineNow();
     if (!viewer || !C) return;
     engine.flyKeepingOrientation(C, viewer, t.longitude, t.latitude, t.height);
@@ -369,12 +385,12 @@ export async function flytolayer(s: GlobeState, workspace: unknown, layerName: u
 // ---- night lights and terrain ----
 
 export function switchNightLightMap(s: GlobeState, isDay: unknown): void {
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   if (!viewer) {
     logger.warn('globe: no viewer for the night lights');
     return;
   }
-  const runtime = getRuntimeState();
+  const runtime = getRuntimeState(s);
   if (runtime.nightLightLayer) {
     engine.dropLayer(viewer, runtime.nightLightLayer as engine.ImageryLayer);
     runtime.nightLightLayer = null;
@@ -384,7 +400,7 @@ export function switchNightLightMap(s: GlobeState, isDay: unknown): void {
 
 export function switch3dmap(s: GlobeState, is3D: unknown): void {
   s.wantTerrain = is3D === true;
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   const C = engine.engineNow();
   if (!viewer || !C) {
     logger.warn('globe: no viewer for the terrain switch');
@@ -394,7 +410,7 @@ export function switch3dmap(s: GlobeState, is3D: unknown): void {
     engine.flatTerrain(C, viewer);
     return;
   }
-  const runtime = getRuntimeState();
+  const runtime = getRuntimeState(s);
   if (runtime.terrainProvider) {
     engine.setTerrain(viewer, runtime.terrainProvider as any);
     return;
@@ -402,7 +418,7 @@ export function switch3dmap(s: GlobeState, is3D: unknown): void {
   engine.loadTerrain(C, terrainAddress(s.goeserverUrl)).then(
     (tp) => {
       runtime.terrainProvider = tp;
-      if (s.wantTerrain && !viewer.isDestroyed() && liveViewer() === viewer) engine.setTerrain(viewer, tp);
+      if (s.wantTerrain && !viewer.isDestroyed() && liveViewer(s) === viewer) engine.setTerrain(viewer, tp);
     },
     (e) => logger.warn('globe terrain could not be loaded', e),
   );
@@ -445,6 +461,7 @@ export function teardownGlobe(s: GlobeState): void {
   camera.clearPendingCameraRestoreTimers(s);
   s.starting = false;
   s.destroyed = true;
+  releaseSlotKey(s.slotKey);
 }
 
 export function createGlobeModule(cfg: GlobeInstanceConfig): ViewModuleDefinition<GlobeState> {
@@ -454,6 +471,7 @@ export function createGlobeModule(cfg: GlobeInstanceConfig): ViewModuleDefinitio
   return {
     setup(ctx) {
       const s = createState(cfg, ctx);
+      s.slotKey = claimSlotKey(cfg.viewerOwner);
       if (hasDocument()) initResources(s);
       return s;
     },

@@ -10,6 +10,8 @@ export interface GlobeInstanceConfig {
 
 export interface GlobeState extends GlobeInstanceConfig {
   ctx: ModuleContext;
+  /** Key of the viewer slots this instance works on (its own unless it is the main page's). */
+  slotKey?: string;
   maxZoomDistance: number;
   minZoomDistance: number;
   isLowPerformanceDevice: boolean;

@@ -28,11 +28,11 @@ export const MEASURE_FLAGS = [
   'measureMark',
 ] as const;
 
-const positions = () => getRuntimeState().positions as Cartesian3[];
+const positions = (s: GlobeState) => getRuntimeState(s).positions as Cartesian3[];
 
 function startMode(s: GlobeState, mode: MeasureMode): void {
   s.mode = mode;
-  getRuntimeState().positions = [];
+  getRuntimeState(s).positions = [];
   s.measureSeq++;
 }
 
@@ -92,10 +92,10 @@ export function measureDeliveryRank(name: string, next: unknown): number {
 }
 
 export function clearMeasure(s: GlobeState): void {
-  const rt = getRuntimeState();
+  const rt = getRuntimeState(s);
   rt.positions = [];
   s.measureSeq++;
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   if (!viewer) return;
   tools.removeEntity(viewer, rt.polylineEntity);
   tools.removeEntity(viewer, rt.polygonEntity);
@@ -106,38 +106,38 @@ export function clearMeasure(s: GlobeState): void {
   viewer.scene.requestRender();
 }
 
-export function showDataLabel(text: string, position?: Cartesian3): void {
-  const viewer = liveViewer();
+export function showDataLabel(s: GlobeState, text: string, position?: Cartesian3): void {
+  const viewer = liveViewer(s);
   const C = engineNow();
-  const at = position ?? positions()[positions().length - 1];
+  const at = position ?? positions(s)[positions(s).length - 1];
   if (!viewer || !C || !at) return;
-  const rt = getRuntimeState();
+  const rt = getRuntimeState(s);
   tools.removeEntity(viewer, rt.labelEntity);
   rt.labelEntity = tools.addMeasureLabel(C, viewer, text, at);
 }
 
-function sampler(C: Cesium) {
-  return tools.terrainSampler(C, getRuntimeState().terrainProvider);
+function sampler(s: GlobeState, C: Cesium) {
+  return tools.terrainSampler(C, getRuntimeState(s).terrainProvider);
 }
 
 /** Redraws the measurement after a tap; the area and profile wait for terrain sampling. */
 export async function updateGraphics(s: GlobeState): Promise<void> {
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   const C = engineNow();
   if (!viewer || !C) return;
-  const rt = getRuntimeState();
+  const rt = getRuntimeState(s);
   tools.removeEntity(viewer, rt.polylineEntity);
   tools.removeEntity(viewer, rt.polygonEntity);
   rt.polylineEntity = null;
   rt.polygonEntity = null;
-  const pts = [...positions()];
+  const pts = [...positions(s)];
   if (pts.length === 0) return;
   const seq = ++s.measureSeq;
-  const current = () => seq === s.measureSeq && liveViewer() === viewer;
+  const current = () => seq === s.measureSeq && liveViewer(s) === viewer;
 
   if (s.mode === 'distance') {
     rt.polylineEntity = tools.addGroundLine(C, viewer, pts, 3, 'YELLOW');
-    showDataLabel(`距离: ${formatDistance(computePolylineDistance(C, pts))} `);
+    showDataLabel(s, `距离: ${formatDistance(computePolylineDistance(C, pts))} `);
   } else if (s.mode === 'area') {
     if (pts.length >= 2) rt.polylineEntity = tools.addGroundLine(C, viewer, pts, 2, 'WHITE');
     if (pts.length < 3) {
@@ -149,13 +149,13 @@ export async function updateGraphics(s: GlobeState): Promise<void> {
     const geo = pts.map((p) => C.Cartographic.fromCartesian(p)).filter((g) => !!g);
     let text: string;
     try {
-      text = `面积: ${formatArea(await computeTerrainSurfaceArea(C, geo, sampler(C), 4))}`;
+      text = `面积: ${formatArea(await computeTerrainSurfaceArea(C, geo, sampler(s, C), 4))}`;
     } catch (e) {
       logger.error('地形面积计算失败:', e);
       text = `面积(近似): ${formatArea(computePlanarArea(C, pts))}`;
     }
     if (!current()) return;
-    showDataLabel(text, pts[pts.length - 1]);
+    showDataLabel(s, text, pts[pts.length - 1]);
   } else if (s.mode === 'Elevation') {
     if (pts.length < 2) {
       viewer.scene.requestRender();
@@ -164,7 +164,7 @@ export async function updateGraphics(s: GlobeState): Promise<void> {
     rt.polylineEntity = tools.addGroundLine(C, viewer, pts, 3, 'CYAN');
     viewer.scene.requestRender();
     const total = computePolylineDistance(C, pts);
-    const sample = sampler(C);
+    const sample = sampler(s, C);
     if (!sample) {
       logger.warn('getElevationProfile error: no terrain source');
       return;
@@ -178,14 +178,14 @@ export async function updateGraphics(s: GlobeState): Promise<void> {
     }
     if (!current()) return;
     s.ctx.callMethod('showElevationChart', profile);
-    showDataLabel('直线路径的高程剖面 ', pts[pts.length - 1]);
+    showDataLabel(s, '直线路径的高程剖面 ', pts[pts.length - 1]);
   }
   viewer.scene.requestRender();
 }
 
 /** The globe's tap action. */
 export function leftclickDistanceArea(s: GlobeState, event: unknown): void {
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   const at = tools.screenPosition(event);
   if (!viewer || !at) return;
   // A footprint pin answers in every mode and never becomes a measuring point.
@@ -197,31 +197,31 @@ export function leftclickDistanceArea(s: GlobeState, event: unknown): void {
     markTap(s, point);
     return;
   }
-  positions().push(point);
+  positions(s).push(point);
   void updateGraphics(s);
 }
 
 /** The globe's right-click action: ends the tool; a profile is sampled finer once more. */
 export async function rightclickDistanceArea(s: GlobeState, _event?: unknown): Promise<void> {
   if (!s.mode) return;
-  const pts = [...positions()];
+  const pts = [...positions(s)];
   if (s.mode !== 'Elevation' || pts.length < 2) {
     s.mode = null;
     return;
   }
   s.mode = null;
-  getRuntimeState().positions = [];
-  const viewer = liveViewer();
+  getRuntimeState(s).positions = [];
+  const viewer = liveViewer(s);
   const C = engineNow();
   if (!viewer || !C) return;
-  const rt = getRuntimeState();
+  const rt = getRuntimeState(s);
   tools.removeEntity(viewer, rt.polylineEntity);
   rt.polylineEntity = tools.addGroundLine(C, viewer, pts, 3, 'YELLOW');
   viewer.scene.requestRender();
   const seq = ++s.measureSeq;
   const total = computePolylineDistance(C, pts);
   const interval = samplingInterval(total, 'rightClick');
-  const sample = sampler(C);
+  const sample = sampler(s, C);
   try {
     if (!sample) throw new Error('no terrain source');
     const profile = await getElevationProfile(C, pts, sample, interval);

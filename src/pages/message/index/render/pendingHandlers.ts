@@ -10,9 +10,9 @@ function inactive(name: string): void {
 }
 
 /** Flies to the page's target; without a viewer, or without a usable target, nothing happens. */
-export function handleFlyTo(_s: GlobeState, v: unknown): void {
+export function handleFlyTo(s: GlobeState, v: unknown): void {
   const t = flyTarget(v);
-  const viewer = liveViewer();
+  const viewer = liveViewer(s);
   const C = engineNow();
   if (!t || !viewer || !C) return;
   flyTopDown(C, viewer, t.longitude, t.latitude, t.height);
@@ -45,7 +45,7 @@ export function onCurrentGroupFootprintsChange(s: GlobeState, v: unknown): void 
 }
 
 export function syncCurrentGroupFootprints(s: GlobeState): void {
-  if (!liveViewer() || s.currentGroupFootprints.length === 0) return;
+  if (!liveViewer(s) || s.currentGroupFootprints.length === 0) return;
   inactive('syncCurrentGroupFootprints');
 }
 export function stopFootmarkTracker(s: GlobeState): void {

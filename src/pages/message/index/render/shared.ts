@@ -20,6 +20,57 @@ export interface SharedSlots {
 
 export const slots = globalThis as unknown as SharedSlots;
 
+/** The main globe page's owner tag: its instance keeps the view context's own slots. */
+export const MAIN_OWNER = 'message-index';
+
+/** What a slot user needs of an instance. */
+export interface SlotHolder {
+  viewerOwner: string;
+  slotKey?: string;
+}
+
+// Every other globe page instance (a map-case page over the main one) keeps slots of its own, so
+// that its start never overwrites the main viewer or touches its layers.
+const holder = globalThis as unknown as { __globeInstanceSlots?: Map<string, SharedSlots> };
+
+function registry(): Map<string, SharedSlots> {
+  if (!holder.__globeInstanceSlots) holder.__globeInstanceSlots = new Map();
+  return holder.__globeInstanceSlots;
+}
+
+function freshSlots(): SharedSlots {
+  const r = {} as RuntimeRecord;
+  emptyRuntimeRecord(r);
+  return { viewer: null, __zeravViewerOwner: null, __messageZeravRuntime: r, dataLayers: [], baseTile: null };
+}
+
+/** A slot key of its own for a new instance: the owner tag, numbered when a live one holds it. */
+export function claimSlotKey(owner: string): string {
+  if (owner === MAIN_OWNER) return owner;
+  const reg = registry();
+  let key = owner;
+  for (let n = 2; reg.has(key); n++) key = `${owner}#${n}`;
+  reg.set(key, freshSlots());
+  return key;
+}
+
+export function releaseSlotKey(key: string | undefined): void {
+  if (key && key !== MAIN_OWNER) registry().delete(key);
+}
+
+/** The slots an instance works on. */
+export function slotsOf(s?: SlotHolder): SharedSlots {
+  if (!s || s.viewerOwner === MAIN_OWNER) return slots;
+  const key = s.slotKey ?? s.viewerOwner;
+  const reg = registry();
+  let r = reg.get(key);
+  if (!r) {
+    r = freshSlots();
+    reg.set(key, r);
+  }
+  return r;
+}
+
 export function emptyRuntimeRecord(r: RuntimeRecord): void {
   r.terrainProvider = null;
   r.positions = [];
@@ -41,12 +92,12 @@ export function initSharedSlots(): void {
   }
 }
 
-export function getRuntimeState(): RuntimeRecord {
-  return slots.__messageZeravRuntime;
+export function getRuntimeState(s?: SlotHolder): RuntimeRecord {
+  return slotsOf(s).__messageZeravRuntime;
 }
 
-/** A viewer in the slot that has not been destroyed. */
-export function liveViewer(): any {
-  const v = slots.viewer;
+/** A viewer in the instance's slot that has not been destroyed. */
+export function liveViewer(s?: SlotHolder): any {
+  const v = slotsOf(s).viewer;
   return v && typeof v.isDestroyed === 'function' && !v.isDestroyed() ? v : null;
 }
