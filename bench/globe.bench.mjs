@@ -1,12 +1,14 @@
 // Globe benchmark, in one Chromium run against the sample backend:
-// - time from navigation to the first globe frame and to all tiles loaded at the start view, for
-//   the app's entry page next to a bare engine viewer page with the same imagery from the same
-//   backend (medians of alternating rounds, since machines here are noisy);
-// - the JS heap after 20 leave-and-return cycles of the globe tab against the heap after the first.
+// - time from navigation to the first globe frame, to the first frame with base-map imagery and to
+//   all tiles loaded at the start view, for the app's entry page next to a bare viewer built from
+//   the same engine chunk with the same start-up profile, imagery and 500 ms wait (medians of
+//   alternating rounds, since machines here are noisy);
+// - the frames an idle globe renders over 5 s, at start and after the app went to the background
+//   and back;
+// - the JS heap, DOM nodes and detached DOM nodes after 20 leave-and-return cycles of the globe tab
+//   against the figures after the first.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
@@ -17,13 +19,11 @@ const out = join(root, 'bench', 'out', 'globe');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARMUP = 1;
 const CYCLES = 20;
-const FIRST_FRAME_TARGET = 1.3;
+const RATIO_TARGET = 1.05;
 const HEAP_TARGET = 0.1;
-const START_HEIGHT = 17850000;
-// The viewer is built this long after the engine is ready, by design.
-const BUILD_WAIT_MS = 500;
+const IDLE_MS = 5000;
 
-// ---- the app, and a bare viewer page beside it on the same origin ----
+// ---- the app, and the bare viewer page beside it on the same origin ----
 
 spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
 await build({
@@ -32,39 +32,18 @@ await build({
   logLevel: 'warn',
   build: { outDir: out, emptyOutDir: true },
 });
-const require = createRequire(import.meta.url);
-const cesiumBuild = join(dirname(require.resolve('cesium/package.json')), 'Build', 'Cesium');
-mkdirSync(join(out, 'cesium'), { recursive: true });
-copyFileSync(join(cesiumBuild, 'Cesium.js'), join(out, 'cesium', 'Cesium.js'));
-writeFileSync(
-  join(out, 'bare-globe.html'),
-  `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<link rel="stylesheet" href="./cesium/Widgets/widgets.css">
-<style>html,body,#globe{margin:0;width:100%;height:100%;overflow:hidden;background:#000}</style>
-<script>window.CESIUM_BASE_URL = './cesium/';</script>
-<script src="./cesium/Cesium.js"></script>
-</head><body><div id="globe"></div>
-<script>
-  const host = location.origin + '/tdt';
-  const key = '0'.repeat(32);
-  const wmts = (path, layer) => new Cesium.WebMapTileServiceImageryProvider({
-    url: host + path + '?tk=' + key, layer, style: 'default', format: 'tiles', tileMatrixSetID: 'w',
-    subdomains: ['0', '1', '2', '3', '4', '5', '6', '7'], tilingScheme: new Cesium.WebMercatorTilingScheme(), maximumLevel: 16,
-  });
-  const viewer = new Cesium.Viewer('globe', {
-    baseLayer: new Cesium.ImageryLayer(wmts('/img_w/wmts', 'img')),
-    animation: false, timeline: false, geocoder: false, homeButton: false, sceneModePicker: false, baseLayerPicker: false,
-    navigationHelpButton: false, fullscreenButton: false, infoBox: false, selectionIndicator: false,
-  });
-  viewer.imageryLayers.addImageryProvider(wmts('/cia_w/wmts', 'cia'));
-  viewer.camera.flyTo({
-    destination: Cesium.Cartesian3.fromDegrees(103.84, 31.15, ${START_HEIGHT}),
-    orientation: { heading: Cesium.Math.toRadians(348.4202942851978), pitch: Cesium.Math.toRadians(-89.74026687972041), roll: 0 },
-  });
-  window.viewer = viewer;
-</script></body></html>`,
-);
+// Built with the app's own configuration, so its engine chunk is the app's; it uses the engine
+// assets the app build ships.
+await build({
+  configFile: join(root, 'vite.config.ts'),
+  root: join(root, 'bench', 'fixtures', 'globe-bare'),
+  envDir: root,
+  mode: 'sample',
+  logLevel: 'warn',
+  publicDir: false,
+  define: { CESIUM_BASE_URL: JSON.stringify('../cesium/') },
+  build: { outDir: join(out, 'globe-bare'), emptyOutDir: true },
+});
 
 const server = await startSampleServer({ port: 0, staticDir: out });
 const browser = await chromium.launch({
@@ -81,17 +60,29 @@ const DEVICE = {
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
 };
 
-/** Watches every animation frame for the viewer's first frame and for all tiles in at the start view. */
+/** Watches every animation frame for the viewer's first frame, its first frame with base-map
+ * imagery on a drawn tile, and all tiles in at the start view. */
 function watchGlobe() {
   const t = {};
   window.__globeTimes = t;
+  const imageryDrawn = (v) => {
+    const base = v.imageryLayers.get(0);
+    const tiles = v.scene.globe._surface?._tilesToRender ?? [];
+    return tiles.some((tile) =>
+      (tile.data?.imagery ?? []).some((i) => i.readyImagery?.imageryLayer === base),
+    );
+  };
   const tick = () => {
     const v = window.viewer;
     if (v && !v.isDestroyed()) {
-      if (t.firstFrame === undefined && v.scene.frameState.frameNumber > 0) t.firstFrame = performance.now();
+      const frame = v.scene.frameState.frameNumber;
+      if (t.firstFrame === undefined && frame > 0) t.firstFrame = performance.now();
+      if (t.firstFrame !== undefined && t.firstImagery === undefined && imageryDrawn(v)) {
+        t.firstImagery = performance.now();
+      }
       const h = v.camera.positionCartographic.height;
       if (
-        t.firstFrame !== undefined &&
+        t.firstImagery !== undefined &&
         t.tilesLoaded === undefined &&
         v.scene.globe.tilesLoaded &&
         Math.abs(h - 17850000) < 1
@@ -118,18 +109,47 @@ async function timeGlobe(path) {
   return times;
 }
 
+/** Renders of the idle globe over a stretch of time, once its tiles are in and it has settled. */
+async function idleRenders(page) {
+  await page.waitForFunction(() => window.viewer.scene.globe.tilesLoaded, null, { timeout: 60000 });
+  await page.waitForTimeout(1000);
+  return page.evaluate(
+    (ms) =>
+      new Promise((done) => {
+        let n = 0;
+        const remove = window.viewer.scene.postRender.addEventListener(() => n++);
+        setTimeout(() => {
+          remove();
+          done(n);
+        }, ms);
+      }),
+    IDLE_MS,
+  );
+}
+
+/** Hides or shows the document as the system does when the app goes to the background and back. */
+const setHidden = (page, hidden) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
 const runs = { app: [], bare: [] };
 let heap;
+let idle;
 try {
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
     const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
     for (const which of order) {
-      const t = await timeGlobe(which === 'app' ? '/index.html' : '/bare-globe.html');
+      const t = await timeGlobe(which === 'app' ? '/index.html' : '/globe-bare/index.html');
       if (i >= WARMUP) runs[which].push(t);
     }
   }
 
-  // ---- heap over leave-and-return cycles of the globe tab ----
   const context = await browser.newContext(DEVICE);
   const page = await context.newPage();
   await page.goto(`${server.url}/index.html`);
@@ -138,12 +158,30 @@ try {
     null,
     { timeout: 60000 },
   );
+
+  // ---- idle renders ----
+  const atStart = await idleRenders(page);
+  await setHidden(page, true);
+  await page.waitForTimeout(300);
+  await setHidden(page, false);
+  const afterShow = await idleRenders(page);
+  idle = { atStart, afterShow };
+
+  // ---- heap and DOM over leave-and-return cycles of the globe tab ----
   const cdp = await context.newCDPSession(page);
   const firstViewer = await page.evaluate(() => (window.viewer.__benchMark = true));
-  const used = async () => {
+  const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const nodes = (await cdp.send('Memory.getDOMCounters')).nodes;
+    let detached = null;
+    try {
+      detached = (await cdp.send('DOM.getDetachedDomNodes')).detachedNodes.length;
+    } catch {
+      // an older browser without the call: reported as unknown
+    }
+    return { used, nodes, detached };
   };
   const cycle = async () => {
     await page.locator('.tab-bar__item', { hasText: '资源' }).first().click();
@@ -154,9 +192,9 @@ try {
     await page.waitForTimeout(450);
   };
   await cycle();
-  const afterFirst = await used();
+  const afterFirst = await measure();
   for (let i = 1; i < CYCLES; i++) await cycle();
-  const afterLast = await used();
+  const afterLast = await measure();
   const sameViewer = await page.evaluate(() => window.viewer.__benchMark === true);
   heap = { afterFirst, afterLast, sameViewer: firstViewer && sameViewer };
   await context.close();
@@ -169,26 +207,35 @@ try {
 
 const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
 const m = (which, k) => median(runs[which].map((t) => t[k]));
-const ff = { app: m('app', 'firstFrame'), bare: m('bare', 'firstFrame') };
-const tl = { app: m('app', 'tilesLoaded'), bare: m('bare', 'tilesLoaded') };
-const ffRatio = ff.app / ff.bare;
-const tlRatio = tl.app / tl.bare;
-const growth = (heap.afterLast - heap.afterFirst) / heap.afterFirst;
 const mb = (n) => (n / 1048576).toFixed(1);
+const os = await import('node:os');
 
 console.log(
-  `globe from navigation, median of ${ROUNDS} alternating rounds in Chromium (SwiftShader) at 390x844:`,
+  `globe from navigation, median of ${ROUNDS} alternating rounds in Chromium (SwiftShader) at 390x844, load average ${os.loadavg()[0].toFixed(0)}:`,
+);
+console.log('  baseline: a bare viewer from the same engine chunk, same profile, imagery and 500 ms wait');
+for (const [k, label] of [
+  ['firstFrame', 'first globe frame'],
+  ['firstImagery', 'first frame with base-map imagery'],
+  ['tilesLoaded', 'tiles loaded at the start view'],
+]) {
+  const app = m('app', k);
+  const bare = m('bare', k);
+  const r = app / bare;
+  console.log(
+    `  ${label}: app ${app.toFixed(0)} ms, bare viewer ${bare.toFixed(0)} ms, ratio ${r.toFixed(2)} (target <= ${RATIO_TARGET}: ${verdict(r <= RATIO_TARGET)})`,
+  );
+}
+console.log(`idle globe, renders over ${IDLE_MS / 1000} s (target 0 and 0):`);
+console.log(
+  `  at start ${idle.atStart}, after a hide and show ${idle.afterShow} (${verdict(idle.atStart === 0 && idle.afterShow === 0)})`,
+);
+const { afterFirst: f, afterLast: l } = heap;
+const growth = (l.used - f.used) / f.used;
+console.log(`over ${CYCLES} leave-and-return cycles of the globe tab (after GC), first cycle against last:`);
+console.log(
+  `  JS heap ${mb(f.used)} MB -> ${mb(l.used)} MB, growth ${(growth * 100).toFixed(1)}% (target < ${HEAP_TARGET * 100}%: ${verdict(growth < HEAP_TARGET)}); same viewer throughout: ${heap.sameViewer}`,
 );
 console.log(
-  `  first globe frame: app ${ff.app.toFixed(0)} ms, bare viewer ${ff.bare.toFixed(0)} ms, ratio ${ffRatio.toFixed(2)} (target <= ${FIRST_FRAME_TARGET}: ${verdict(ffRatio <= FIRST_FRAME_TARGET)})`,
-);
-console.log(
-  `  of which the app waits ${BUILD_WAIT_MS} ms by design before building its viewer; without that wait the ratio is ${((ff.app - BUILD_WAIT_MS) / ff.bare).toFixed(2)}`,
-);
-console.log(
-  `  tiles loaded at the start view: app ${tl.app.toFixed(0)} ms, bare viewer ${tl.bare.toFixed(0)} ms, ratio ${tlRatio.toFixed(2)}`,
-);
-console.log(`JS heap over ${CYCLES} leave-and-return cycles of the globe tab (after GC):`);
-console.log(
-  `  after the first ${mb(heap.afterFirst)} MB, after the last ${mb(heap.afterLast)} MB, growth ${(growth * 100).toFixed(1)}% (target < ${HEAP_TARGET * 100}%: ${verdict(growth < HEAP_TARGET)}); same viewer throughout: ${heap.sameViewer}`,
+  `  DOM nodes ${f.nodes} -> ${l.nodes}; detached DOM nodes ${f.detached ?? '?'} -> ${l.detached ?? '?'}`,
 );

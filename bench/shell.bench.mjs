@@ -1,11 +1,15 @@
-// Shell benchmark, in one run: the gzip size of the shell's JavaScript and CSS (everything the
-// build emits except the globe engine's chunk and its run-time assets) and the time from
-// navigation to the entry page's first render in Chromium, each next to a bare Vue + Vant page
-// built the same way. Machines here are noisy, so the time is a ratio of medians taken in
-// alternating rounds.
+// Shell benchmark, in one run: the gzip size of the JavaScript and CSS the shell loads at start
+// (what the entry page fetches up to its first drawn frame, the globe engine's chunk and run-time
+// assets aside) and of everything the build emits, and the time from navigation to the entry
+// page's first render in Chromium, each next to a bare Vue + Vant page built the same way. Two
+// marks are timed: the ready marker, and "frame done", a message posted from the marker's callback
+// that arrives once that frame's style, layout and paint are in. At the marker the entry page's
+// content must be on the page. Machines here are noisy, so each time is a ratio of medians taken
+// in alternating rounds.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -93,6 +97,8 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 
+/** The page's time to the ready marker and to frame done, what was on the page at the marker, and
+ * the script and style files it fetched up to frame done. */
 async function firstRender(path) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -101,30 +107,54 @@ async function firstRender(path) {
     hasTouch: true,
   });
   const page = await context.newPage();
+  const fetched = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await page.addInitScript(() => {
     // The document has no root element yet when this runs: watch the whole document.
     new MutationObserver((_r, obs) => {
-      if (document.documentElement?.dataset.appReady === '1') {
-        window.__readyAt = performance.now();
-        obs.disconnect();
-      }
+      if (document.documentElement?.dataset.appReady !== '1') return;
+      window.__readyAt = performance.now();
+      obs.disconnect();
+      window.__content = {
+        tabs: document.querySelectorAll('.tab-bar__item').length,
+        column: !!document.querySelector('[data-test="control-column"]'),
+        globe: !!document.getElementById('message-earth-container'),
+      };
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => (window.__frameDoneAt = performance.now());
+      ch.port2.postMessage(0);
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-app-ready'] });
   });
   await page.goto(`${server.url}${path}`);
-  await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 30000 });
-  const ms = await page.evaluate(() => window.__readyAt);
+  await page.waitForFunction(() => window.__frameDoneAt !== undefined, null, { timeout: 30000 });
+  const r = await page.evaluate(() => ({
+    ready: window.__readyAt,
+    done: window.__frameDoneAt,
+    content: window.__content,
+  }));
   await context.close();
-  return ms;
+  return { ...r, fetched: [...new Set(fetched)] };
 }
 
 const times = { app: [], bare: [] };
+let content;
+let startFiles;
 try {
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
     // Alternate which page goes first, so drift of the machine hits both alike.
     const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
     for (const which of order) {
-      const ms = await firstRender(which === 'app' ? '/app/index.html' : '/bare/index.html');
-      if (i >= WARMUP) times[which].push(ms);
+      const r = await firstRender(which === 'app' ? '/app/index.html' : '/bare/index.html');
+      if (which === 'app') {
+        content = r.content;
+        startFiles = r.fetched.filter((f) => f.startsWith('/app/')).map((f) => join(appOut, f.slice(5)));
+        if (!(content.tabs > 0 && content.column && content.globe)) {
+          throw new Error(
+            `the entry page's content was not on the page at the marker: ${JSON.stringify(content)}`,
+          );
+        }
+      }
+      if (i >= WARMUP) times[which].push(r);
     }
   }
 } finally {
@@ -132,26 +162,40 @@ try {
   await server.close();
 }
 
+const startJs = startFiles.filter((p) => p.endsWith('.js') && !isEngine(p)).reduce((n, p) => n + gz(p), 0);
+const startCss = startFiles.filter((p) => p.endsWith('.css') && !isEngine(p)).reduce((n, p) => n + gz(p), 0);
+
 // ---- report ----
 
 const kb = (n) => (n / 1024).toFixed(1);
-const appMs = median(times.app);
-const bareMs = median(times.bare);
-const ratio = appMs / bareMs;
 const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
+const med = (which, k) => median(times[which].map((t) => t[k]));
 
-console.log('shell size, gzip (all JS and CSS except the globe engine chunk and its assets):');
+console.log('shell size, gzip (the globe engine chunk and its assets aside):');
 console.log(
-  `  shell JS   ${kb(app.js).padStart(7)} KB   (target <= ${JS_TARGET_KB} KB: ${verdict(app.js / 1024 <= JS_TARGET_KB)})`,
+  `  shell JS loaded at start ${kb(startJs).padStart(7)} KB   (target <= ${JS_TARGET_KB} KB: ${verdict(startJs / 1024 <= JS_TARGET_KB)})`,
 );
-console.log(`  shell CSS  ${kb(app.css).padStart(7)} KB`);
+console.log(`  shell CSS loaded at start ${kb(startCss).padStart(6)} KB`);
 console.log(
-  `  loaded by the HTML at start: JS ${kb(app.initialJs)} KB, CSS ${kb(app.initialCss)} KB (${app.count} files in all)`,
+  `  all JS ${kb(app.js)} KB and CSS ${kb(app.css)} KB the build emits (${app.count} files; later chunks load on first use)`,
 );
+console.log(`  of which the HTML names: JS ${kb(app.initialJs)} KB, CSS ${kb(app.initialCss)} KB`);
 console.log(`  bare Vue + Vant page: JS ${kb(bare.js)} KB, CSS ${kb(bare.css)} KB`);
 console.log('  largest shell files: ' + largest.map(([f, n]) => `${f} ${kb(n)} KB`).join(', '));
-console.log(`first render after navigation, median of ${ROUNDS} rounds in Chromium at 390x844:`);
-console.log(`  shell entry page ${appMs.toFixed(1)} ms, bare page ${bareMs.toFixed(1)} ms`);
 console.log(
-  `  ratio ${ratio.toFixed(2)} (target <= ${RENDER_TARGET_RATIO}: ${verdict(ratio <= RENDER_TARGET_RATIO)})`,
+  `first render after navigation, median of ${ROUNDS} rounds in Chromium at 390x844, load average ${loadavg()[0].toFixed(0)}:`,
 );
+console.log(
+  `  content at the marker: ${content.tabs} tab items, control column ${content.column}, globe container ${content.globe}`,
+);
+for (const [k, label] of [
+  ['ready', 'ready marker'],
+  ['done', 'frame done'],
+]) {
+  const a = med('app', k);
+  const b = med('bare', k);
+  const r = a / b;
+  console.log(
+    `  ${label}: shell entry page ${a.toFixed(1)} ms, bare page ${b.toFixed(1)} ms, ratio ${r.toFixed(2)} (target <= ${RENDER_TARGET_RATIO}: ${verdict(r <= RENDER_TARGET_RATIO)})`,
+  );
+}
