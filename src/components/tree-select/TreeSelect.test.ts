@@ -74,3 +74,22 @@ describe('TreeSelect', () => {
     expect(labels(w)).toEqual(['nine']);
   });
 });
+
+describe('TreeSelect with a long tree', () => {
+  it('draws only the rows near the view of 20,000, and taps still work', async () => {
+    const long = Array.from({ length: 200 }, (_, g) => ({
+      caseId: `g${g}`,
+      layerName: `G${g}`,
+      children: Array.from({ length: 99 }, (_, i) => ({ caseId: g * 1000 + i, layerName: `l${i}` })),
+    }));
+    const w = await built({ data: long });
+    const rows = w.findAll('[data-test=tree-row]');
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.length).toBeLessThan(200);
+    await rows[0].find('[data-test=tree-label]').trigger('click');
+    expect((w.emitted('change')?.[0]?.[0] as unknown[]).length).toBe(100);
+    // Searching still finds rows anywhere in the tree.
+    await w.find('input').setValue('G199');
+    expect(labels(w)).toEqual(['G199']);
+  });
+});
