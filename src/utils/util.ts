@@ -449,3 +449,14 @@ export function loginWithURl(): Promise<unknown> {
 export function toast(title: string, icon?: 'success' | 'none'): void {
   showToast({ title, icon: icon ?? 'none', duration: icon === 'success' ? 1500 : 2000 });
 }
+
+/** The current page's query value for `key`, decoded once ("" when absent). */
+export function getQueryString(key: string): string {
+  const raw = getCurrentPages().at(-1)?.options?.[key];
+  if (raw === undefined || raw === null) return '';
+  try {
+    return decodeURIComponent(String(raw));
+  } catch {
+    return String(raw);
+  }
+}
