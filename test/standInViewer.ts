@@ -74,6 +74,11 @@ export function standInViewer(lon = 104, lat = 31, height = 17850000): StandIn {
         destroyed = true;
       },
       scene: {
+        get mode() {
+          return mode === '3D' ? C.SceneMode.SCENE3D : C.SceneMode.COLUMBUS_VIEW;
+        },
+        postRender: new C.Event(),
+        canvas: { clientWidth: 400, clientHeight: 700 },
         requestRender: () => {
           renders++;
         },

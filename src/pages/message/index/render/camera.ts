@@ -177,7 +177,8 @@ export function refreshFootprintsAfterMapMorph(s: GlobeState): void {
   const redraw = () => {
     const viewer = liveViewer(s);
     if (!viewer) return;
-    syncCurrentGroupFootprints(s);
+    // no refit: the restore sequence brings the camera back to where it was
+    syncCurrentGroupFootprints(s, false);
     viewer.scene.requestRender();
   };
   redraw();

@@ -266,6 +266,9 @@ export function disposeViewer(s: GlobeState): void {
   const owner = slotsOf(s).__zeravViewerOwner === s.viewerOwner;
   if (viewer && s.cameraChangeListener && owner) s.cameraChangeListener();
   pending.stopFootmarkTracker(s);
+  // the pins and the route go with the viewer
+  s._footprintEntities = [];
+  s._footprintPolylineEntity = null;
   camera.clearPendingCameraRestoreTimers(s);
   s.cameraChangeListener = null;
   if (s.visibilityChangeHandler && hasDocument())

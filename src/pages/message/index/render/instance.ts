@@ -24,9 +24,17 @@ export interface GlobeState extends GlobeInstanceConfig {
   recognitionEventSource: unknown;
   IsSupportSse: boolean;
   visibilityChangeHandler: (() => void) | null;
-  footmarkAnchor: unknown;
-  footmarkTracker: unknown;
-  footmarkPopupPosition: unknown;
+  /** Footprint pins in drawing order, the dashed route and the last delivered list. */
+  _footprintEntities: unknown[];
+  _footprintPolylineEntity: unknown;
+  _latestGroupFootprints: unknown[];
+  /** The point of the last mark-mode tap, until a saved footprint's pin is placed there. */
+  _pendingMarkPosition: unknown;
+  _activeFootmarkAnchor: { longitude: number; latitude: number; id: string } | null;
+  _footmarkPopupTracker: (() => void) | null;
+  _lastFootmarkPopupPosition: { x: number; y: number } | null;
+  /** The last delivered footprint-mode flag (false: footprint mode is on). */
+  lastMeasureMark: unknown;
   /** The camera move-end listener's remover, while one is registered. */
   cameraChangeListener: (() => void) | null;
   /** What the footprint handlers keep for later re-draws. */
@@ -66,9 +74,14 @@ export function createState(cfg: GlobeInstanceConfig, ctx: ModuleContext): Globe
     // the stream client reads with fetch
     IsSupportSse: typeof fetch === 'function',
     visibilityChangeHandler: null,
-    footmarkAnchor: null,
-    footmarkTracker: null,
-    footmarkPopupPosition: null,
+    _footprintEntities: [],
+    _footprintPolylineEntity: null,
+    _latestGroupFootprints: [],
+    _pendingMarkPosition: null,
+    _activeFootmarkAnchor: null,
+    _footmarkPopupTracker: null,
+    _lastFootmarkPopupPosition: null,
+    lastMeasureMark: undefined,
     cameraChangeListener: null,
     currentFootprintGroupId: '',
     currentGroupFootprints: [],

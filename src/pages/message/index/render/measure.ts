@@ -68,6 +68,7 @@ export function onMeasureElevationChange(s: GlobeState, v: unknown, old?: unknow
 }
 
 export function onMeasureMarkChange(s: GlobeState, v: unknown, old?: unknown): void {
+  s.lastMeasureMark = v;
   if (turnsOn(v, old)) startMode(s, 'mark');
   else s.mode = null;
 }

@@ -1,13 +1,8 @@
-// Handlers of the globe tools that are not active yet (footprint markers). They accept their
-// values so every bound property has a handler.
-import { logger } from '../../../../platform/logger';
+// The fly-to handler, and the footprint handlers as the module's table and timers reach them.
 import type { GlobeState } from './instance';
 import { liveViewer } from './shared';
 import { engineNow, flyTopDown } from './engine';
-
-function inactive(name: string): void {
-  logger.log(`globe ${name} not active yet`);
-}
+import { unbindFootmarkPopupTracker } from './footprints';
 
 /** Flies to the page's target; without a viewer, or without a usable target, nothing happens. */
 export function handleFlyTo(s: GlobeState, v: unknown): void {
@@ -29,33 +24,18 @@ export function flyTarget(v: unknown): { longitude: number; latitude: number; he
   if (![longitude, latitude, height].every(Number.isFinite)) return null;
   return { longitude, latitude, height };
 }
-export function onActiveFootmarkAnchorChange(_s: GlobeState, _v: unknown): void {
-  inactive('onActiveFootmarkAnchorChange');
-}
-export function onPendingMarkDataChange(_s: GlobeState, _v: unknown): void {
-  inactive('onPendingMarkDataChange');
-}
-export function onCurrentFootprintGroupIdChange(s: GlobeState, v: unknown): void {
-  s.currentFootprintGroupId = typeof v === 'number' ? v : v == null ? '' : String(v);
-  inactive('onCurrentFootprintGroupIdChange');
-}
-export function onCurrentGroupFootprintsChange(s: GlobeState, v: unknown): void {
-  s.currentGroupFootprints = Array.isArray(v) ? v : [];
-  inactive('onCurrentGroupFootprintsChange');
-}
+export {
+  addMarkAtPendingPosition,
+  markTap,
+  onActiveFootmarkAnchorChange,
+  onCurrentFootprintGroupIdChange,
+  onCurrentGroupFootprintsChange,
+  onPendingMarkDataChange,
+  pinTap,
+  syncCurrentGroupFootprints,
+} from './footprints';
 
-export function syncCurrentGroupFootprints(s: GlobeState): void {
-  if (!liveViewer(s) || s.currentGroupFootprints.length === 0) return;
-  inactive('syncCurrentGroupFootprints');
-}
+/** Stops the card's tracker; the viewer's disposal calls it. */
 export function stopFootmarkTracker(s: GlobeState): void {
-  s.footmarkTracker = null;
-}
-/** A tap on a footprint pin: reports it and answers true. */
-export function pinTap(_s: GlobeState, _picked: unknown, _at: unknown): boolean {
-  return false;
-}
-/** A tap on the ground in mark mode. */
-export function markTap(_s: GlobeState, _point: unknown): void {
-  inactive('markTap');
+  unbindFootmarkPopupTracker(s);
 }
