@@ -1,6 +1,6 @@
 // The shared components and the link handling in Chromium. The app-level checks run on the
-// built app; the bottom sheet, the image viewer and the elevation chart on its own run on a small
-// fixture page served by a Vite dev server.
+// built app; the bottom sheet, the image viewer, the elevation chart on its own and a 20,000-row
+// tree control run on a small fixture page served by a Vite dev server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { resolve } from 'node:path';
@@ -29,7 +29,7 @@ afterAll(async () => {
   await vite?.close();
 });
 
-async function openFixture(which: 'sheet' | 'preview' | 'chart') {
+async function openFixture(which: 'sheet' | 'preview' | 'chart' | 'tree') {
   const b = await launch();
   const context = await b.newContext({
     viewport: PHONE,
@@ -338,6 +338,40 @@ describe('elevation chart in Chromium', () => {
     expect(
       await page.evaluate(() => (window as any).__events.filter((e: unknown[]) => e[0] === 'close').length),
     ).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('tree control with 20,000 rows in Chromium', () => {
+  it('draws only the rows near the view as it scrolls, and a tap reaches the right row', async () => {
+    const { page, context, errors } = await openFixture('tree');
+    await page.waitForSelector('[data-test=tree-row]', { timeout: 30000 });
+    const drawn = () => page.locator('[data-test=tree-row]').count();
+    expect(await drawn()).toBeLessThan(80);
+    const list = page.locator('.tree-select__list');
+    // Halfway down: the row under the middle of the list is one from the middle of the tree.
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    const box = (await list.boundingBox())!;
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const under = () =>
+      page.evaluate(({ x, y }) => {
+        const row = document.elementFromPoint(x, y)?.closest('[data-test=tree-row]');
+        return row ? { key: row.getAttribute('data-key'), label: row.textContent?.trim() } : null;
+      }, mid);
+    await expect.poll(async () => (await under())?.label ?? '', { timeout: 10000 }).toMatch(/^(组|图层 )\d+/);
+    const hit = (await under())!;
+    const group = Number(/\d+/.exec(hit.label!)![0]);
+    expect(group).toBeGreaterThan(95);
+    expect(group).toBeLessThan(105);
+    expect(await drawn()).toBeLessThan(80);
+    await page.mouse.click(box.x + box.width * 0.6, mid.y);
+    await expect
+      .poll(() => page.getAttribute(`[data-test=tree-row][data-key="${hit.key}"]`, 'data-status'))
+      .toBe('2');
+    expect(
+      (await page.evaluate(() => (window as any).__events)).filter((e: unknown[]) => e[0] === 'change'),
+    ).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
   });
