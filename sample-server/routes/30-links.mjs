@@ -3,7 +3,23 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-const NAMES = new Set(['order0.png', 'zan0.png', 'look0.png', 'collect0.png']);
+const NAMES = new Set([
+  'order0.png',
+  'zan0.png',
+  'look0.png',
+  'collect0.png',
+  // tag and author icons of the resource lists
+  'videoleft.png',
+  'audioFrequency.png',
+  'ivideo.png',
+  'SBook.png',
+  'specialimg.png',
+  'itag.png',
+  'journal_tag.png',
+  'course_tag.png',
+  'video.png',
+  'iauthor.png',
+]);
 
 export default async function links(app, { here }) {
   const dir = join(here, 'files', 'smallproject', 'static', 'image');
