@@ -22,9 +22,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'preload-helper', test: /vite\/preload-helper/, priority: 2 },
-            // The globe's area measuring imports the engine's triangulator at start; in the engine
-            // chunk it would make the shell load the whole engine at start.
-            { name: 'earcut', test: /node_modules[\\/]earcut[\\/]/, priority: 2 },
+            // Packages the engine shares with the shell's own code get chunks of their own:
+            // otherwise the engine's group takes them in and the shell imports the whole engine.
+            { name: 'dompurify', test: /node_modules[\\/]dompurify[\\/]/, priority: 3 },
+            { name: 'earcut', test: /node_modules[\\/]earcut[\\/]/, priority: 3 },
+            { name: 'tween', test: /node_modules[\\/]@tweenjs[\\/]/, priority: 3 },
             { name: 'cesium', test: /node_modules[\\/](@cesium|cesium)[\\/]/, priority: 1 },
             // The formula renderer ships beside the reader, in a chunk of its own.
             { name: 'katex', test: /node_modules[\\/]katex[\\/]/, priority: 1 },

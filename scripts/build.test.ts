@@ -10,7 +10,7 @@ afterAll(() => {
   for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k];
 });
 
-async function shippedCode(): Promise<string[]> {
+async function shippedFiles(): Promise<(Rolldown.OutputChunk | Rolldown.OutputAsset)[]> {
   process.env.VITE_UNUSED_SECRET = SECRET;
   delete process.env.VITE_TEST_HANDLES;
   const out = await build({
@@ -21,9 +21,16 @@ async function shippedCode(): Promise<string[]> {
     build: { write: false },
   });
   const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
-  return outputs
-    .flatMap((o) => o.output)
-    .map((f) => (f.type === 'chunk' ? f.code : typeof f.source === 'string' ? f.source : ''));
+  return outputs.flatMap((o) => o.output);
+}
+
+let once: ReturnType<typeof shippedFiles> | null = null;
+const shipped = () => (once ??= shippedFiles());
+
+async function shippedCode(): Promise<string[]> {
+  return (await shipped()).map((f) =>
+    f.type === 'chunk' ? f.code : typeof f.source === 'string' ? f.source : '',
+  );
 }
 
 describe('the shipped build', () => {
@@ -41,4 +48,23 @@ describe('the shipped build', () => {
       deepLinks: false,
     });
   });
+
+  it(
+    'starts without the globe engine: no chunk the entry imports up front reaches it',
+    { timeout: 180000 },
+    async () => {
+      const chunks = (await shipped()).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const seen = new Set<string>();
+      const walk = (c: Rolldown.OutputChunk) => {
+        if (seen.has(c.fileName)) return;
+        seen.add(c.fileName);
+        for (const i of c.imports) if (byName.has(i)) walk(byName.get(i)!);
+      };
+      for (const c of chunks) if (c.isEntry) walk(c);
+      const engine = chunks.filter((c) => c.name === 'cesium').map((c) => c.fileName);
+      expect(engine.length).toBe(1);
+      expect([...seen].filter((f) => engine.includes(f))).toEqual([]);
+    },
+  );
 });
