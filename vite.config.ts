@@ -30,6 +30,9 @@ export default defineConfig({
             { name: 'cesium', test: /node_modules[\\/](@cesium|cesium)[\\/]/, priority: 1 },
             // The formula renderer ships beside the reader, in a chunk of its own.
             { name: 'katex', test: /node_modules[\\/]katex[\\/]/, priority: 1 },
+            // The chats' code highlighter and MP3 encoder load with the chat views only.
+            { name: 'highlight', test: /node_modules[\\/]highlight\.js[\\/]/, priority: 1 },
+            { name: 'lamejs', test: /node_modules[\\/]@breezystack[\\/]lamejs[\\/]/, priority: 1 },
           ],
         },
       },

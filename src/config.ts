@@ -18,6 +18,7 @@ const BUILT: Record<string, string | undefined> = {
   VITE_DEFAULT_AR_URL: import.meta.env.VITE_DEFAULT_AR_URL,
   VITE_MALL_IMAGE_HOST: import.meta.env.VITE_MALL_IMAGE_HOST,
   VITE_CONTENT_ORIGINS: import.meta.env.VITE_CONTENT_ORIGINS,
+  VITE_DIAGRAM_ORIGIN: import.meta.env.VITE_DIAGRAM_ORIGIN,
 };
 
 function setting(name: string): string {
@@ -124,6 +125,10 @@ export const settings = {
   /** Image origin of the mall's list backgrounds (flash sales, group buys). */
   get mallImageHost() {
     return stripSlash(addressSetting('VITE_MALL_IMAGE_HOST'));
+  },
+  /** Origin of the diagram service that draws the chats' diagram blocks (path "/img/"). */
+  get diagramOrigin() {
+    return stripSlash(addressSetting('VITE_DIAGRAM_ORIGIN'));
   },
   /**
    * Origins whose hosted AR scenes and 3D courses may open: the setting's list (commas or

@@ -13,7 +13,19 @@ export interface SanitizeOptions {
   imageStyle?: string;
   /** Attributes that hold plain data, not addresses: their values are kept as written. */
   dataAttrs?: string[];
+  /** Pictures load only from web addresses (http, https or a path on the app's origin). */
+  webImagesOnly?: boolean;
 }
+
+/**
+ * The chats' answers: the reasoning block and diagram pictures (plain classes pass), web
+ * pictures only, and what KaTeX writes (HTML, MathML with its annotation, svg).
+ */
+export const CHAT_PROFILE: SanitizeOptions = {
+  addTags: ['semantics', 'annotation', 'mprescripts', 'none'],
+  addAttrs: ['encoding', 'aria-hidden', 'viewBox', 'preserveAspectRatio'],
+  webImagesOnly: true,
+};
 
 /**
  * The chapter reader's profile: block markers and their data, video with its sources and the
@@ -73,6 +85,10 @@ function instance(): ReturnType<typeof DOMPurify> | null {
     if (node.hasAttribute('target')) node.removeAttribute('target');
     if (active.inertLinks && node.hasAttribute('href')) node.setAttribute('href', '#');
     if (active.imageStyle && node.tagName === 'IMG') node.setAttribute('style', active.imageStyle);
+    if (active.webImagesOnly && node.tagName === 'IMG') {
+      const src = node.getAttribute('src') ?? '';
+      if (/^[a-z][a-z0-9+.-]*:/i.test(src) && !/^https?:/i.test(src)) node.removeAttribute('src');
+    }
   });
   return purifier;
 }
