@@ -1,6 +1,6 @@
 // The chapter reader's calls: chapter trees of the sample textbooks, whose chapter HTML is
 // written here the way the authoring tool writes it (resource blocks, stored formulas, links),
-// the notes of a chapter, and the covers and media the blocks point at.
+// and the covers and media the blocks point at.
 import katex from 'katex';
 
 const esc = (s) =>
@@ -212,8 +212,6 @@ export default async function reader(app, { ok, loadData }) {
     if (!tree) return reply.send({ code: 1, msg: '教材不存在', data: null });
     return ok(tree);
   });
-
-  app.get('/contentapi/textbooknote/page', async () => ok([]));
 
   app.get('/sample-files/reader/cover/:file', async (req, reply) => {
     const name = String(req.params.file).replace(/\.svg$/, '');

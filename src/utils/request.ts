@@ -10,6 +10,7 @@ import { feedbackState, hideLoading, showLoading, showModal, showToast } from '.
 import { getApp, hasApp } from '../platform/runtime/app';
 import { currentEntry, rerunLoadAndShow } from '../platform/runtime/router';
 import { NETWORK_TIMEOUTS } from '../pages';
+import { clearMarkData } from '../pages/book/index/render/markData';
 
 export interface ApiResponse<T = any> {
   code: number;
@@ -228,6 +229,7 @@ export async function loginResult<T = any>(call: Promise<ApiResponse<T>>): Promi
 export async function logout<T = any>(data?: unknown): Promise<ApiResponse<T>> {
   const res = await send<T>('/mallapi/userinfo/logout', 'POST', data, true);
   logger.log('************退出登录成功************');
+  clearMarkData();
   if (hasApp()) {
     const app = getApp();
     app.userOnlineHeartbeat?.(true);

@@ -10,6 +10,7 @@ import { launchArguments, newIntentEvent } from '../platform/launch';
 import { parseQueryString } from '../platform/query';
 import { getSystemInfoSync } from '../platform/system';
 import { logger } from '../platform/logger';
+import { setClipboardData } from '../platform/clipboard';
 import * as media from '../platform/media';
 
 // ---- deep links ----
@@ -459,4 +460,22 @@ export function getQueryString(key: string): string {
   } catch {
     return String(raw);
   }
+}
+
+export interface CopyOptions {
+  content: unknown;
+  success?: (msg: string) => void;
+  error?: (msg: string) => void;
+}
+
+/** Copies a text; `success` or `error` gets the message to show. */
+export function copyToClipboard(opts: CopyOptions): void {
+  const text = opts?.content == null ? '' : String(opts.content);
+  void setClipboardData(text).then(
+    (ok) => (ok ? opts?.success?.('复制成功') : opts?.error?.('复制失败')),
+    (e) => {
+      logger.warn('copy failed', e);
+      opts?.error?.('复制失败');
+    },
+  );
 }

@@ -8,6 +8,7 @@ import { getStorageSync, setStorageSync } from '../../../platform/storage';
 import { pageScrollTo } from '../../../platform/scroll';
 import { logger } from '../../../platform/logger';
 import * as api from '../../../utils/api';
+import { copyToClipboard } from '../../../utils/util';
 import {
   dispatchTap,
   findInTree,
@@ -54,6 +55,11 @@ export interface ReaderData {
   resourceTypeMap: Record<string, string>;
   // marks and notes
   markList: any[];
+  /** Counts mark lists received: each one reaches the view side, a repeat too. */
+  markStamp: number;
+  /** A new mark whose note could not be saved, for the view side to take out. */
+  dropMark: { id: string; t: number } | '';
+  idx: number;
   markInfo: MarkInfo;
   isSubmit: boolean;
   isCancle: boolean;
@@ -104,6 +110,9 @@ export class ReaderPage extends Page<ReaderData> {
       jumpTargetId: '',
       resourceTypeMap: { ...RESOURCE_TYPE_MAP },
       markList: [],
+      markStamp: 0,
+      dropMark: '',
+      idx: 0,
       markInfo: { content: '', state: false, noteId: '', type: 'new', editId: '' },
       isSubmit: false,
       isCancle: false,
@@ -426,12 +435,18 @@ export class ReaderPage extends Page<ReaderData> {
     const d = this.data;
     const userId = storedUserId();
     if (!d.bookId || !d.id || !userId) return;
+    const chapterId = d.id;
+    let list: any[] = [];
     try {
-      const res = await api.getMarkNote({ userId, chapterId: d.id, textbookId: d.bookId });
-      if (Array.isArray(res?.data) && res.data.length > 0) d.markList = res.data;
+      const res = await api.getMarkNote({ userId, chapterId, textbookId: d.bookId });
+      if (Array.isArray(res?.data)) list = res.data;
     } catch {
-      d.markList = [];
+      list = [];
     }
+    // a reply for a chapter no longer shown is dropped
+    if (d.id !== chapterId) return;
+    d.markList = list;
+    d.markStamp += 1;
   }
 
   openToast(rec: { left?: number; top?: number; context?: string }): void {
@@ -483,8 +498,143 @@ export class ReaderPage extends Page<ReaderData> {
     this.data.showNoteList = false;
   }
 
-  updateMarkApi(_markPoi: unknown): void {
-    // Notes on marks are saved once the note editor is built.
+  // ---- the note editor and its two-step save ----
+
+  /** Editing callback of the notes panel; kept here, as functions do not cross to the view side. */
+  private noteCallback: ((rec: Record<string, any>) => void) | null = null;
+  private saving = false;
+
+  openEditNoteModel(rec: Partial<MarkInfo> | null, callback?: (rec: Record<string, any>) => void): void {
+    const r = rec ?? {};
+    this.data.markInfo = {
+      content: String(r.content ?? ''),
+      state: r.state === true,
+      noteId: idText(r.noteId),
+      type: r.type === 'add' || r.type === 'update' ? r.type : 'new',
+      editId: idText(r.editId),
+    };
+    this.noteCallback = typeof callback === 'function' ? callback : null;
+    this.data.showEditNote = true;
+  }
+
+  closeEditNoteModel(): void {
+    this.data.showEditNote = false;
+  }
+
+  private noteBase(): Record<string, string | undefined> {
+    const userId = storedUserId();
+    return { userId: userId || undefined, chapterId: this.data.id, textbookId: this.data.bookId };
+  }
+
+  async createMarkApi(markPoiId: string): Promise<Record<string, any> | null> {
+    try {
+      const res = await api.saveMarkNote({
+        ...this.noteBase(),
+        markPoiId,
+        markPoiContent: '',
+        content: '',
+        markPoi: '',
+        state: 1,
+      });
+      const rec = res?.data;
+      return rec && typeof rec === 'object' ? rec : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** "发表": a new note first creates an empty record, then the view side reports the position. */
+  async submitNoteHandle(): Promise<void> {
+    const d = this.data;
+    if (this.saving) return;
+    if (!d.markInfo.content) {
+      showToast({ title: '请输入评论内容', icon: 'none', duration: 2000 });
+      return;
+    }
+    this.saving = true;
+    const info = d.markInfo;
+    if (info.type === 'new' || info.type === 'add') {
+      const created = await this.createMarkApi(info.type === 'add' ? info.noteId : '');
+      if (!created) {
+        this.saving = false;
+        return;
+      }
+      info.editId = idText(created.id);
+      if (info.type === 'new') {
+        info.markPoiContent = d.noteContent;
+        const markPoiId = idText(created.markPoiId);
+        if (markPoiId) info.noteId = markPoiId;
+        else if (info.editId) info.noteId = info.editId;
+        else info.noteId = String(d.idx++);
+      }
+    }
+    d.markInfo = { ...info };
+    d.isSubmit = true;
+  }
+
+  /** The view side's position of the note's mark: fills in the record. */
+  async updateMarkApi(markPoi: unknown): Promise<void> {
+    const d = this.data;
+    const info = { ...d.markInfo };
+    const callback = this.noteCallback;
+    const isNew = info.type === 'new';
+    try {
+      if (isNew && (typeof markPoi !== 'string' || !markPoi)) {
+        logger.warn('new mark without a position; its empty note is removed');
+        await this.dropEmptyNote(info.editId, '');
+        return;
+      }
+      const sent = {
+        content: info.content,
+        markPoi,
+        markPoiId: info.noteId,
+        markPoiContent: d.noteContent,
+        state: info.state ? 0 : 1,
+        id: info.editId,
+      };
+      let res: any;
+      try {
+        res = await api.updateMarkNote({ ...this.noteBase(), ...sent });
+      } catch {
+        if (isNew) await this.dropEmptyNote(info.editId, info.noteId);
+        return;
+      }
+      if (callback) {
+        const rec = res?.data && typeof res.data === 'object' ? res.data : {};
+        callback({ ...rec, ...sent });
+      }
+      if (!isNew || callback) this.noteCallback = null;
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async dropEmptyNote(editId: string, markId: string): Promise<void> {
+    if (markId) this.data.dropMark = { id: markId, t: Date.now() };
+    if (!editId) return;
+    try {
+      await api.deleteMarkNote(editId);
+    } catch {
+      // the request layer has shown the error
+    }
+  }
+
+  deleteNoteHandle(): void {
+    this.data.isCancle = true;
+  }
+
+  copyText(text: unknown): void {
+    copyToClipboard({
+      content: text,
+      success: (msg) => showToast({ title: msg, icon: 'none', duration: 2000 }),
+      error: (msg) => showToast({ title: msg, icon: 'none', duration: 3000 }),
+    });
+  }
+
+  /** The AI tab; it opens as it was left (a tab switch delivers no query). */
+  askAi(text: unknown): void {
+    const url = `/pages/chat-record/chat-record?context=${encodeURIComponent(String(text ?? ''))}`;
+    void switchTab({ url }).catch((e) => logger.warn('AI tab not opened', e));
   }
 }
 

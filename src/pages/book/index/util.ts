@@ -2,6 +2,11 @@
 // and the dispatch of a tap report to a route or an overlay. Ids stay text throughout: 19-digit
 // ids do not survive a trip through a floating-point number.
 import { ROUTES } from '../../../pages';
+import { assetUrl } from '../../../platform/assets';
+import { logger } from '../../../platform/logger';
+
+const logWarn = (...a: unknown[]) => logger.warn(...a);
+const logError = (...a: unknown[]) => logger.error(...a);
 
 export interface ChapterRecord {
   id: string;
@@ -212,4 +217,163 @@ export function linkAction(href: unknown): Action {
   const route = knownRoute(target);
   if (!route) return { kind: 'none', why: `not a route of the app: ${target}` };
   return { kind: 'push', url: target.startsWith('/') ? target : `/${target}`, tabFallback: true };
+}
+
+// ---- mark positions (view side: these need the document) ----
+
+export interface Boundary {
+  xpath: string;
+  textNodeIndex: number;
+  offset: number;
+}
+
+export const MARK_CLASS = 'markLine';
+export const MARK_ICON_CLASS = 'custom-mark-icon';
+export const MARK_ICON = '/static/image/reader/mark.svg';
+// Only plain child steps are evaluated: no predicates, functions, axes or "//".
+const SAFE_PATH = /^(\/[a-z][a-z0-9-]*\[[1-9]\d{0,5}\])+$/;
+
+function elementOf(node: Node): Element | null {
+  return node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement;
+}
+
+/** "/html[1]/body[1]/…": one step per element from the root, with its place among same-tag siblings. */
+export function elementPath(node: Node): string | null {
+  let el: Element | null = elementOf(node);
+  const steps: string[] = [];
+  while (el) {
+    const tag = el.tagName.toLowerCase();
+    let n = 1;
+    for (let sib = el.previousElementSibling; sib; sib = sib.previousElementSibling) {
+      if (sib.tagName.toLowerCase() === tag) n++;
+    }
+    steps.unshift(`/${tag}[${n}]`);
+    el = el.parentElement;
+  }
+  return steps.length ? steps.join('') : null;
+}
+
+function textNodeIndex(node: Node): number {
+  if (node.nodeType !== Node.TEXT_NODE || !node.parentNode) return 0;
+  let n = 0;
+  for (let c = node.parentNode.firstChild; c && c !== node; c = c.nextSibling) {
+    if (c.nodeType === Node.TEXT_NODE) n++;
+  }
+  return n;
+}
+
+export function serializeRange(range: Range | null | undefined): string | undefined {
+  if (!range || range.collapsed) return undefined;
+  const sx = elementPath(range.startContainer);
+  const ex = elementPath(range.endContainer);
+  if (!sx || !ex) return undefined;
+  return JSON.stringify({
+    start: { xpath: sx, textNodeIndex: textNodeIndex(range.startContainer), offset: range.startOffset },
+    end: { xpath: ex, textNodeIndex: textNodeIndex(range.endContainer), offset: range.endOffset },
+  });
+}
+
+function resolveBoundary(doc: Document, b: unknown): { node: Text; offset: number } | null {
+  const rec = b as Partial<Boundary> | null;
+  if (!rec || typeof rec !== 'object' || typeof rec.xpath !== 'string') {
+    logWarn('mark boundary without a path');
+    return null;
+  }
+  if (!SAFE_PATH.test(rec.xpath)) {
+    logWarn('mark path refused:', rec.xpath.slice(0, 80));
+    return null;
+  }
+  let el: Node | null = null;
+  try {
+    el = doc.evaluate(rec.xpath, doc, null, 9 /* FIRST_ORDERED_NODE_TYPE */, null).singleNodeValue;
+  } catch (e) {
+    logError('mark path failed', e);
+    return null;
+  }
+  if (!el) {
+    logWarn('mark path matches nothing:', rec.xpath);
+    return null;
+  }
+  const texts = Array.from(el.childNodes).filter((c): c is Text => c.nodeType === Node.TEXT_NODE);
+  const i = Number(rec.textNodeIndex);
+  if (!Number.isInteger(i) || i < 0 || i >= texts.length) {
+    logWarn('mark text node missing:', rec.xpath, rec.textNodeIndex);
+    return null;
+  }
+  const node = texts[i];
+  const off = Math.max(0, Math.min(Math.floor(Number(rec.offset)) || 0, node.data.length));
+  return { node, offset: off };
+}
+
+export function deserializeRange(text: unknown, doc: Document = document): Range | undefined {
+  if (typeof text !== 'string' || !text) return undefined;
+  let pos: any;
+  try {
+    pos = JSON.parse(text);
+  } catch (e) {
+    logError('mark position is not JSON', e);
+    return undefined;
+  }
+  const start = resolveBoundary(doc, pos?.start);
+  if (!start) return undefined;
+  const end = resolveBoundary(doc, pos?.end);
+  if (!end) return undefined;
+  const r = doc.createRange();
+  try {
+    r.setStart(start.node, start.offset);
+    r.setEnd(end.node, end.offset);
+  } catch (e) {
+    logError('mark range not set', e);
+    return undefined;
+  }
+  return r;
+}
+
+export function createSelectionIcon(id: string, doc: Document = document): HTMLElement {
+  const icon = doc.createElement('span');
+  icon.className = MARK_ICON_CLASS;
+  icon.setAttribute('data-id', id);
+  icon.style.backgroundImage = `url("${assetUrl(MARK_ICON)}")`;
+  return icon;
+}
+
+function wrapper(doc: Document, id: string): HTMLElement {
+  const w = doc.createElement('span');
+  w.className = MARK_CLASS;
+  w.setAttribute('data-id', id);
+  return w;
+}
+
+/** Draws a mark over a range: one wrapper when the range is flat, else one per touched text node. */
+export function highlightSelection(source: Range, id: string): boolean {
+  const range = source.cloneRange();
+  const doc = range.startContainer.ownerDocument ?? document;
+  const icon = createSelectionIcon(id, doc);
+  const sc = range.startContainer;
+  const ec = range.endContainer;
+  // No element holds one end without the other: both ends sit in the same element.
+  if (elementOf(sc) === elementOf(ec) && sc.parentNode) {
+    const w = wrapper(doc, id);
+    w.appendChild(range.extractContents());
+    range.insertNode(w);
+    w.after(icon);
+    return true;
+  }
+  const root = range.commonAncestorContainer;
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT, {
+    acceptNode: (n) => (range.intersectsNode(n) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT),
+  });
+  const nodes: Node[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n);
+  if (root.nodeType === Node.TEXT_NODE) nodes.push(root);
+  for (const n of nodes) {
+    if (n.nodeType !== Node.TEXT_NODE || !n.parentNode) continue;
+    const w = wrapper(doc, id);
+    n.parentNode.replaceChild(w, n);
+    w.appendChild(n);
+  }
+  const last = nodes.at(-1);
+  if (last?.nodeType === Node.TEXT_NODE) last.parentNode?.appendChild(icon);
+  else if (last) (last as Element).after(icon);
+  return true;
 }

@@ -8,6 +8,17 @@ import { scrollBoxOf } from '../../../../platform/scroll';
 import { logger } from '../../../../platform/logger';
 import { progressOf, restoreOffset, type ContentRecord } from '../util';
 import { bindClick, extractResourcesFromDOM } from './blocks';
+import {
+  bindMarkHandle,
+  cancleMark,
+  newMarkState,
+  removeMark,
+  saveMarkList,
+  setMarkInfo,
+  submitMark,
+  type MarkHost,
+  type MarkState,
+} from './marks';
 
 export const SURFACE_ID = 'editor-box';
 export const MEASURE_DELAY = 500;
@@ -33,8 +44,10 @@ export interface ReaderState {
   startTimer: ReturnType<typeof setTimeout> | undefined;
   unbindTaps: (() => void) | null;
   unbindScroll: (() => void) | null;
-  markList: unknown[];
-  markInfo: unknown;
+  unbindMarks: (() => void) | null;
+  marks: MarkState;
+  /** The view side of the marks: the page's methods and the page's scroll origin. */
+  markHost: MarkHost | null;
   dead: boolean;
 }
 
@@ -103,8 +116,29 @@ function createSurface(s: ReaderState): void {
     target.addEventListener('scroll', fn, { capture: true, passive: true });
     s.unbindScroll = () => target.removeEventListener('scroll', fn, { capture: true });
   }
+  s.unbindMarks = bindMarkHandle(markHost(s));
   s.ctx.callMethod('editorInit');
   if (s.record) setHtml(s);
+}
+
+export function markHost(s: ReaderState): MarkHost {
+  if (s.markHost) return s.markHost;
+  const h: MarkHost = {
+    get marks() {
+      return s.marks;
+    },
+    get surface() {
+      return s.surface;
+    },
+    callMethod: (name, arg) => s.ctx.callMethod(name, arg),
+    scrollOrigin: () => {
+      const b = box(s);
+      if (!b) return { offset: 0, top: 0 };
+      return { offset: metrics(b).offset, top: isDocumentBox(b) ? 0 : b.getBoundingClientRect().top };
+    },
+  };
+  s.markHost = h;
+  return h;
 }
 
 /** Shows the kept record: HTML, formulas, taps, marks, resource list, then the restore. */
@@ -211,8 +245,9 @@ export function createReaderModule(): ViewModuleDefinition<ReaderState> {
         startTimer: undefined,
         unbindTaps: null,
         unbindScroll: null,
-        markList: [],
-        markInfo: null,
+        unbindMarks: null,
+        marks: newMarkState(),
+        markHost: null,
         dead: false,
       };
       // After the next render pass, as the surface's element has to be in place.
@@ -222,21 +257,24 @@ export function createReaderModule(): ViewModuleDefinition<ReaderState> {
     props: {
       contentObj: (s, v) => setEditorContent(s, v),
       jumpTargetId: (s, v) => scrollToElement(s, v),
-      markList: (s, v) => {
-        s.markList = Array.isArray(v) ? v : [];
+      // { list, t }: every list the page receives arrives, a repeat too
+      markList: (s, v) => saveMarkList(markHost(s), (v as { list?: unknown } | null)?.list),
+      markInfo: (s, v) => setMarkInfo(markHost(s), v),
+      isSubmit: (s, v) => submitMark(markHost(s), v),
+      isCancle: (s, v) => cancleMark(markHost(s), v),
+      // { id, t }: a new mark whose note could not be saved leaves the chapter
+      dropMark: (s, v) => {
+        const id = (v as { id?: unknown } | null)?.id;
+        if (typeof id === 'string' && id) removeMark(markHost(s), id);
       },
-      markInfo: (s, v) => {
-        s.markInfo = v;
-      },
-      isSubmit: () => {},
-      isCancle: () => {},
     },
     teardown(s) {
       s.dead = true;
       for (const t of [s.startTimer, s.measureTimer, s.restoreTimer, s.jumpTimer]) clearTimeout(t);
       s.unbindScroll?.();
       s.unbindTaps?.();
-      s.unbindScroll = s.unbindTaps = null;
+      s.unbindMarks?.();
+      s.unbindScroll = s.unbindTaps = s.unbindMarks = null;
     },
   };
 }
