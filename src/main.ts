@@ -51,13 +51,19 @@ for (const c of [ActionSheet, Button, Dialog, Empty, Icon, Loading, Popup]) view
 view.component('NavBar', NavBar);
 view.config.globalProperties.$dayjs = dayjs;
 view.provide('store', store);
-view.mount('#app');
 
 const options = launchOptions();
 app.onLaunch(options);
 app.onShow(options);
 
-void reLaunch({ url: `/${ENTRY_PAGE}` }).then(() => {
+// The root is mounted once the entry page is on the stack, so the entry page is drawn in the
+// root's first render.
+const launched = reLaunch({ url: `/${ENTRY_PAGE}` });
+void launched.then(
+  () => view.mount('#app'),
+  () => view.mount('#app'),
+);
+void launched.then(() => {
   // The launch screen stays until the entry page has rendered for the first time.
   void routerState.stack[0]?.rendered.then(() => {
     document.getElementById('launch-screen')?.remove();

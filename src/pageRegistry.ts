@@ -44,6 +44,11 @@ export async function loadPageClass(route: string): Promise<PageClass> {
   return cls ?? PlaceholderPage;
 }
 
+/** The view the entry bundle carries for a route, if it does: drawn without waiting a turn. */
+export function bundledView(route: string): unknown {
+  return eagerViews.get(route) ?? null;
+}
+
 export async function loadPageView(route: string): Promise<unknown> {
   if (eagerViews.has(route)) return eagerViews.get(route);
   const load = views[key(route, 'vue')];
