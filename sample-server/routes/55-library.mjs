@@ -3,22 +3,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-const KIND_WORDS = [
-  'video',
-  'audio',
-  'live',
-  'popBook',
-  'book',
-  'special',
-  'subject',
-  'article',
-  'shortVideo',
-  'ebook',
-  'eBook',
-  'journal',
-  'course',
-];
-
 function within(tree, id) {
   const out = new Set();
   const walk = (nodes, inside) => {
@@ -79,18 +63,6 @@ export default async function library(app, { ok, page, loadData, here }) {
     journal: make('journal', 10, 4, (i) => ({ journalName: `期刊 ${i + 1}`, type: 10, salePrice: '6.00' })),
     course: make('course', 11, 4, (i) => ({ courseName: `课程 ${i + 1}`, type: 'course', saleType: i % 2 })),
   };
-  // Records carrying every kind word and code, for the cards.
-  const mixed = [
-    ...KIND_WORDS.map((w, i) => ({ id: `w-${i}`, type: w, name: `${w} 资源` })),
-    ...Array.from({ length: 12 }, (_, c) => ({ id: `c-${c}`, productType: c, name: `类型 ${c}` })),
-    ...Array.from({ length: 12 }, (_, c) => ({
-      id: `t-${c}`,
-      productType: String(c),
-      type: c,
-      name: `文本类型 ${c}`,
-    })),
-  ];
-
   const listRoute = (key) => async (req) => {
     const q = req.query;
     let out = lists[key];
@@ -117,7 +89,6 @@ export default async function library(app, { ok, page, loadData, here }) {
   app.get('/contentapi/ebook/page', listRoute('ebook'));
   app.get('/contentapi/journaldetail/getJournalMatrix', listRoute('journal'));
   app.get('/contentapi/course/page', listRoute('course'));
-  app.get('/sample-library/mixed', async () => ok(mixed));
 
   app.get('/contentapi/productcourse3d/page', async (req) => ok(page(data.courses3d, req.query)));
 

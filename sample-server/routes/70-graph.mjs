@@ -143,14 +143,24 @@ export default async function graph(app, { ok, page, loadData }) {
     return ok({ nodeId: id, speechAudioUrl: url });
   });
 
-  const list = (kind, failKey) => async (req, reply) => {
+  // Without a node the article list is the library's catalogue of articles.
+  const lib = (await loadData('library')).articles;
+  const libraryArticles = Array.from({ length: lib.count }, (_, i) => ({
+    id: `article-${i + 1}`,
+    productType: 5,
+    articleName: `${lib.prefix}${i + 1}`,
+    synopsis: `文章简介 ${i + 1}`,
+    authorName: i % 2 ? `作者${i}` : undefined,
+  }));
+  const list = (kind, failKey, catalogue) => async (req, reply) => {
     const id = req.query.nodeId;
+    if (!has(id) && catalogue) return ok(page(catalogue, req.query));
     if (!has(id)) return { code: 1, msg: '缺少节点', data: null };
     if (failKey && fail(data.failures[failKey], id))
       return reply.code(500).send({ code: 500, msg: '列表服务出错', data: null });
     return ok(page(data.materials[kind][String(id)] ?? [], req.query));
   };
-  app.get(`${API}/article/page`, list('articles', 'articleList'));
+  app.get(`${API}/article/page`, list('articles', 'articleList', libraryArticles));
   app.get(`${API}/material/page`, list('pictures'));
   app.get(`${API}/shortVideo/page`, list('videos'));
 

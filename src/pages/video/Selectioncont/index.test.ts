@@ -34,6 +34,7 @@ describe('catalogue list', () => {
     ['2', '/contentapi/live/page', 'create_time', false],
     ['3', '/contentapi/popbook/page', 'create_time', false],
     ['4', '/contentapi/special/page', 'create_time', false],
+    ['5', '/contentapi/article/page', 'creater_time', false],
     ['8', '/contentapi/ebook/page', 'create_time', false],
     ['10', '/contentapi/journaldetail/getJournalMatrix', 'create_time', false],
     ['11', '/contentapi/course/page', 'create_time', false],
