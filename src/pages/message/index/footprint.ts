@@ -1,9 +1,6 @@
 // Footprint records as the globe pages read them, and the footprint editor's hand-off.
 import { textOf, type Rec } from './globeData';
 
-export const DEFAULT_LONGITUDE = 116.397428;
-export const DEFAULT_LATITUDE = 39.90923;
-
 function firstSet(...values: unknown[]): unknown {
   return values.find((v) => v !== undefined && v !== null && v !== '');
 }
@@ -39,19 +36,31 @@ export function mergeIntoGroup(list: Rec[], saved: Rec): Rec[] {
   const merged = mergedFootprint(saved);
   const i = list.findIndex((f) => textOf(f?.id) === textOf(merged.id));
   if (i < 0) return [...list, merged];
+  // a record saved without a point keeps the entry's old one
+  const overlay: Rec = { ...merged };
+  if (overlay.longitude === '') delete overlay.longitude;
+  if (overlay.latitude === '') delete overlay.latitude;
   const next = [...list];
-  next[i] = { ...list[i], ...merged };
+  next[i] = { ...list[i], ...overlay };
   return next;
 }
 
-/** The user's footprint list after the editor saved a record. */
+/**
+ * The user's footprint list after the editor saved a record. A record without coordinates gets
+ * none (no made-up point); an edited entry keeps its old ones.
+ */
 export function updateFootprintList(list: Rec[], saved: Rec): Rec[] {
-  const fields = (old: Rec | null) => ({
-    address: firstSet(saved.name, saved.address) ?? old?.address,
-    time: firstSet(saved.visitTime, saved.time) ?? old?.time,
-    longitude: firstSet(saved.longitude, old?.longitude) ?? DEFAULT_LONGITUDE,
-    latitude: firstSet(saved.latitude, old?.latitude) ?? DEFAULT_LATITUDE,
-  });
+  const fields = (old: Rec | null) => {
+    const out: Rec = {
+      address: firstSet(saved.name, saved.address) ?? old?.address,
+      time: firstSet(saved.visitTime, saved.time) ?? old?.time,
+    };
+    const longitude = firstSet(saved.longitude, saved.lon, saved.lng, old?.longitude);
+    const latitude = firstSet(saved.latitude, saved.lat, old?.latitude);
+    if (longitude !== undefined) out.longitude = longitude;
+    if (latitude !== undefined) out.latitude = latitude;
+    return out;
+  };
   if (saved.isNew) return [...list, { ...fields(null) }];
   const i = list.findIndex((f) => textOf(f?.id) === textOf(saved.id));
   if (i < 0) return list;
@@ -70,4 +79,16 @@ export function footmarkAnchor(r: Rec): { longitude: number; latitude: number; i
 
 export function listedFootprint(r: Rec): Rec {
   return { ...r, address: firstSet(r.name, r.address, r.location), time: firstSet(r.recordTime, r.time) };
+}
+
+/** A footprint of the chosen group as the page hands it to the globe. */
+export function groupFootprint(r: Rec): Rec {
+  const rec = r && typeof r === 'object' ? r : {};
+  return {
+    ...rec,
+    longitude: firstSet(rec.longitude, rec.lon, rec.lng) ?? '',
+    latitude: firstSet(rec.latitude, rec.lat) ?? '',
+    address: firstSet(rec.address, rec.name, rec.location) ?? '',
+    time: firstSet(rec.recordTime, rec.time) ?? '',
+  };
 }

@@ -6,7 +6,7 @@ import { getApp, hasApp } from '../../../platform/runtime/app';
 import { $emit, $off, $on } from '../../../platform/runtime/events';
 import { navigateTo } from '../../../platform/runtime/router';
 import { deepEqual } from '../../../platform/runtime/bridge';
-import { getStorageSync, removeStorageSync } from '../../../platform/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '../../../platform/storage';
 import { getSystemInfoSync, getWindowInfo } from '../../../platform/system';
 import { logger } from '../../../platform/logger';
 import { hideKeyboard } from '../../../platform/keyboard';
@@ -44,6 +44,7 @@ import {
 } from './search';
 import {
   footmarkAnchor,
+  groupFootprint,
   groupIdOf,
   groupKey,
   listedFootprint,
@@ -916,6 +917,164 @@ export class GlobePage extends Page<GlobeData> {
         : null;
   }
 
+  /** The menu's footprint icon: footprint mode on or off. */
+  toggleMeasureMark(): void {
+    const d = this.data;
+    d.measureMark = !d.measureMark;
+    if (d.measureMark) {
+      d.pendingCreateFootmarkParams = null;
+      this.resetFootprintDisplayState();
+      return;
+    }
+    this.resetMeasurementState();
+    void nextTick(() => this.deactivateMeasureTools());
+    this.loadFootprintList();
+    d.showFootprintPopup = true;
+    this.syncFootmarkModeState();
+  }
+
+  resetFootprintDisplayState(): void {
+    const d = this.data;
+    d.showFootprintPopup = false;
+    d.currentFootprintGroupId = '';
+    d.currentGroupFootprints = [];
+    this.closeFootmarkDetail();
+  }
+
+  handleFootprintPopupClose(): void {
+    this.data.measureMark = true;
+    this.resetFootprintDisplayState();
+  }
+
+  handleFootprintGroupChange(group: Rec | null | undefined): void {
+    const id = group && typeof group === 'object' ? group.id : undefined;
+    this.data.currentFootprintGroupId = id === undefined || id === null ? '' : id;
+  }
+
+  /** The popup's footprints of the chosen group; a late list for another group is dropped. */
+  handleFootprintsLoaded(list: unknown, groupId?: unknown): void {
+    const d = this.data;
+    if (d.measureMark !== false) return;
+    if (groupId !== undefined && groupKey(groupId) !== groupKey(d.currentFootprintGroupId)) return;
+    d.currentGroupFootprints = (Array.isArray(list) ? list : []).map((r) => groupFootprint(r));
+  }
+
+  handleOpenCreateFootprint(): void {
+    this.data.showCreateFootprintPopup = true;
+  }
+
+  handleCreateFootprintConfirm(group: Rec | null | undefined): void {
+    const d = this.data;
+    d.skipCreateFootprintCloseOnce = true;
+    const id = textOf(group?.id);
+    d.showCreateFootprintPopup = false;
+    if (id) d.currentFootprintGroupId = id;
+    this.loadFootprintList();
+    const pending = d.pendingCreateFootmarkParams;
+    if (!pending) {
+      d.showFootprintPopup = true;
+      this.syncFootmarkModeState();
+      this.refreshFootprintPopup();
+      return;
+    }
+    if (!id) return;
+    const point = { ...pending, groupId: id };
+    d.pendingCreateFootmarkParams = null;
+    d.showFootprintPopup = false;
+    setTimeout(() => this.openAddFootmarkPage(point), 80);
+  }
+
+  handleCreateFootprintClose(): void {
+    const d = this.data;
+    d.showCreateFootprintPopup = false;
+    if (d.skipCreateFootprintCloseOnce) {
+      d.skipCreateFootprintCloseOnce = false;
+      return;
+    }
+    if (d.measureMark === false) {
+      d.showFootprintPopup = true;
+      this.syncFootmarkModeState();
+    }
+  }
+
+  handleFootprintItemClick(footprint: Rec): void {
+    this.data.footmarkDetailFromList = true;
+    this.data.showFootprintPopup = false;
+    this.openFootmarkDetail(footprint);
+  }
+
+  closeFootmarkDetail(): void {
+    const d = this.data;
+    d.showFootmarkDetail = false;
+    d.footmarkDetailPosition = null;
+    d.activeFootmarkAnchor = null;
+    d.footmarkDetailFromList = false;
+  }
+
+  handleFootmarkEdit(record: Rec | null | undefined): void {
+    const r = record ?? {};
+    const d = this.data;
+    d.restoreFootprintPopupAfterEdit = d.footmarkDetailFromList;
+    this.closeFootmarkDetail();
+    const enc = (v: unknown) => encodeURIComponent(textOf(v));
+    open(
+      `/pages/message/index/add-footmark/add-footmark?id=${enc(r.id)}&address=${enc(r.address)}` +
+        `&name=${enc(r.name)}&description=${enc(r.description)}&time=${enc(r.time)}` +
+        `&groupId=${enc(groupIdOf(r))}`,
+    );
+  }
+
+  handleFootmarkView(record: Rec | null | undefined): void {
+    const r = record ?? {};
+    const id = r.id ?? '';
+    const time = r.time || r.recordTime || '';
+    if (this.mainPage) {
+      try {
+        setStorageSync('_currentFootmarkMedia', { id, time, detail: r });
+      } catch {
+        // the album then loads the media itself
+      }
+    }
+    this.closeFootmarkDetail();
+    const enc = (v: unknown) => encodeURIComponent(textOf(v));
+    open(`/pages/message/index/footprint-media/footprint-media?id=${enc(id)}&time=${enc(time)}`);
+  }
+
+  handleGeneratePostcard(): void {
+    const d = this.data;
+    const list = d.currentGroupFootprints;
+    if (!list.length) {
+      showToast({ title: '请新增足迹地点后再生成明信片', icon: 'none' });
+      return;
+    }
+    const times = list
+      .map((f) => textOf(f?.recordTime || f?.time))
+      .filter(Boolean)
+      .sort();
+    const startTime = times[0] ?? '--';
+    const endTime = times[times.length - 1] ?? '--';
+    const user = storedRecord('user_info');
+    const avatar = user?.avatar || user?.headimgurl || '';
+    try {
+      setStorageSync('_footprintList', list);
+    } catch {
+      // the postcard then starts without the list
+    }
+    const enc = (v: unknown) => encodeURIComponent(textOf(v));
+    open(
+      `/pages/message/index/postcard/postcard?count=${list.length}&startTime=${enc(startTime)}` +
+        `&endTime=${enc(endTime)}&avatar=${enc(avatar)}&footprintId=${enc(d.currentFootprintGroupId)}`,
+    );
+  }
+
+  openAddFootmarkPage(point: Rec): void {
+    const enc = (v: unknown) => encodeURIComponent(textOf(v));
+    open(
+      `/pages/message/index/add-footmark/add-footmark?longitude=${enc(point?.longitude)}&latitude=${enc(point?.latitude)}` +
+        `&visitTime=${enc(point?.time)}&groupId=${enc(point?.groupId)}&isNew=1`,
+    );
+  }
+
   navigateToEditFootmark(point: Rec): void {
     const d = this.data;
     d.restoreFootprintPopupAfterEdit = true;
@@ -935,11 +1094,7 @@ export class GlobePage extends Page<GlobeData> {
     }
     d.pendingCreateFootmarkParams = null;
     d.showFootprintPopup = false;
-    const enc = (v: unknown) => encodeURIComponent(text(v));
-    open(
-      `/pages/message/index/add-footmark/add-footmark?longitude=${enc(point?.longitude)}&latitude=${enc(point?.latitude)}` +
-        `&visitTime=${enc(point?.time)}&groupId=${enc(group)}&isNew=1`,
-    );
+    this.openAddFootmarkPage({ ...point, groupId: group });
   }
 }
 
