@@ -1,6 +1,5 @@
 // Browser test helpers: Playwright driving the system's Chromium against the sample backend.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
@@ -23,8 +22,16 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+let fileAppUrl: string | null = null;
+
+/** Set by the per-file setup: this test file's own sample backend. */
+export function setAppUrl(url: string): void {
+  fileAppUrl = url;
+}
+
 export function appUrl(): string {
-  return inject('appUrl');
+  if (!fileAppUrl) throw new Error('no sample backend for this test file');
+  return fileAppUrl;
 }
 
 export interface Opened {
