@@ -1,6 +1,7 @@
 // The knowledge graph's calls: graph trees, node details, material lists and narration, with
 // the pictures and spoken clips they point to. Some ids fail or answer slowly on purpose, so the
 // viewer's error paths can be reached; graph 1000 is a 1,000-node tree for the benchmark.
+import { readFile } from 'node:fs/promises';
 import { encodePng } from '../map/png.mjs';
 
 const COLOURS = [
@@ -99,6 +100,123 @@ export function bigGraph() {
 
 const API = '/contentapi';
 
+const card = (graphId, graphName, extra = {}) => ({
+  graphId,
+  nodeId: graphId,
+  graphName,
+  nodeName: graphName,
+  cover: `/sample-graph/avatar/card-${graphId}.png`,
+  ...extra,
+});
+
+/** Catalogue cards: 21 under 地形, exactly 10 under 气候, 9 under 城市; some without `nodeId`. */
+function catalogueData() {
+  const cards = [];
+  const add = (n, under, name, from) => {
+    for (let i = 0; i < n; i++) {
+      const id = from + i;
+      const c = card(id, `${name}${i + 1}`, { under });
+      if (i % 4 === 3) delete c.nodeId;
+      cards.push(c);
+    }
+  };
+  cards.push({ ...card(1, '地形与地势'), under: ['910', '911', '9111'] });
+  add(20, ['910', '911', '9112'], '地形图谱', 3000);
+  add(10, ['910', '912'], '气候图谱', 3100);
+  add(9, ['920', '921'], '城市图谱', 3200);
+  const nodes = [
+    { nodeId: 1, nodeName: '地形与地势' },
+    { nodeId: 12, nodeName: '黄土高原地貌' },
+    { nodeId: 30, nodeName: '地球' },
+    { nodeId: 31, nodeName: '地球表层' },
+    { nodeId: 13, nodeName: '长江' },
+  ];
+  // One box around China: a tap there opens graph 1 (its name given only as graphName).
+  const places = [
+    {
+      west: 73,
+      east: 135,
+      south: 18,
+      north: 54,
+      card: { graphId: 1, nodeId: 1, graphName: '中国地形' },
+    },
+  ];
+  return { cards, nodes, places };
+}
+const catalogue = catalogueData();
+
+function pageNodesData() {
+  const avatar = (n) => `/sample-graph/avatar/${encodeURIComponent(n)}.png`;
+  const pictures = Array.from({ length: 205 }, (_, i) => ({ id: 8000 + i, url: avatar(`pic-${i}`) }));
+  const videos = Array.from({ length: 20 }, (_, i) => ({
+    id: 8500 + i,
+    url: '/sample-graph/clip.webm',
+    cover: avatar(`vcover-${i}`),
+    name: `地球视频 ${i + 1}`,
+    synopsis: `第 ${i + 1} 段：地球的运动 & 季节`,
+    authorName: '地理老师',
+    authorAvatar: avatar('teacher'),
+  }));
+  const articleRows = Array.from({ length: 20 }, (_, i) => ({
+    id: 8700 + i,
+    cover: avatar(`acover-${i}`),
+    name: `地球文章 ${i + 1}`,
+    synopsis:
+      '地球是太阳系八大行星之一，按离太阳由近及远的次序排为第三颗，也是太阳系中直径、质量和密度最大的类地行星。',
+    authorName: '编辑部',
+    authorAvatar: avatar('editor'),
+    shelvesTime: '2026-09-01 08:00:00',
+  }));
+  const articles = new Map(
+    articleRows.map((a) => [
+      String(a.id),
+      {
+        id: a.id,
+        articleName: a.name,
+        authorName: a.authorName,
+        authorAvatar: a.authorAvatar,
+        shelvesTime: a.shelvesTime,
+        content:
+          `<p>${a.synopsis}</p><p><img src="${a.cover}"></p>` +
+          '<img src=x onerror="window.__graphHacked=1"><script>window.__graphHacked=1</script>' +
+          '<a href="javascript:window.__graphHacked=1">链接</a>',
+      },
+    ]),
+  );
+  const details = {
+    30: {
+      id: 30,
+      name: '地球',
+      label: '行星',
+      introduce:
+        '<p>地球是<a type="Individual" id="31">海洋 &amp; 陆地</a>共同的家园。' +
+        '<a type="Website" url="https://example.com/earth">地球网站</a>，' +
+        '<a type="Website" url="javascript:window.__graphHacked=1" href="javascript:window.__graphHacked=1">坏链接</a>。</p>' +
+        '<img src=x onerror="window.__graphHacked=1"><script>window.__graphHacked=1</script>',
+      baseInfo: [
+        { 半径: '约 6371 千米' },
+        { 质量: '<b>5.97×10<sup>24</sup></b> 千克', 第二个键: '不显示' },
+        '不是记录',
+        null,
+        { 卫星: '<img src=x onerror="window.__graphHacked=1">月球' },
+      ],
+    },
+    31: { id: 31, name: '海洋 & 陆地', label: '圈层', introduce: '<p>海洋约占地球表面的 71%。</p>' },
+    32: { id: 32, name: '无素材', label: '', introduce: '<p>暂无素材。</p>' },
+  };
+  return {
+    details,
+    voices: ['30'],
+    articles,
+    materials: {
+      pictures: { 30: pictures },
+      videos: { 30: videos, 31: videos.slice(0, 3) },
+      articles: { 30: articleRows },
+    },
+  };
+}
+const pageNodes = pageNodesData();
+
 export default async function graph(app, { ok, page, loadData }) {
   const data = await loadData('graph');
   const globe = await loadData('globe-page');
@@ -143,6 +261,13 @@ export default async function graph(app, { ok, page, loadData }) {
     return ok({ nodeId: id, speechAudioUrl: url });
   });
 
+  // The node pages' sample nodes: 30 has every kind of material over three pages, 31 videos
+  // only, 32 none. Their introductions hold node links, a web link and hostile markup.
+  Object.assign(data.details, pageNodes.details);
+  data.voices.push(...pageNodes.voices);
+  for (const kind of ['pictures', 'videos', 'articles'])
+    Object.assign(data.materials[kind], pageNodes.materials[kind]);
+
   // Without a node the article list is the library's catalogue of articles.
   const lib = (await loadData('library')).articles;
   const libraryArticles = Array.from({ length: lib.count }, (_, i) => ({
@@ -164,12 +289,51 @@ export default async function graph(app, { ok, page, loadData }) {
   app.get(`${API}/material/page`, list('pictures'));
   app.get(`${API}/shortVideo/page`, list('videos'));
 
+  app.get(`${API}/article/detail`, async (req) => {
+    const id = String(req.query.id ?? '');
+    const a = pageNodes.articles.get(id);
+    if (!a) return { code: 1, msg: '文章不存在', data: null };
+    return ok(a);
+  });
+
+  // The graph catalogue: cards by category, prefix search, and places on the globe.
+  app.get(`${API}/graph/page`, async (req) => {
+    const cat = req.query.categoryId;
+    const cards = has(cat) ? catalogue.cards.filter((c) => c.under.includes(String(cat))) : catalogue.cards;
+    return ok(
+      page(
+        cards.map(({ under: _u, ...c }) => c),
+        req.query,
+      ),
+    );
+  });
+  app.get(`${API}/graph/search`, async (req) => {
+    const prefix = String(req.query.prefix ?? '');
+    const hits = catalogue.nodes.filter((n) => n.nodeName.startsWith(prefix));
+    return ok(hits);
+  });
+  app.get(`${API}/location/detect`, async (req) => {
+    const lat = Number(req.query.lat);
+    const lng = Number(req.query.lng);
+    const hit = catalogue.places.find(
+      (b) => lat >= b.south && lat <= b.north && lng >= b.west && lng <= b.east,
+    );
+    if (!hit) return { code: 0, msg: '该位置暂无知识图谱', data: null };
+    return ok(hit.card);
+  });
+
   app.get('/sample-graph/avatar/:file', async (req, reply) => {
     reply.type('image/png').header('cache-control', 'max-age=3600');
     return avatarPng(String(req.params.file).replace(/\.png$/, ''));
   });
   const wide = widePng();
   app.get('/sample-graph/wide.png', async (_req, reply) => reply.type('image/png').send(wide));
+  // Read on first use: test files that never ask for it may run where module URLs are not files.
+  let video = null;
+  app.get('/sample-graph/clip.webm', async (_req, reply) => {
+    video ??= await readFile(new URL('../files/graph/clip.webm', import.meta.url));
+    return reply.type('video/webm').send(video);
+  });
   const clip = wav();
   app.get('/sample-graph/voice/:file', async (_req, reply) => reply.type('audio/wav').send(clip));
 }
