@@ -30,6 +30,7 @@ export class PagedList<T = unknown> {
   private records: T[] = [];
   private ticket = 0;
   private readonly options: PagedListOptions<T>;
+  private scroller: ((animated: boolean) => void) | null = null;
 
   constructor(options: PagedListOptions<T>) {
     this.options = options;
@@ -46,6 +47,16 @@ export class PagedList<T = unknown> {
   /** Ticket of the page now being asked for: `complete` and `fail` with an older one are ignored. */
   get pending(): number {
     return this.ticket;
+  }
+
+  /** Set by the view while it is shown: brings the list's top into view. */
+  bindScroller(fn: ((animated: boolean) => void) | null): void {
+    this.scroller = fn;
+  }
+
+  /** Scrolls the list to its top; does nothing while no view shows it. */
+  scrollToTop(animated = false): void {
+    this.scroller?.(animated);
   }
 
   /** Back to page 1; what is shown stays until page 1 arrives. */

@@ -110,6 +110,17 @@ describe('catalogue list', () => {
     expect([p.data.currentTab, p.data.currentTab2, p.data.currentTab3]).toEqual([0, -1, -1]);
   });
 
+  it('a tab change scrolls the list to its top 100 ms later, without animation', async () => {
+    const p = await open('?index=0');
+    const calls: boolean[] = [];
+    p.paging.bindScroller((animated) => calls.push(animated));
+    p.handleTabChange({ ...p.data.tabList[0], index: 0 }, 1);
+    await tick(60);
+    expect(calls).toEqual([]);
+    await tick(80);
+    expect(calls).toEqual([false]);
+  });
+
   it('opened with categoryId=12 every request carries it until a tab is chosen', async () => {
     const p = await open('?index=0&categoryId=12');
     p.paging.loadMore();

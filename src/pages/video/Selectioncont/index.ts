@@ -73,8 +73,6 @@ export class SelectionContPage extends Page<SelectionData> {
     onQuery: (pageNo) => void this.queryList(pageNo),
     onRecords: (records) => (this.data.navlist = records),
   });
-  /** Set by the view: scrolls the list to its top. */
-  private scrollToTop: ((animated: boolean) => void) | null = null;
   private alive = true;
 
   protected override initialData(): SelectionData {
@@ -94,10 +92,6 @@ export class SelectionContPage extends Page<SelectionData> {
       currentTab3: -1,
       ClickRowArray: false,
     };
-  }
-
-  setScrollToTop(fn: (animated: boolean) => void): void {
-    this.scrollToTop = fn;
   }
 
   onLoad(query: Record<string, string>): void {
@@ -139,7 +133,7 @@ export class SelectionContPage extends Page<SelectionData> {
     applyTabChange(this.data, row, entry);
     this.restart();
     setTimeout(() => {
-      if (this.alive) this.scrollToTop?.(false);
+      if (this.alive) this.paging.scrollToTop(false);
     }, 100);
   }
 
