@@ -86,6 +86,26 @@ function storedUserId(): string {
   return u && typeof u === 'object' ? idText(u.id) : '';
 }
 
+/** What the view side is bound to: plain data only, `markInfo` without its callback. */
+export function readerBinds(d: ReaderData): Record<string, unknown> {
+  return {
+    contentObj: d.contentObj,
+    jumpTargetId: d.jumpTargetId,
+    markList: { list: d.markList, t: d.markStamp },
+    markInfo: {
+      content: d.markInfo.content,
+      state: d.markInfo.state,
+      noteId: d.markInfo.noteId,
+      type: d.markInfo.type,
+      editId: d.markInfo.editId,
+      markPoiContent: d.markInfo.markPoiContent ?? '',
+    },
+    isSubmit: d.isSubmit,
+    isCancle: d.isCancle,
+    dropMark: d.dropMark,
+  };
+}
+
 export class ReaderPage extends Page<ReaderData> {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   /** Entry changes asked for and not yet shown: scrolls meanwhile belong to no entry. */

@@ -113,7 +113,11 @@ export function openMark(h: MarkHost): void {
   if (range.collapsed) return;
   const m = h.marks;
   if (!m.isShowMark) {
-    const rect = range.getBoundingClientRect();
+    // engines without range geometry measure the element the selection starts in
+    const rect =
+      typeof range.getBoundingClientRect === 'function'
+        ? range.getBoundingClientRect()
+        : (range.startContainer.parentElement ?? root).getBoundingClientRect();
     const o = h.scrollOrigin();
     h.callMethod('openToast', {
       left: rect.left + (rect.width - 80) / 2,
