@@ -107,7 +107,7 @@ export async function startSampleServer({
   });
 
   const resetters = [];
-  const ctx = { ok, page, loadData, received, onReset: (fn) => resetters.push(fn), here };
+  const ctx = { ok, page, loadData, received, onReset: (fn) => resetters.push(fn), here, staticDir };
 
   const routesDir = join(here, 'routes');
   for (const f of (await readdir(routesDir)).filter((f) => f.endsWith('.mjs')).sort()) {

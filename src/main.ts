@@ -35,6 +35,7 @@ import { installRpx } from './platform/runtime/window';
 import { installSystemBack } from './platform/runtime/history';
 import { lockOrientation } from './platform/orientation';
 import { launchOptions } from './platform/launch';
+import { atLandingAddress, LANDING_ROUTE } from './platform/landing';
 
 setHeadless(false);
 installRpx();
@@ -57,8 +58,10 @@ app.onLaunch(options);
 app.onShow(options);
 
 // The root is mounted once the entry page is on the stack, so the entry page is drawn in the
-// root's first render.
-const launched = reLaunch({ url: `/${ENTRY_PAGE}` });
+// root's first render. Opened at the share landing address, the app starts on the landing page
+// with the link's query.
+const startUrl = atLandingAddress() ? `/${LANDING_ROUTE}${location.search}` : `/${ENTRY_PAGE}`;
+const launched = reLaunch({ url: startUrl });
 void launched.then(
   () => view.mount('#app'),
   () => view.mount('#app'),

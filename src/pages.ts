@@ -68,6 +68,7 @@ const SETTINGS: Record<string, Partial<RouteRecord> & { style?: WindowStyle }> =
   'pages/message/index/postcard/postcard': {
     style: { navigationStyle: 'custom', hardwareAccelerated: false },
   },
+  'pages/redirect/redirect': { style: { navigationStyle: 'custom', navigationBarTitleText: '' } },
   'pages/goods/goods-detail/index': { style: { navigationBarTextStyle: 'black' } },
   'pages/seckill/seckill-detail/index': { style: { navigationBarTextStyle: 'black' } },
   'pages/order/order-list/index': { style: { enablePullDownRefresh: true } },
