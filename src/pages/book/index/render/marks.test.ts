@@ -300,6 +300,45 @@ describe('the save machine through the real bridge', () => {
     expect(page.data.markInfo.content).toBe('n3');
   });
 
+  it.each([
+    ['add', { type: 'add', noteId: '1970000000000000001', content: 'more', state: false }, 1],
+    [
+      'update',
+      {
+        type: 'update',
+        noteId: '1970000000000000001',
+        editId: '1960000000000000001',
+        content: 'changed',
+        state: true,
+      },
+      0,
+    ],
+  ] as const)(
+    '%s on a stored mark: the stored position is sent and the callback gets the record',
+    async (type, rec, posts) => {
+      let saved: Record<string, any> | null = null;
+      page.setNoteContent('quoted');
+      page.openEditNoteModel({ ...rec }, (r) => (saved = r));
+      sync();
+      await page.submitNoteHandle();
+      sync();
+      await until(() => saved !== null);
+      const sent = await received(NOTE);
+      expect(sent.filter((x) => x.method === 'POST')).toHaveLength(posts);
+      const put = sent.find((x) => x.method === 'PUT')!.body;
+      expect(put.markPoi).toContain('p[2]');
+      expect(put.markPoiId).toBe('1970000000000000001');
+      expect(saved).toMatchObject({
+        content: rec.content,
+        markPoi: put.markPoi,
+        markPoiContent: 'quoted',
+        state: rec.state ? 0 : 1,
+        id: type === 'update' ? '1960000000000000001' : page.data.markInfo.editId,
+      });
+      expect(page.data.showEditNote).toBe(false);
+    },
+  );
+
   it('an empty note shows "请输入评论内容" and sends nothing', async () => {
     page.openNoteModel(null);
     await page.submitNoteHandle();
