@@ -1,0 +1,51 @@
+// The footprint album opened by route: both grids, the preview at the tapped photo, the video layer.
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, PHONE, TABLET } from './helpers';
+
+afterAll(closeBrowser);
+
+const ROUTE = '/pages/message/index/footprint-media/footprint-media';
+
+describe('footprint album', () => {
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('%s: grids, preview and video layer', async (_n, size) => {
+    const { context, page, errors } = await openApp(size);
+    await page.evaluate(
+      (u) => (window as any).__quill.nav.navigateTo({ url: u }),
+      `${ROUTE}?id=7101&time=${encodeURIComponent('2024-05-01 09:30')}`,
+    );
+    await page.locator('[data-role="photo"]').first().waitFor();
+    expect(await page.locator('[data-role="photos"]').innerText()).toContain('足迹照片');
+    expect(await page.locator('[data-role="photos"]').innerText()).toContain('2024-05-01 09:30');
+    expect(await page.locator('[data-role="video"]').count()).toBe(1);
+    // the photo really loaded
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-role="photo"] img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+
+    await page.locator('[data-role="photo"]').first().click();
+    await page.locator('.van-image-preview').waitFor();
+    await page.keyboard.press('Escape');
+    await page
+      .locator('.van-image-preview__close-icon')
+      .click()
+      .catch(() => {});
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+
+    await page.locator('[data-role="video"]').first().click();
+    const layer = page.locator('[data-role="video-layer"]');
+    await layer.waitFor();
+    expect(await layer.locator('video').getAttribute('src')).toBe('/samplemedia/clip.webm');
+    // the sample clip does not exist: the player error shows its toast and the layer stays
+    await page.getByText('视频加载失败').waitFor({ timeout: 10000 });
+    await layer.locator('video').click();
+    expect(await layer.count()).toBe(1);
+    await layer.click({ position: { x: 10, y: size.height - 20 } });
+    expect(await layer.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
