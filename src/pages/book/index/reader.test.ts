@@ -374,7 +374,8 @@ describe('resource list and taps', () => {
   it('a tab route is reached by a tab switch; a refused address says why; overlays take their state', async () => {
     const p = await openReader(`?bookId=${A}&id=${S11}`);
     p.clickHandle({ type: 'a', url: '/pages/index/index' });
-    await until(() => routerState.stack.at(-1)?.route === 'pages/index/index');
+    // the tab page's module loads on first use
+    await until(() => routerState.stack.at(-1)?.route === 'pages/index/index', 100000);
     const q = await openReader(`?bookId=${A}&id=${S11}`);
     q.clickHandle({ type: 'ar', id: '1', url: 'javascript:alert(1)' });
     expect(toasts()).toContain(WEB_ONLY_MESSAGE);
