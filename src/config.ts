@@ -19,6 +19,7 @@ const BUILT: Record<string, string | undefined> = {
   VITE_MALL_IMAGE_HOST: import.meta.env.VITE_MALL_IMAGE_HOST,
   VITE_CONTENT_ORIGINS: import.meta.env.VITE_CONTENT_ORIGINS,
   VITE_DIAGRAM_ORIGIN: import.meta.env.VITE_DIAGRAM_ORIGIN,
+  VITE_STATIC_MAP_ORIGIN: import.meta.env.VITE_STATIC_MAP_ORIGIN,
 };
 
 function setting(name: string): string {
@@ -125,6 +126,10 @@ export const settings = {
   /** Image origin of the mall's list backgrounds (flash sales, group buys). */
   get mallImageHost() {
     return stripSlash(addressSetting('VITE_MALL_IMAGE_HOST'));
+  },
+  /** Origin of the public map service's static map images (path "/staticimage"); key: tdtKey. */
+  get staticMapOrigin() {
+    return stripSlash(addressSetting('VITE_STATIC_MAP_ORIGIN'));
   },
   /** Origin of the diagram service that draws the chats' diagram blocks (path "/img/"). */
   get diagramOrigin() {
