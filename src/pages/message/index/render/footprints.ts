@@ -195,7 +195,13 @@ export function addMarkAtPendingPosition(s: GlobeState, record: Rec): void {
 
 /** A tap on a pin reports its record with the tap's canvas point; answers whether it was a pin. */
 export function pinTap(s: GlobeState, picked: unknown, at: { x: number; y: number }): boolean {
-  const data = (picked as Rec | null)?.id?._footmarkData;
+  let data = (picked as Rec | null)?.id?._footmarkData;
+  if (!data) {
+    // the route runs into its pins: a pin under the route still answers the tap
+    const scene = (liveViewer(s) as Viewer | null)?.scene as Rec | undefined;
+    const all = typeof scene?.drillPick === 'function' ? (scene.drillPick(at, 4) as Rec[]) : [];
+    data = all.map((p) => p?.id?._footmarkData).find((d) => d && typeof d === 'object');
+  }
   if (!data || typeof data !== 'object') return false;
   s.ctx.callMethod('openFootmarkDetail', { ...data, _screenX: at.x, _screenY: at.y });
   return true;
