@@ -364,10 +364,11 @@ export default async function chat(app, { ok, onReset }) {
   });
 
   // A picture of the diagram text, as a diagram service would draw it.
-  app.get('/img/:encoded', async (req, reply) => {
+  // a wildcard: a route parameter would be cut at the router's parameter length
+  app.get('/img/*', async (req, reply) => {
     let text;
     try {
-      text = Buffer.from(decodeURIComponent(String(req.params.encoded)), 'base64').toString('utf8');
+      text = Buffer.from(decodeURIComponent(String(req.params['*'])), 'base64').toString('utf8');
     } catch {
       return reply.code(400).send('bad diagram');
     }

@@ -2,7 +2,7 @@
 // highlighter's core with a few languages, and the diagram rewrite first. Loaded as its own
 // chunk by the bubbles, so only chat pages pay for it.
 import MarkdownIt from 'markdown-it';
-import markdownItKatex from '@vscode/markdown-it-katex';
+import * as katexPluginModule from '@vscode/markdown-it-katex';
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
 import hljs from 'highlight.js/lib/core';
@@ -35,7 +35,14 @@ const md = new MarkdownIt({
     return '';
   },
 });
-md.use(markdownItKatex, { katex, throwOnError: false });
+// the plug-in is CommonJS: its function sits on `default`, once or twice over by the bundler
+type KatexPlugin = typeof katexPluginModule.default;
+function katexPlugin(): KatexPlugin {
+  let m: unknown = katexPluginModule;
+  for (let i = 0; i < 3 && typeof m !== 'function'; i++) m = (m as { default?: unknown }).default;
+  return m as KatexPlugin;
+}
+md.use(katexPlugin(), { katex, throwOnError: false });
 
 /** Markdown to HTML, diagrams drawn first. The HTML is not yet clean: it goes to the sanitiser. */
 export function renderMarkdown(text: string, diagramOrigin?: string): string {
