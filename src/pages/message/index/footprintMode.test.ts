@@ -158,6 +158,16 @@ describe('footprint mode on the globe page', () => {
     expect(added).not.toHaveProperty('latitude');
   });
 
+  it('a hand-off that is not JSON changes nothing and throws nothing', async () => {
+    const page = await openGlobe();
+    page.toggleMeasureMark();
+    page.data.restoreFootprintPopupAfterEdit = true;
+    setStorageSync('_newFootmark', '{not json');
+    expect(() => page.onShow()).not.toThrow();
+    expect(page.data.pendingMarkData).toBe(null);
+    expect(page.data.restoreFootprintPopupAfterEdit).toBe(false);
+  });
+
   it('the postcard: none without footprints, "--" without times, the list stored and the route encoded', async () => {
     const page = await openGlobe();
     const d = page.data;
