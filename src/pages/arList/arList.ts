@@ -2,16 +2,21 @@
 import { Page } from '../../platform/runtime/page';
 import { reLaunch, switchTab } from '../../platform/runtime/router';
 import { logger } from '../../platform/logger';
-import { getCategoryTree, getProductArList } from '../../utils/api';
+import { getProductArList } from '../../utils/api';
 import { PagedList } from '../../components/paged-list/pagedList';
 import {
   applyTabChange,
-  applyTree,
   categoryFields,
-  type CategoryFields,
   type CategoryNode,
   type CategoryRow,
 } from '../../components/category-panel/category';
+import {
+  applySearch,
+  dropSearch,
+  loadCategoryTree,
+  queryCategoryPage,
+  type CategorySearchFields,
+} from '../../components/category-panel/categorySearch';
 import {
   buildArUrl,
   flushNativeLogs,
@@ -28,10 +33,8 @@ export interface ArRecord {
   drawReviewNo?: string;
 }
 
-export interface ArListData extends CategoryFields {
+export interface ArListData extends CategorySearchFields {
   arList: ArRecord[];
-  searchValue: string;
-  searchParams: Record<string, string>;
   isHandlingBack: boolean;
 }
 
@@ -65,14 +68,8 @@ export class ArListPage extends Page<ArListData> {
     void this.getCategoryTree();
   }
 
-  async getCategoryTree(): Promise<void> {
-    try {
-      const res = await getCategoryTree('ar');
-      if (res?.code !== 0 && res?.code !== undefined) return;
-      applyTree(this.data, res?.data);
-    } catch (e) {
-      logger.warn('ar tree failed', e);
-    }
+  getCategoryTree(): Promise<void> {
+    return loadCategoryTree(this.data, 'ar', 'ar tree failed');
   }
 
   toggleCategory(): void {
@@ -85,33 +82,17 @@ export class ArListPage extends Page<ArListData> {
     this.paging.reload();
   }
 
-  async queryList(pageNo: number, pageSize: number): Promise<void> {
-    const ticket = this.paging.pending;
-    try {
-      const res = await getProductArList({
-        current: pageNo,
-        size: pageSize,
-        categoryId: this.data.categoryId,
-        ...this.data.searchParams,
-      });
-      const records = res?.data?.records;
-      if (res?.code !== 0 || !Array.isArray(records)) return this.paging.fail(ticket);
-      this.paging.complete(records, ticket);
-    } catch {
-      this.paging.fail(ticket);
-    }
+  queryList(pageNo: number, pageSize: number): Promise<void> {
+    return queryCategoryPage(this.data, this.paging, getProductArList, pageNo, pageSize);
   }
 
   handleSearch(value: string): void {
-    this.data.searchValue = value ?? '';
-    this.data.searchParams = { ...this.data.searchParams, arName: this.data.searchValue };
+    applySearch(this.data, 'arName', value);
     this.paging.reload();
   }
 
   clearSearch(): void {
-    this.data.searchValue = '';
-    const { arName: _drop, ...rest } = this.data.searchParams;
-    this.data.searchParams = rest;
+    dropSearch(this.data, 'arName');
     this.paging.reload();
   }
 

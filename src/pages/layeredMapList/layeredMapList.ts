@@ -3,16 +3,21 @@
 import { Page } from '../../platform/runtime/page';
 import { navigateTo } from '../../platform/runtime/router';
 import { logger } from '../../platform/logger';
-import { getCategoryTree, getlayeredMapListList } from '../../utils/api';
+import { getlayeredMapListList } from '../../utils/api';
 import { PagedList } from '../../components/paged-list/pagedList';
 import {
   applyTabChange,
-  applyTree,
   categoryFields,
-  type CategoryFields,
   type CategoryNode,
   type CategoryRow,
 } from '../../components/category-panel/category';
+import {
+  applySearch,
+  dropSearch,
+  loadCategoryTree,
+  queryCategoryPage,
+  type CategorySearchFields,
+} from '../../components/category-panel/categorySearch';
 
 export interface LayeredMapRecord {
   caseId?: string | number;
@@ -22,10 +27,8 @@ export interface LayeredMapRecord {
   dataserviceName?: string;
 }
 
-export interface LayeredMapListData extends CategoryFields {
+export interface LayeredMapListData extends CategorySearchFields {
   mapList: LayeredMapRecord[];
-  searchValue: string;
-  searchParams: Record<string, string>;
 }
 
 export const LAYERED_MAP_PAGE_SIZE = 16;
@@ -60,14 +63,8 @@ export class LayeredMapListPage extends Page<LayeredMapListData> {
     void this.getCategoryTree();
   }
 
-  async getCategoryTree(): Promise<void> {
-    try {
-      const res = await getCategoryTree('layeredMap');
-      if (res?.code !== 0 && res?.code !== undefined) return;
-      applyTree(this.data, res?.data);
-    } catch (e) {
-      logger.warn('layered map tree failed', e);
-    }
+  getCategoryTree(): Promise<void> {
+    return loadCategoryTree(this.data, 'layeredMap', 'layered map tree failed');
   }
 
   toggleCategory(): void {
@@ -79,33 +76,17 @@ export class LayeredMapListPage extends Page<LayeredMapListData> {
     this.paging.reload();
   }
 
-  async queryList(pageNo: number, _pageSize?: number): Promise<void> {
-    const ticket = this.paging.pending;
-    try {
-      const res = await getlayeredMapListList({
-        current: pageNo,
-        size: LAYERED_MAP_PAGE_SIZE,
-        categoryId: this.data.categoryId,
-        ...this.data.searchParams,
-      });
-      const records = res?.data?.records;
-      if (res?.code !== 0 || !Array.isArray(records)) return this.paging.fail(ticket);
-      this.paging.complete(records, ticket);
-    } catch {
-      this.paging.fail(ticket);
-    }
+  queryList(pageNo: number, _pageSize?: number): Promise<void> {
+    return queryCategoryPage(this.data, this.paging, getlayeredMapListList, pageNo, LAYERED_MAP_PAGE_SIZE);
   }
 
   handleSearch(value: string): void {
-    this.data.searchValue = value ?? '';
-    this.data.searchParams = { ...this.data.searchParams, caseName: this.data.searchValue };
+    applySearch(this.data, 'caseName', value);
     this.paging.reload();
   }
 
   clearSearch(): void {
-    this.data.searchValue = '';
-    const { caseName: _drop, ...rest } = this.data.searchParams;
-    this.data.searchParams = rest;
+    dropSearch(this.data, 'caseName');
     this.paging.reload();
   }
 
