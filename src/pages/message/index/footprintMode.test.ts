@@ -166,6 +166,7 @@ describe('footprint mode on the globe page', () => {
     expect(() => page.onShow()).not.toThrow();
     expect(page.data.pendingMarkData).toBe(null);
     expect(page.data.restoreFootprintPopupAfterEdit).toBe(false);
+    expect(hasStorageSync('_newFootmark')).toBe(false);
   });
 
   it('the postcard: none without footprints, "--" without times, the list stored and the route encoded', async () => {

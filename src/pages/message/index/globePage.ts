@@ -888,6 +888,8 @@ export class GlobePage extends Page<GlobeData> {
       d.pendingMarkData = { ...saved, _ts: freshStamp(d.pendingMarkData?._ts) };
       d.footprintList = updateFootprintList(d.footprintList, saved);
     } else {
+      // a value that is no record is dropped, so it is not read again on every show
+      if (getStorageSync('_newFootmark') !== '') removeStorageSync('_newFootmark');
       d.restoreFootprintPopupAfterEdit = false;
     }
     if (getStorageSync('_refreshFootprintList')) {
