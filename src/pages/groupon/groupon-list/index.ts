@@ -3,7 +3,8 @@ import { Page } from '../../../platform/runtime/page';
 import { stopPullDownRefresh } from '../../../platform/runtime/router';
 import { settings } from '../../../config';
 import * as api from '../../../utils/api';
-import { isSet, MALL, mallFailed, openPage, payload, rec, records, type Rec } from '../../../utils/mall';
+import { isSet, MALL, openPage, rec, type Rec } from '../../../utils/mall';
+import { MallPager } from '../../../utils/mallPager';
 
 export const GROUPON_PAGE_SIZE = 10;
 
@@ -19,8 +20,13 @@ export function freeShipping(groupon: unknown): boolean {
 }
 
 export class GrouponListPage extends Page<GrouponListData> {
-  private current = 0;
-  private seq = 0;
+  private readonly pager = new MallPager({
+    size: GROUPON_PAGE_SIZE,
+    fetch: (current, size) => api.grouponInfoPage({ current, size }),
+    rows: () => this.data.grouponInfoList,
+    setRows: (rows) => (this.data.grouponInfoList = rows),
+    setMore: (more) => (this.data.loadmore = more),
+  });
 
   protected override initialData(): GrouponListData {
     const host = settings.mallImageHost;
@@ -36,34 +42,12 @@ export class GrouponListPage extends Page<GrouponListData> {
   }
 
   onReachBottom(): Promise<void> {
-    return this.data.loadmore ? this.loadPage() : Promise.resolve();
+    return this.data.loadmore ? this.pager.next() : Promise.resolve();
   }
 
   reload(): Promise<void> {
-    this.current = 0;
-    this.data.grouponInfoList = [];
-    this.data.loadmore = true;
-    return this.loadPage();
-  }
-
-  private async loadPage(): Promise<void> {
-    const seq = ++this.seq;
-    try {
-      const res = await api.grouponInfoPage({ current: this.current + 1, size: GROUPON_PAGE_SIZE });
-      if (seq !== this.seq) return;
-      const page = records(res);
-      this.current += 1;
-      this.data.grouponInfoList = [...this.data.grouponInfoList, ...page];
-      const total = Number(rec(payload(res)).total);
-      this.data.loadmore =
-        page.length >= GROUPON_PAGE_SIZE &&
-        (!Number.isFinite(total) || this.data.grouponInfoList.length < total);
-    } catch (e) {
-      if (seq === this.seq) {
-        mallFailed(e);
-        this.data.loadmore = false;
-      }
-    }
+    this.pager.reset();
+    return this.pager.next();
   }
 
   toDetail(g: Rec): void {

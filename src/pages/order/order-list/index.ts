@@ -12,9 +12,9 @@ import {
   openPage,
   payload,
   rec,
-  records,
   type Rec,
 } from '../../../utils/mall';
+import { MallPager } from '../../../utils/mallPager';
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -46,8 +46,15 @@ export interface OrderListData {
 }
 
 export class OrderListPage extends Page<OrderListData> {
-  private current = 0;
-  private seq = 0;
+  private readonly pager = new MallPager({
+    size: ORDER_PAGE_SIZE,
+    fetch: (current, size) =>
+      api.orderPage({ current, size, status: ORDER_STATUS[this.data.tabCur]?.key || undefined }),
+    rows: () => this.data.orderList,
+    setRows: (rows) => (this.data.orderList = rows),
+    setMore: (more) => (this.data.loadmore = more),
+    map: (o) => rec(o),
+  });
 
   protected override initialData(): OrderListData {
     return { orderStatus: ORDER_STATUS, tabCur: 0, orderList: [], loadmore: true, singleShop: false };
@@ -70,37 +77,12 @@ export class OrderListPage extends Page<OrderListData> {
   }
 
   onReachBottom(): Promise<void> {
-    return this.data.loadmore ? this.loadPage() : Promise.resolve();
+    return this.data.loadmore ? this.pager.next() : Promise.resolve();
   }
 
   reload(): Promise<void> {
-    this.current = 0;
-    this.data.orderList = [];
-    this.data.loadmore = true;
-    return this.loadPage();
-  }
-
-  private async loadPage(): Promise<void> {
-    const seq = ++this.seq;
-    const key = ORDER_STATUS[this.data.tabCur]?.key ?? '';
-    try {
-      const res = await api.orderPage({
-        current: this.current + 1,
-        size: ORDER_PAGE_SIZE,
-        status: key || undefined,
-      });
-      if (seq !== this.seq) return;
-      const page = records(res);
-      this.current += 1;
-      this.data.orderList = [...this.data.orderList, ...page.map((o) => rec(o))];
-      const total = Number(rec(payload(res)).total);
-      this.data.loadmore =
-        page.length >= ORDER_PAGE_SIZE && (!Number.isFinite(total) || this.data.orderList.length < total);
-    } catch (e) {
-      if (seq !== this.seq) return;
-      mallFailed(e);
-      this.data.loadmore = false;
-    }
+    this.pager.reset();
+    return this.pager.next();
   }
 
   tabSelect(index: number, _key?: string): Promise<void> {

@@ -2,17 +2,8 @@
 import { Page } from '../../../platform/runtime/page';
 import { settings } from '../../../config';
 import * as api from '../../../utils/api';
-import {
-  isSet,
-  list,
-  MALL,
-  mallFailed,
-  openPage,
-  payload,
-  rec,
-  records,
-  type Rec,
-} from '../../../utils/mall';
+import { isSet, list, MALL, mallFailed, openPage, payload, rec, type Rec } from '../../../utils/mall';
+import { MallPager } from '../../../utils/mallPager';
 import { shareLink } from '../../../components/share-component/share';
 import { hourOf, initialSlot, outTimeOf, todayText } from './seckill';
 
@@ -37,8 +28,15 @@ export interface SeckillListData {
 export class SeckillListPage extends Page<SeckillListData> {
   /** The clock the slots are judged by (the device's). */
   now: () => Date = () => new Date();
-  private current = 0;
-  private seq = 0;
+  private readonly pager = new MallPager({
+    size: SECKILL_PAGE_SIZE,
+    fetch: (current, size) =>
+      api.seckillinfoPage({ current, size, seckillHallId: this.data.curSeckillHall.id }),
+    rows: () => this.data.listSeckillGoodsInfo,
+    setRows: (rows) => (this.data.listSeckillGoodsInfo = rows),
+    setMore: (more) => (this.data.loadmore = more),
+    useTotal: false,
+  });
 
   protected override initialData(): SeckillListData {
     const host = settings.mallImageHost;
@@ -74,7 +72,7 @@ export class SeckillListPage extends Page<SeckillListData> {
   }
 
   onReachBottom(): Promise<void> {
-    return this.data.loadmore ? this.loadGoods() : Promise.resolve();
+    return this.data.loadmore ? this.pager.next() : Promise.resolve();
   }
 
   async tabSelect(_e: unknown, slot: Rec): Promise<void> {
@@ -85,32 +83,8 @@ export class SeckillListPage extends Page<SeckillListData> {
     this.data.scrollLeft = Math.max(0, (i - 1) * SLOT_TAB_WIDTH);
     this.data.curHour = this.now().getHours();
     this.data.outTime = outTimeOf(hourOf(this.data.curSeckillHall), this.now());
-    this.current = 0;
-    this.data.listSeckillGoodsInfo = [];
-    this.data.loadmore = true;
-    await this.loadGoods();
-  }
-
-  private async loadGoods(): Promise<void> {
-    const seq = ++this.seq;
-    const hall = this.data.curSeckillHall;
-    try {
-      const res = await api.seckillinfoPage({
-        current: this.current + 1,
-        size: SECKILL_PAGE_SIZE,
-        seckillHallId: hall.id,
-      });
-      if (seq !== this.seq) return;
-      const page = records(res);
-      this.current += 1;
-      this.data.listSeckillGoodsInfo = [...this.data.listSeckillGoodsInfo, ...page];
-      this.data.loadmore = page.length >= SECKILL_PAGE_SIZE;
-    } catch (e) {
-      if (seq === this.seq) {
-        mallFailed(e);
-        this.data.loadmore = false;
-      }
-    }
+    this.pager.reset();
+    await this.pager.next();
   }
 
   /** The countdown reached its end: the slot is judged again by the clock. */

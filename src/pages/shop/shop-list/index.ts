@@ -1,18 +1,8 @@
 // The shop list: shops with some of their goods, searched by the name from the query.
 import { Page, type Query } from '../../../platform/runtime/page';
 import * as api from '../../../utils/api';
-import {
-  decodeOnce,
-  isSet,
-  list,
-  MALL,
-  mallFailed,
-  openPage,
-  payload,
-  rec,
-  records,
-  type Rec,
-} from '../../../utils/mall';
+import { decodeOnce, isSet, list, MALL, openPage, rec, type Rec } from '../../../utils/mall';
+import { MallPager } from '../../../utils/mallPager';
 
 export const SHOP_PAGE_SIZE = 10;
 
@@ -28,8 +18,14 @@ export function shopGoods(shop: unknown): Rec[] {
 }
 
 export class ShopListPage extends Page<ShopListData> {
-  private current = 0;
-  private seq = 0;
+  private readonly pager = new MallPager({
+    size: SHOP_PAGE_SIZE,
+    fetch: (current, size) =>
+      api.shopInfoPageWithSpu({ current, size, name: this.data.parameter.name || undefined }),
+    rows: () => this.data.shopInfoList,
+    setRows: (rows) => (this.data.shopInfoList = rows),
+    setMore: (more) => (this.data.loadmore = more),
+  });
 
   protected override initialData(): ShopListData {
     return { parameter: { name: '', shopId: '' }, shopInfoList: [], loadmore: true };
@@ -41,37 +37,12 @@ export class ShopListPage extends Page<ShopListData> {
   }
 
   onReachBottom(): Promise<void> {
-    return this.data.loadmore ? this.loadPage() : Promise.resolve();
+    return this.data.loadmore ? this.pager.next() : Promise.resolve();
   }
 
   reload(): Promise<void> {
-    this.current = 0;
-    this.data.shopInfoList = [];
-    this.data.loadmore = true;
-    return this.loadPage();
-  }
-
-  private async loadPage(): Promise<void> {
-    const seq = ++this.seq;
-    try {
-      const res = await api.shopInfoPageWithSpu({
-        current: this.current + 1,
-        size: SHOP_PAGE_SIZE,
-        name: this.data.parameter.name || undefined,
-      });
-      if (seq !== this.seq) return;
-      const page = records(res);
-      this.current += 1;
-      this.data.shopInfoList = [...this.data.shopInfoList, ...page];
-      const total = Number(rec(payload(res)).total);
-      this.data.loadmore =
-        page.length >= SHOP_PAGE_SIZE && (!Number.isFinite(total) || this.data.shopInfoList.length < total);
-    } catch (e) {
-      if (seq === this.seq) {
-        mallFailed(e);
-        this.data.loadmore = false;
-      }
-    }
+    this.pager.reset();
+    return this.pager.next();
   }
 
   goNavigatePage(page: string, query?: Record<string, unknown>): void {
