@@ -9,7 +9,7 @@ import {
   settled,
 } from '../../../platform/runtime/router';
 import { resetEvents } from '../../../platform/runtime/events';
-import { setStorageSync } from '../../../platform/storage';
+import { getStorageSync, hasStorageSync, removeStorageSync, setStorageSync } from '../../../platform/storage';
 import { resetUpdateChecks, updateCheckRuns } from '../../../platform/update';
 import { clearLogs, recentLogs } from '../../../platform/logger';
 import { feedbackState } from '../../../platform/feedback';
@@ -125,6 +125,31 @@ describe('the map-case page against the main globe page', () => {
     await until(() => p.data.checkedMapValue.length === 1);
     expect(p.data.checkedMapValue[0]).toMatchObject({ caseName: '中国地形', caseId: 'no-such-row' });
     expect(p.data.checkedMapValue[0].spaceId ?? '').toBe('');
+  });
+
+  it('the card\'s "view" stores the media record on the main page only; both open the album', async () => {
+    const ALBUM = 'pages/message/index/footprint-media/footprint-media';
+    const rows: [string, boolean, unknown][] = [];
+    for (const url of [GLOBE, NAVCAT]) {
+      removeStorageSync('_currentFootmarkMedia');
+      const p = await open(`${url}${CASE_QS}`);
+      p.toggleMeasureMark();
+      expect(p.data.showFootprintPopup).toBe(true);
+      p.openFootmarkDetail({ id: 'a/b', recordTime: '2024-01-02', longitude: 1, latitude: 2 });
+      expect(p.data.showFootmarkDetail).toBe(true);
+      p.handleFootmarkView(p.data.currentFootmarkDetail!);
+      expect(p.data.showFootmarkDetail).toBe(false);
+      await settled();
+      vi.advanceTimersByTime(0);
+      await until(() => top().route === ALBUM);
+      rows.push([url, hasStorageSync('_currentFootmarkMedia'), top().options]);
+    }
+    expect(getStorageSync('_currentFootmarkMedia')).toBe('');
+    // the album's id is encoded on both pages and read back once there
+    expect(rows).toEqual([
+      [GLOBE, true, { id: 'a%2Fb', time: '2024-01-02' }],
+      [NAVCAT, false, { id: 'a%2Fb', time: '2024-01-02' }],
+    ]);
   });
 
   it('two map-case pages stacked each run their own opening and update check', async () => {
