@@ -192,17 +192,22 @@ describe('graph viewer on a phone', () => {
                 { x: 195 + d, y: 700, id: 2 },
               ],
       });
+    // One move a frame: Chromium folds moves that arrive within one frame into one event.
+    const move = async (d: number) => {
+      await touch('touchMove', d);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    };
     const k = async () => (await page.evaluate(() => (window as any).__quillGraph.view())).k;
     const k0 = await k();
     await touch('touchStart', 100);
-    for (let d = 95; d >= 60; d -= 5) await touch('touchMove', d);
+    for (let d = 95; d >= 60; d -= 5) await move(d);
     await touch('touchEnd', 0);
     const k1 = await k();
     expect(k1).toBeLessThan(k0);
     // each step of 10 px spread is one step of 0.95
     expect(Math.log(k1 / k0) / Math.log(0.95)).toBeCloseTo(8, 0);
     await touch('touchStart', 60);
-    for (let d = 65; d <= 100; d += 5) await touch('touchMove', d);
+    for (let d = 65; d <= 100; d += 5) await move(d);
     await touch('touchEnd', 0);
     expect(await k()).toBeCloseTo(Math.min(1, k0), 3);
     await context.close();
