@@ -17,7 +17,7 @@ import {
   type Rec,
 } from '../../utils/mall';
 
-/** The tree with `optionId` chosen (or dropped, when it was chosen) in specification `index`. */
+/** The tree with `optionId` chosen (or dropped, when it was chosen) in option group `index`. */
 export function chooseOption(tree: unknown, index: number, optionId: unknown): Rec[] {
   return list(tree).map((s, i) => {
     const r = { ...rec(s) };
@@ -30,7 +30,7 @@ export function allChosen(tree: unknown): boolean {
   return list(tree).every((s) => isSet(rec(s).checked));
 }
 
-/** The variant whose options are exactly the chosen ones; a goods without specifications has one. */
+/** The variant whose options are exactly the chosen ones; a goods without option groups has one. */
 export function findSku(goods: unknown, tree: unknown): Rec | null {
   const skus = list(rec(goods).skus);
   const specs = list(tree);

@@ -1,5 +1,5 @@
 // Replies the mall screens did not expect: prices as text, numbers or missing, empty or broken
-// lists, a goods or variant gone, no specifications. Nothing crashes and nothing reads NaN.
+// lists, a goods or variant gone, no option groups. Nothing crashes and nothing reads NaN.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly } from '../../../../test/setup-app';
 import { resetServer, script } from '../../../../test/sample';

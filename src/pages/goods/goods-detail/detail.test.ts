@@ -82,7 +82,7 @@ describe('goods detail texts', () => {
     });
   });
 
-  it('"选择" shows the chosen option, else the specification\'s own name', () => {
+  it('"选择" shows the chosen option, else the option group\'s own name', () => {
     const tree = [
       {
         value: '颜色',

@@ -1,4 +1,4 @@
-// The goods detail's texts, from the goods, shop, specification and appraisal records.
+// The goods detail's texts, from the goods, shop, option group and appraisal records.
 import { compareAmount, isAmount } from '../../../utils/numberUtil';
 import { isSet, list, rec, text, type Rec } from '../../../utils/mall';
 
@@ -60,7 +60,7 @@ export function pointsTexts(goods: unknown): { give: string; deduct: string } {
   };
 }
 
-/** The "选择" row: each specification's chosen option, else its own name, joined by ",". */
+/** The "选择" row: each option group's chosen option, else its own name, joined by ",". */
 export function specRowText(specs: unknown): string {
   return list(specs)
     .map((s) => {
@@ -108,7 +108,7 @@ export function appraisalTotal(page: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-/** The specification tree as the sheet holds it: every specification with `checked` set. */
+/** The option group tree as the sheet holds it: every option group with `checked` set. */
 export function specTree(raw: unknown): Rec[] {
   return list(raw).map((s) => ({ ...rec(s), leaf: list(rec(s).leaf), checked: rec(s).checked ?? '' }));
 }

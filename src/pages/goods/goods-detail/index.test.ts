@@ -29,7 +29,7 @@ describe('goods detail against the sample backend', () => {
     await openOnly('/pages/goods/goods-category/index');
   });
 
-  it('loads the goods, its shop, specifications, services, coupons and appraisals', async () => {
+  it('loads the goods, its shop, option groups, services, coupons and appraisals', async () => {
     const p = await openDetail('103');
     expect(p.data.goodsSpu.name).toBe('星空投影灯');
     expect(p.data.shopInfo).toMatchObject({ id: '2', name: '星图文具店' });
@@ -67,7 +67,7 @@ describe('goods detail against the sample backend', () => {
     expect(top().route).toBe('pages/goods/goods-category/index');
   });
 
-  it('a goods without specifications has its one variant chosen and no "选择" row', async () => {
+  it('a goods without option groups has its one variant chosen and no "选择" row', async () => {
     const p = await openDetail('101');
     expect(p.data.goodsSpu.specType).toBe('0');
     expect(p.data.goodsSku.id).toBe('1011');
