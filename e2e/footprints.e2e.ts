@@ -2,7 +2,7 @@
 // route as drawn pixels, the card following its pin, a ground tap into the editor and back.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -88,6 +88,16 @@ const data = (page: Page) =>
     const pages = (window as any).__quill.getCurrentPages();
     return JSON.parse(JSON.stringify(pages[0].data));
   });
+
+/** Adds a record for a user on the sample backend; returns its id. */
+async function addRecord(body: Record<string, unknown>): Promise<number> {
+  const res = await fetch(`${appUrl()}/contentapi/footprint`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()).data.id;
+}
 
 const png = (name: string) => ({
   name,
@@ -217,6 +227,95 @@ describe.each([
     await expect
       .poll(() => topRoute(page), { timeout: 10000 })
       .toBe('pages/message/index/add-footmark/add-footmark');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120000);
+  it('a footprintId link opens its group under the navigation bar; the card points at its pin; edit and delete from the card', async () => {
+    const userId = `link-${name}-${Date.now()}`;
+    await addRecord({ userId, parentId: 0, name: '寒假' });
+    const group = await addRecord({ userId, parentId: 0, name: '研学' });
+    const spot = { userId, parentId: group, recordTime: '2024-07-01 09:00:00' };
+    await addRecord({ ...spot, name: '钟楼', longitude: 108.947, latitude: 34.261 });
+    await addRecord({ ...spot, name: '大雁塔', longitude: 108.964, latitude: 34.218 });
+    const { page, context, errors } = await openApp(size, '/', {
+      hasTouch: false,
+      beforeLoad: (p) =>
+        p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`),
+    });
+    // the globe page opened with a link's query, as another screen opens it
+    await page.evaluate(
+      (u) => (window as any).__quill.nav.reLaunch({ url: u }),
+      `/pages/message/index/index?type=layer&footprintId=${encodeURIComponent(String(group))}`,
+    );
+    await globeReady(page);
+    expect(await page.locator('.nav-bar').isVisible()).toBe(true);
+    const popup = page.locator('[data-test="footprint-popup"]');
+    await expect.poll(() => popup.isVisible(), { timeout: 15000 }).toBe(true);
+    // the linked group, not the user's first one
+    await expect.poll(() => popup.locator('[data-test="footprint-group"]').innerText()).toContain('研学');
+    await expect.poll(() => page.locator('[data-test="footprint-item"]').count()).toBe(2);
+    await expect.poll(() => pins(page), { timeout: 10000 }).toBe(2);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => Math.round((window as any).viewer.camera.positionCartographic.height / 1000)),
+        {
+          timeout: 10000,
+        },
+      )
+      .toBe(300);
+    await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
+      timeout: 60000,
+    });
+    const tower = await screenOf(page, 108.947, 34.261);
+    expect(await colourNear(page, [tower], 'pin')).toBeGreaterThan(10);
+
+    // the bar moves the canvas down: the card still stands right above the pin it was opened from
+    const canvasTop = (await page.locator('.globe-page__earth canvas').first().boundingBox())!.y;
+    const barBottom = (await page.locator('.nav-bar').boundingBox())!;
+    expect(canvasTop).toBeGreaterThanOrEqual(barBottom.y + barBottom.height - 1);
+    await page.mouse.click(tower.x, tower.y - 6);
+    const card = page.locator('[data-test="footmark-card"]');
+    await expect.poll(() => card.isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await card.innerText()).toContain('钟楼');
+    const box = (await card.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(tower.y - 20);
+    expect(box.y + box.height).toBeGreaterThan(tower.y - 60);
+    expect(Math.abs(box.x + box.width / 2 - tower.x)).toBeLessThan(box.width / 2);
+
+    // edit from the card: the editor shows the record; the saved name comes back in the list
+    await page.locator('[data-test="footmark-card-edit"]').click();
+    await expect
+      .poll(() => topRoute(page), { timeout: 10000 })
+      .toBe('pages/message/index/add-footmark/add-footmark');
+    const field = page.locator('[data-test="footmark-name"]');
+    await expect.poll(() => field.inputValue(), { timeout: 10000 }).toBe('钟楼');
+    await field.fill('钟楼广场');
+    await page.locator('[data-test="footmark-save"]').click();
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/message/index/index');
+    await expect.poll(() => popup.isVisible(), { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(() => page.locator('[data-test="footprint-item"]').allInnerTexts(), { timeout: 10000 })
+      .toEqual(expect.arrayContaining([expect.stringContaining('钟楼广场')]));
+
+    // delete from the card (opened from its list row this time): through its editor, once confirmed
+    await page.locator('[data-test="footprint-item"]', { hasText: '大雁塔' }).click();
+    await expect.poll(() => card.isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await card.innerText()).toContain('大雁塔');
+    await page.locator('[data-test="footmark-card-edit"]').click();
+    await expect
+      .poll(() => topRoute(page), { timeout: 10000 })
+      .toBe('pages/message/index/add-footmark/add-footmark');
+    await expect
+      .poll(() => page.locator('[data-test="footmark-delete"]').isVisible(), { timeout: 10000 })
+      .toBe(true);
+    await page.locator('[data-test="footmark-delete"]').click();
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/message/index/index');
+    const list = await (
+      await fetch(`${appUrl()}/contentapi/footprint/list?userId=${userId}&parentId=${group}`)
+    ).json();
+    expect(list.data.map((f: any) => f.name)).toEqual(['钟楼广场']);
     expect(errors).toEqual([]);
     await context.close();
   }, 120000);
