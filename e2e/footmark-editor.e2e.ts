@@ -1,0 +1,103 @@
+// The footprint editor on its own at phone and tablet sizes: a video pick, the date picker and a
+// removal of a stored photo once "确认删除" is confirmed.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+
+afterAll(closeBrowser);
+
+async function addRecord(body: Record<string, unknown>): Promise<any> {
+  const res = await fetch(`${appUrl()}/contentapi/footprint`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()).data;
+}
+
+/** Confirms the permission explanation when one comes first. */
+async function passExplanation(page: Page): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible .van-dialog__confirm');
+  if (await dialog.isVisible().catch(() => false)) await dialog.click();
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('the footprint editor at %s size', (name, size) => {
+  it('picks a video, sets the date and removes a stored photo after the confirmation', async () => {
+    const userId = `editor-${name}-${Date.now()}`;
+    const group = await addRecord({ userId, parentId: 0, name: '研学' });
+    const spot = await addRecord({
+      userId,
+      parentId: group.id,
+      name: '钟楼',
+      longitude: 108.947,
+      latitude: 34.261,
+      recordTime: '2024-07-01 09:00:00',
+      imageList: [{ mediaType: 'image', mediaUrl: '/samplemedia/temple.svg' }],
+    });
+    const { page, context, errors } = await openApp(size, '/', {
+      hasTouch: false,
+      beforeLoad: (p) =>
+        p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`),
+    });
+    await page.evaluate(
+      (u) => (window as any).__quill.nav.navigateTo({ url: u }),
+      `/pages/message/index/add-footmark/add-footmark?id=${spot.id}&groupId=${group.id}`,
+    );
+    await expect
+      .poll(() => topRoute(page), { timeout: 10000 })
+      .toBe('pages/message/index/add-footmark/add-footmark');
+    await expect
+      .poll(() => page.locator('[data-test="footmark-name"]').inputValue(), { timeout: 10000 })
+      .toBe('钟楼');
+    const images = page.locator('[data-test="footmark-image"]');
+    await expect.poll(() => images.count(), { timeout: 10000 }).toBe(1);
+    // the stored photo really shows
+    await expect
+      .poll(
+        () =>
+          images
+            .first()
+            .locator('img')
+            .evaluate((i: HTMLImageElement) => i.naturalWidth),
+        { timeout: 10000 },
+      )
+      .toBeGreaterThan(0);
+
+    // a video pick uploads it and shows its thumbnail
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="footmark-add-video"]').click();
+    await passExplanation(page);
+    await (
+      await chooser
+    ).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('1a45dfa3', 'hex') });
+    await expect.poll(() => page.locator('[data-test="footmark-video"]').count(), { timeout: 10000 }).toBe(1);
+
+    // the date picker: it opens from the row, and a confirmed day lands in the field
+    const date = page.locator('[data-test="footmark-date"] input');
+    expect(await date.inputValue()).toBe('2024/07/01');
+    await page.locator('[data-test="footmark-date"]').click();
+    const picker = page.locator('.van-picker:visible');
+    await expect.poll(() => picker.isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await picker.locator('.van-picker-column').count()).toBe(3);
+    await picker.locator('.van-picker__confirm').click();
+    await expect.poll(() => picker.isVisible(), { timeout: 5000 }).toBe(false);
+    expect(await date.inputValue()).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
+
+    // a stored photo goes only after "确认删除": first cancelled, then confirmed
+    await images.first().locator('.footmark-thumb__del').click();
+    const modal = page.locator('.van-dialog:visible');
+    await expect.poll(() => modal.innerText(), { timeout: 5000 }).toContain('确认删除');
+    await modal.locator('.van-dialog__cancel').click();
+    expect(await images.count()).toBe(1);
+    await images.first().locator('.footmark-thumb__del').click();
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await expect.poll(() => images.count(), { timeout: 10000 }).toBe(0);
+    const media = await (await fetch(`${appUrl()}/contentapi/footprint/getMedia/${spot.id}`)).json();
+    expect(media.data.filter((m: any) => m.mediaType === 'image')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120000);
+});
