@@ -312,6 +312,7 @@ describe.each([
     await page.locator('[data-test="footmark-delete"]').click();
     await page.locator('.van-dialog:visible .van-dialog__confirm').click();
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/message/index/index');
+    await expect.poll(() => pins(page), { timeout: 10000 }).toBe(1);
     const list = await (
       await fetch(`${appUrl()}/contentapi/footprint/list?userId=${userId}&parentId=${group}`)
     ).json();

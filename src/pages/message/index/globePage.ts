@@ -895,7 +895,9 @@ export class GlobePage extends Page<GlobeData> {
     if (getStorageSync('_refreshFootprintList')) {
       removeStorageSync('_refreshFootprintList');
       this.loadFootprintList();
-      this.refreshFootprintPopup();
+      if (d.showFootprintPopup) this.refreshFootprintPopup();
+      // a deletion from the card leaves the popup hidden; the group's pins still need the fresh list
+      else void nextTick(() => this.$refs.footprintPopup?.fetchGroups?.());
     }
   }
 
