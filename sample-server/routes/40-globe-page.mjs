@@ -126,10 +126,14 @@ export default async function globePage(app, { ok, loadData, onReset }) {
 
   app.get('/contentapi/productar/:id', async (req) => {
     const host = req.headers.host ?? '127.0.0.1';
+    // a scene hosted somewhere the app must not open
+    if (req.params.id === 'ar-ftp')
+      return ok({ id: req.params.id, name: 'AR 旧地址', address: 'ftp://example.invalid/ar' });
+    if (req.params.id === 'ar-none') return ok(null);
     return ok({
       id: req.params.id,
       name: 'AR 地形沙盘',
-      address: `http://${host}/ar/sample.html?scene=${encodeURIComponent(req.params.id)}`,
+      address: `http://${host}/ar/sample.html?scene=${encodeURIComponent(req.params.id)}&lang=zh`,
     });
   });
 

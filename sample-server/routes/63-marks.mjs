@@ -94,7 +94,8 @@ function seed() {
   return notes;
 }
 
-export default async function marks(app, { ok, page, onReset }) {
+export default async function marks(app, ctx) {
+  const { ok, page, onReset } = ctx;
   let notes = seed();
   let votes = new Set();
   let next = 1;
@@ -189,8 +190,15 @@ export default async function marks(app, { ok, page, onReset }) {
     }
     if (haveVote) votes.add(key);
     else votes.delete(key);
-    const c = Math.max(0, (otherCounts.get(`${type}:${productId}`) ?? 0) + (haveVote ? 1 : -1));
+    // other areas may give a resource the likes it starts with (ctx.voteBase)
+    const start = otherCounts.get(`${type}:${productId}`) ?? (Number(ctx.voteBase?.(type, productId)) || 0);
+    const c = Math.max(0, start + (haveVote ? 1 : -1));
     otherCounts.set(`${type}:${productId}`, c);
     return ok({ haveVote, voteNumber: c });
+  });
+  // what a detail reply tells of the user's like of any other resource
+  ctx.voteState = (type, productId) => ({
+    haveVote: votes.has(`${USER}:${type}:${productId}`),
+    voteNumber: otherCounts.get(`${type}:${productId}`),
   });
 }

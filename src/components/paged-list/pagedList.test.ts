@@ -79,4 +79,50 @@ describe('paged list', () => {
     expect(shown()).toEqual([]);
     expect(p.state.finished).toBe(true);
   });
+
+  it('with a total the list ends once that many are loaded, even on full pages', () => {
+    const { p, asked } = list(2);
+    p.reload();
+    p.complete([1, 2], p.pending, 4);
+    expect(p.state.finished).toBe(false);
+    p.loadMore();
+    p.complete([3, 4], p.pending, '4');
+    expect(p.state.finished).toBe(true);
+    p.loadMore();
+    expect(asked.map((a) => a[0])).toEqual([1, 2]);
+    // a total that is not a number is no bound: the short page still ends it
+    p.reload();
+    p.complete([1, 2], p.pending, 'many');
+    expect(p.state.finished).toBe(false);
+  });
+
+  it('pull-down refresh empties at once, asks page 1 and holds refreshing until it settles', () => {
+    const { p, asked, shown } = list();
+    p.reload();
+    p.complete([1, 2, 3]);
+    p.loadMore();
+    const stale = p.pending;
+    p.refresh();
+    expect(shown()).toEqual([]);
+    expect(p.state.refreshing).toBe(true);
+    p.complete([8, 8, 8], stale); // the page 2 asked before the pull is dropped
+    expect(p.state.refreshing).toBe(true);
+    p.complete([5]);
+    expect(shown()).toEqual([5]);
+    expect(p.state).toMatchObject({ refreshing: false, finished: true });
+    expect(asked.map((a) => a[0])).toEqual([1, 2, 1]);
+    p.refresh();
+    p.fail();
+    expect(p.state).toMatchObject({ refreshing: false, failed: true });
+  });
+
+  it('end() stops the list without adding records, so paging cannot stall', () => {
+    const { p, shown } = list();
+    p.reload();
+    p.complete([1, 2, 3]);
+    p.loadMore();
+    p.end();
+    expect(shown()).toEqual([1, 2, 3]);
+    expect(p.state).toMatchObject({ loading: false, finished: true, failed: false });
+  });
 });

@@ -23,6 +23,8 @@ export interface PagedListState {
   failed: boolean;
   /** Whether any page was asked for yet. */
   started: boolean;
+  /** A pull-down refresh waits for its page 1. */
+  refreshing: boolean;
 }
 
 export class PagedList<T = unknown> {
@@ -41,6 +43,7 @@ export class PagedList<T = unknown> {
       finished: false,
       failed: false,
       started: false,
+      refreshing: false,
     });
   }
 
@@ -75,7 +78,15 @@ export class PagedList<T = unknown> {
     this.state.loading = false;
     this.state.finished = false;
     this.state.failed = false;
+    this.state.refreshing = false;
     this.options.onRecords([]);
+  }
+
+  /** Pull-down refresh: empties the list and asks for page 1; `refreshing` holds until it settles. */
+  refresh(): void {
+    this.clear();
+    this.state.refreshing = true;
+    this.reload();
   }
 
   /** The user reached the end of the list: ask for the next page unless busy, ended or failed. */
@@ -91,15 +102,22 @@ export class PagedList<T = unknown> {
     this.ask();
   }
 
-  /** The records of the page asked for. */
-  complete(records: unknown, ticket: number = this.ticket): void {
+  /**
+   * The records of the page asked for. With `total` (the size of the whole list) the list also
+   * ends once that many records are loaded.
+   */
+  complete(records: unknown, ticket: number = this.ticket, total?: unknown): void {
     if (ticket !== this.ticket || !this.state.loading) return;
     const list = (Array.isArray(records) ? records : []) as T[];
     const page = this.state.pageNo + 1;
     this.records = page === 1 ? list.slice() : this.records.concat(list);
     this.state.pageNo = page;
     this.state.loading = false;
-    this.state.finished = list.length < this.state.pageSize;
+    this.state.refreshing = false;
+    const all = Number(total);
+    const reachedTotal =
+      total !== undefined && total !== null && Number.isFinite(all) && this.records.length >= all;
+    this.state.finished = list.length < this.state.pageSize || reachedTotal;
     this.options.onRecords(this.records);
   }
 
@@ -107,7 +125,16 @@ export class PagedList<T = unknown> {
   fail(ticket: number = this.ticket): void {
     if (ticket !== this.ticket || !this.state.loading) return;
     this.state.loading = false;
+    this.state.refreshing = false;
     this.state.failed = true;
+  }
+
+  /** The page asked for ends the list without records (a reply the page cannot use). */
+  end(ticket: number = this.ticket): void {
+    if (ticket !== this.ticket || !this.state.loading) return;
+    this.state.loading = false;
+    this.state.refreshing = false;
+    this.state.finished = true;
   }
 
   private ask(): void {
