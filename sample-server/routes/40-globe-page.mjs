@@ -133,7 +133,7 @@ export default async function globePage(app, { ok, loadData, onReset }) {
     return ok({
       id: req.params.id,
       name: 'AR 地形沙盘',
-      address: `http://${host}/ar/sample.html?scene=${encodeURIComponent(req.params.id)}&lang=zh`,
+      address: `http://${host}/ar/sample.html?scene=${encodeURIComponent(req.params.id)}${req.params.id === 'ar-query' ? '&lang=zh' : ''}`,
     });
   });
 

@@ -211,6 +211,7 @@ export default async function images(app, ctx) {
     { productType: 'video', id: 'video-2', name: '地形 大气 视频课' },
     ...catalogues.arScenes.map((a) => ({ productType: 'ar', id: String(a.id), name: `${a.arName} 地貌` })),
     { productType: 'ar', id: 'ar-ftp', name: '地形 AR 旧地址' },
+    { productType: 'ar', id: 'ar-query', name: '地形 AR 沙盘' },
     {
       productType: 'graph',
       id: 'g-1',

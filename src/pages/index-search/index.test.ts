@@ -188,11 +188,11 @@ describe('resource search', () => {
 
   it('an AR result opens the AR page with its address intact; a non-web address shows a toast', async () => {
     const p = await open();
-    await p.gotoDetail({ productType: 'ar', id: '2' });
+    await p.gotoDetail({ productType: 'ar', id: 'ar-query' });
     await settled();
     expect(top().route).toBe('pages/ar/ar');
     const url = decodeURIComponent(top().options.url);
-    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/ar\/sample\.html\?scene=2&lang=zh$/);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/ar\/sample\.html\?scene=ar-query&lang=zh$/);
     await import('../../platform/runtime/router').then((m) => m.navigateBack());
     await settled();
     await p.gotoDetail({ productType: 'ar', id: 'ar-ftp' });
