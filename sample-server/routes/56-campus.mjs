@@ -261,7 +261,6 @@ export default async function campus(app, { ok, page, received, onReset }) {
 
   app.get('/mallapi/userinfo/getUserSchoolInfoById/', async (req) => {
     const id = text(req.query.userid);
-    if (!id) return { code: 1, msg: 'userid 缺失', data: null };
     if (id in SCHOOL_FORMS) return ok(SCHOOL_FORMS[id]);
     const r = records.get(id);
     return ok(r ? { classId: r.classId, schoolName: r.schoolName ?? '', province: r.province } : {});
