@@ -33,6 +33,9 @@ export default defineConfig({
             // The chats' code highlighter and MP3 encoder load with the chat views only.
             { name: 'highlight', test: /node_modules[\\/]highlight\.js[\\/]/, priority: 1 },
             { name: 'lamejs', test: /node_modules[\\/]@breezystack[\\/]lamejs[\\/]/, priority: 1 },
+            // What the entry runs at start goes in one chunk: a score of small shared chunks costs
+            // the first render more in requests than their separate caching saves.
+            { name: 'shell', tags: ['$initial'], priority: 0 },
           ],
         },
       },

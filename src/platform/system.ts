@@ -28,8 +28,9 @@ export interface SystemInfo {
 
 let override: Partial<SystemInfo> | null = null;
 
+// `in`, not a read: reading the window's size can force a layout.
 function hasWindow(): boolean {
-  return typeof window !== 'undefined' && typeof window.innerWidth === 'number';
+  return typeof window !== 'undefined' && 'innerWidth' in window;
 }
 
 function platformOf(ua: string): string {
@@ -45,21 +46,30 @@ function cssInset(name: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-// Reading the safe-area insets forces a style pass, so they are read once and again only after
-// the window changes size.
+// Reading the safe-area insets forces a style pass, and reading the window's size can force a
+// layout (at start, in the middle of mounting the first page), so both are read once and again
+// only after the window changes size. The reset listener is added before any other resize
+// listener can read them.
 let insets: { top: number; bottom: number } | null = null;
+let size: { w: number; h: number } | null = null;
+if (hasWindow() && typeof window.addEventListener === 'function') {
+  window.addEventListener('resize', () => {
+    insets = null;
+    size = null;
+  });
+}
 function safeInsets(): { top: number; bottom: number } {
-  if (!insets) {
-    insets = { top: cssInset('--sat'), bottom: cssInset('--sab') };
-    window.addEventListener('resize', () => (insets = null), { once: true });
-  }
+  if (!insets) insets = { top: cssInset('--sat'), bottom: cssInset('--sab') };
   return insets;
+}
+function windowSize(): { w: number; h: number } {
+  if (!size) size = { w: window.innerWidth, h: window.innerHeight };
+  return size;
 }
 
 function fromWindow(): SystemInfo {
   const ua = navigator.userAgent || '';
-  const w = window.innerWidth;
-  const h = window.innerHeight;
+  const { w, h } = windowSize();
   const { top, bottom } = safeInsets();
   return {
     platform: platformOf(ua),

@@ -55,16 +55,27 @@ describe('slider values', () => {
   });
 });
 
-/** Gives every element the size of a 20 × 120 track while a slider mounts (happy-dom lays nothing out). */
+/** Gives every element the size of a 20 × 120 track while a slider mounts (happy-dom lays nothing
+ * out), and reports it the way a browser's resize observer does: once on observe. */
 function withTrackSize<T>(fn: () => T): T {
   const proto = HTMLElement.prototype;
   const was = proto.getBoundingClientRect;
+  const wasObserver = globalThis.ResizeObserver;
   proto.getBoundingClientRect = () =>
     ({ width: 20, height: 120, top: 0, left: 0, right: 20, bottom: 120, x: 0, y: 0 }) as DOMRect;
+  globalThis.ResizeObserver = class {
+    constructor(private cb: ResizeObserverCallback) {}
+    observe() {
+      this.cb([], this as unknown as ResizeObserver);
+    }
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
   try {
     return fn();
   } finally {
     proto.getBoundingClientRect = was;
+    globalThis.ResizeObserver = wasObserver;
   }
 }
 
