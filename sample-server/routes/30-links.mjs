@@ -19,6 +19,15 @@ const NAMES = new Set([
   'course_tag.png',
   'video.png',
   'iauthor.png',
+  // media pages: hearts, close, play and track icons, the default episode cover
+  'zan_heart.png',
+  'zan_heart_s.png',
+  'audiobook_close.png',
+  'iplay.png',
+  'tsplay.png',
+  'tsaudio.png',
+  'tsbug.png',
+  'video_cover.png',
 ]);
 
 export default async function links(app, { here }) {

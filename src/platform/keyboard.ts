@@ -4,3 +4,27 @@ export function hideKeyboard(): void {
   const el = document.activeElement as HTMLElement | null;
   if (el && el !== document.body && typeof el.blur === 'function') el.blur();
 }
+
+/**
+ * Follows the soft keyboard's height (px), read from the visual viewport: what the keyboard
+ * covers of the layout viewport. Returns the function that stops following.
+ */
+export function onKeyboardHeightChange(cb: (height: number) => void): () => void {
+  if (typeof window === 'undefined' || !window.visualViewport) return () => undefined;
+  const vv = window.visualViewport;
+  let last = -1;
+  const check = () => {
+    const h = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+    // small differences are the browser's own bars, not a keyboard
+    const height = h < 80 ? 0 : h;
+    if (height === last) return;
+    last = height;
+    cb(height);
+  };
+  vv.addEventListener('resize', check);
+  vv.addEventListener('scroll', check);
+  return () => {
+    vv.removeEventListener('resize', check);
+    vv.removeEventListener('scroll', check);
+  };
+}
