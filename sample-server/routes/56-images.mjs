@@ -171,7 +171,9 @@ export default async function images(app, ctx) {
       return { code: 1, msg: '缺少资源', data: null };
     const id = String(productId);
     const key = `${type}:${id}`;
-    const base = Number(type) === 14 ? (imageById.get(id)?.collects ?? 0) : 0;
+    // other areas may give a resource the favourites it starts with (ctx.collectBase)
+    const base =
+      Number(type) === 14 ? (imageById.get(id)?.collects ?? 0) : Number(ctx.collectBase?.(type, id)) || 0;
     const set = collects.get(key) ?? { users: new Set(), count: base };
     const user = userOf(req);
     const haveCollect = !set.users.has(user);

@@ -429,8 +429,7 @@ export default async function media(app, ctx) {
   app.get('/contentapi/video/comment', async (req) => ok(countOf(String(req.query.id ?? ''))));
   app.get('/contentapi/audio/comment', async (req) => ok(countOf(String(req.query.id ?? ''))));
 
-  // ---- favourites; like counts start from the records' own ----
-  const collects = new Map();
+  // ---- like and favourite counts start from the records' own ----
   const seeds = new Map([
     ['0:video-course-1', { vote: 999, collect: 10000 }],
     ['1:audio-album-1', { vote: 5, collect: 2 }],
@@ -438,21 +437,14 @@ export default async function media(app, ctx) {
   const earlierBase = ctx.voteBase;
   ctx.voteBase = (type, productId) =>
     seeds.get(`${type}:${productId}`)?.vote ?? earlierBase?.(type, productId);
-  app.post('/contentapi/behaviorcollect/save', async (req) => {
-    const { productId, type } = req.body ?? {};
-    if (!productId) return refuse('参数错误');
-    const key = `${type}:${productId}`;
-    const cur = collects.get(key) ?? { count: seeds.get(key)?.collect ?? 0, on: false };
-    const next = { count: Math.max(0, cur.count + (cur.on ? -1 : 1)), on: !cur.on };
-    collects.set(key, next);
-    return ok({ collectNumber: next.count, haveCollect: next.on ? 1 : 0 });
-  });
+  const earlierCollect = ctx.collectBase;
+  ctx.collectBase = (type, productId) =>
+    seeds.get(`${type}:${productId}`)?.collect ?? earlierCollect?.(type, productId);
 
   onReset(() => {
     watch = seedWatch();
     listen = seedListen();
     threads = new Map();
-    collects.clear();
     madeVoices.clear();
     seq = 0;
   });
