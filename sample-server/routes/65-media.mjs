@@ -316,7 +316,8 @@ export default async function media(app, ctx) {
     const s = Object.values(sentences)
       .flat()
       .find((x) => x.id === req.params.id);
-    if (!s) return refuse('句子不存在');
+    // the server makes no audio for a sentence it does not hold
+    if (!s) return ok(null);
     madeVoices.add(s.id);
     return ok(s.url || voiceUrl(s.id));
   });
