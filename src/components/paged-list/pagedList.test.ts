@@ -125,4 +125,12 @@ describe('paged list', () => {
     expect(shown()).toEqual([1, 2, 3]);
     expect(p.state).toMatchObject({ loading: false, finished: true, failed: false });
   });
+
+  it('seed takes page 1 fetched elsewhere; the next load asks page 2', () => {
+    const { p, asked, shown } = list(2);
+    p.seed([1, 2], 5);
+    expect(shown()).toEqual([1, 2]);
+    p.loadMore();
+    expect(asked).toEqual([[2, 2]]);
+  });
 });

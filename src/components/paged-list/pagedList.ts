@@ -89,6 +89,16 @@ export class PagedList<T = unknown> {
     this.reload();
   }
 
+  /** Page 1 fetched by the page itself (before the list was shown): the next load asks page 2. */
+  seed(records: unknown, total?: unknown): void {
+    this.ticket++;
+    this.state.pageNo = 0;
+    this.state.started = true;
+    this.state.loading = true;
+    this.state.failed = false;
+    this.complete(records, this.ticket, total);
+  }
+
   /** The user reached the end of the list: ask for the next page unless busy, ended or failed. */
   loadMore(): void {
     if (this.state.loading || this.state.finished || this.state.failed || !this.state.started) return;
