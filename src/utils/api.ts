@@ -188,6 +188,8 @@ export const getProductImageDetail = row('GET', '/contentapi/productimage/<id>',
 export const getProductImageRecommend = row('GET', '/contentapi/productimage/recommend/<id>', false, 'none');
 export const getBehaviorVote = row('POST', '/contentapi/behaviorvote/save', false);
 export const getBehaviorCollect = row('POST', '/contentapi/behaviorcollect/save', false);
+// One page of a column's contents: `columnId` and the paging record.
+export const getColumnContentPage = row('GET', '/contentapi/column/content/page', false);
 export const productRecommand = row('GET', '/contentapi/product/recommand/item', false);
 export const getArticleBookDetail = row('GET', '/contentapi/article/bookDetail?id=<id>', false, 'none');
 export const SCArticleReCommand = row('GET', '/contentapi/article/command', true, { key: 'id' });

@@ -31,7 +31,8 @@ async function idle(p: ImageCategoryPage): Promise<void> {
 /** Runs a debounced tap at once (the wait itself is tested on fake timers below). */
 async function tap(p: ImageCategoryPage, row: 'secondClick' | 'threeClick' | 'fourClick', index: number) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const list = row === 'secondClick' ? p.data.secondList : row === 'threeClick' ? p.data.threeList : p.data.fourList;
+  const list =
+    row === 'secondClick' ? p.data.secondList : row === 'threeClick' ? p.data.threeList : p.data.fourList;
   p[row](list[index], index);
   vi.advanceTimersByTime(300);
   vi.useRealTimers();
@@ -62,7 +63,12 @@ describe('image library', () => {
     const p = await open();
     const parents = (await received(DETAIL)).map((r) => r.query);
     expect(parents[0]).toEqual({ categoryType: 'Image', parentId: '14' });
-    expect(parents.slice(1, 3).map((q) => q.parentId).sort()).toEqual(['1400', '1401']);
+    expect(
+      parents
+        .slice(1, 3)
+        .map((q) => q.parentId)
+        .sort(),
+    ).toEqual(['1400', '1401']);
     expect(p.data.classifyData.map((c) => c.name)).toEqual(['中国', '亚洲', '欧洲', '非洲', '世界']);
     expect(p.data.classifyDataSpecial).toHaveLength(4);
     expect(p.isActive('region', 0)).toBe(true);
@@ -239,7 +245,16 @@ describe('image library', () => {
 
   it('an empty region group chooses nothing until a topic is tapped', async () => {
     await script(
-      { path: DETAIL, body: { code: 0, data: [{ id: 1400, name: '区域', parentId: 14 }, { id: 1401, name: '专题', parentId: 14 }] } },
+      {
+        path: DETAIL,
+        body: {
+          code: 0,
+          data: [
+            { id: 1400, name: '区域', parentId: 14 },
+            { id: 1401, name: '专题', parentId: 14 },
+          ],
+        },
+      },
       { path: DETAIL, body: { code: 0, data: [] } },
     );
     await openOnly('/pages/video/image-category/image-category?type=3');
