@@ -315,7 +315,19 @@ async function saveImageImpl(opts: SaveImageOptions): Promise<{ errMsg: string }
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
-  a.download = decodeURIComponent(path.split(/[?#]/)[0].split('/').pop() || '') || 'image';
+  let name = path.startsWith('blob:') ? '' : path.split(/[?#]/)[0].split('/').pop() || '';
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // a malformed escape: keep the name as it stands
+  }
+  // a drawn picture (an object address) has no name of its own
+  if (!name) name = `image-${Date.now()}`;
+  const ext = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp', 'image/gif': '.gif' }[
+    blob.type
+  ];
+  if (ext && !/\.[a-z0-9]{2,4}$/i.test(name)) name += ext;
+  a.download = name;
   document.body.appendChild(a);
   a.click();
   a.remove();

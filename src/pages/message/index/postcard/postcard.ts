@@ -1,28 +1,45 @@
 // The postcard: a card with the avatar, the static map of the group's footprints, the count, the
 // travel period and a QR code of the group's share link.
+import { nextTick, watch, type WatchStopHandle } from 'vue';
 import { Page, type Query } from '../../../../platform/runtime/page';
 import { logger } from '../../../../platform/logger';
+import { hideLoading, showLoading, showModal, showToast } from '../../../../platform/feedback';
+import { saveImageToPhotosAlbum } from '../../../../platform/media';
+import { openAppAuthorizeSetting, shareImage } from '../../../../platform/share';
+import { PERMISSION_CANCELED, showPermissionConfirm } from '../../../../utils/util';
 import { getStorageSync } from '../../../../platform/storage';
 import { getSystemInfoSync } from '../../../../platform/system';
 import { getCurrentPages, navigateBack, reLaunch } from '../../../../platform/runtime/router';
 import { basePath, settings } from '../../../../config';
 import {
   backTarget,
-  boardGeometry,
+  DEFAULT_AVATAR,
+  DEFAULT_MAP,
   getSortedDisplayTimes,
   mappedPoints,
   normalizeDisplayDate,
+  posterBoard,
   posterSizes,
   shareLink,
   staticMapPlan,
   staticMapUrl,
-  type BoardGeometry,
-  type PosterSizes,
+  type PosterBlock,
 } from './postcardModel';
 
+export { DEFAULT_AVATAR, DEFAULT_MAP };
 export const FOOTPRINT_LIST_KEY = '_footprintList';
-export const DEFAULT_AVATAR = '/static/image/index/postcard_avatar_default.png';
-export const DEFAULT_MAP = '/static/image/post-card/postcard_bg.png';
+const GENERATING = '正在生成海报...';
+
+/** What the view's painter offers the page (through its reference). */
+export interface PainterHandle {
+  canvasToTempFilePath(opts: { fileType?: string; quality?: number }): Promise<{ tempFilePath: string }>;
+}
+
+function errorText(e: unknown): string {
+  if (e && typeof e === 'object' && typeof (e as { errMsg?: unknown }).errMsg === 'string')
+    return (e as { errMsg: string }).errMsg;
+  return e instanceof Error ? e.message : String(e ?? '');
+}
 
 export interface PostcardData {
   userAvatar: string;
@@ -33,7 +50,7 @@ export interface PostcardData {
   endTime: string;
   footprintId: string;
   qrCodeValue: string;
-  painterBoard: { sizes?: PosterSizes; geometry?: BoardGeometry; count?: string; period?: string };
+  painterBoard: PosterBlock | Record<string, never>;
   generatedPath: string;
 }
 
@@ -48,6 +65,8 @@ function decodeOnce(v: string): string {
 const has = (q: Query, k: string) => !!q && Object.prototype.hasOwnProperty.call(q, k);
 
 export class PostcardPage extends Page<PostcardData> {
+  private stopBoardWatch: WatchStopHandle | null = null;
+
   protected override initialData(): PostcardData {
     return {
       userAvatar: DEFAULT_AVATAR,
@@ -74,6 +93,16 @@ export class PostcardPage extends Page<PostcardData> {
     this.updateQrCodeValue();
     this.loadFootprintStats();
     this._updatePainterBoard();
+    const d = this.data;
+    this.stopBoardWatch = watch(
+      () => [d.footprintCount, d.staticMapUrl, d.userAvatar, d.qrCodeValue],
+      () => this._updatePainterBoard(),
+    );
+  }
+
+  onUnload(): void {
+    this.stopBoardWatch?.();
+    this.stopBoardWatch = null;
   }
 
   updateQrCodeValue(): void {
@@ -106,16 +135,109 @@ export class PostcardPage extends Page<PostcardData> {
     this.data.endTime = normalizeDisplayDate(this.data.endTime) || '--';
   }
 
-  /** The poster's size set, geometry and texts for the current figures. */
+  /** The poster's blocks for the current figures, in the size set of this screen. */
   _updatePainterBoard(): void {
-    const sys = getSystemInfoSync();
-    const sizes = posterSizes(sys);
-    this.data.painterBoard = {
-      sizes,
-      geometry: boardGeometry(sizes),
-      count: String(this.data.footprintCount),
-      period: `${this.data.startTime || '--'} — ${this.data.endTime || '--'}`,
-    };
+    const d = this.data;
+    this.data.painterBoard = posterBoard(posterSizes(getSystemInfoSync()), {
+      count: d.footprintCount,
+      startTime: d.startTime,
+      endTime: d.endTime,
+      staticMapUrl: d.staticMapUrl,
+      mapSnapshot: d.mapSnapshot,
+      userAvatar: d.userAvatar,
+      qrCodeValue: d.qrCodeValue,
+    });
+  }
+
+  /** The board is rebuilt and, after the view has drawn it, exported as a JPEG. */
+  private async exportPoster(): Promise<string> {
+    this._updatePainterBoard();
+    await nextTick();
+    const painter = this.$refs.painter as PainterHandle | undefined;
+    if (!painter || typeof painter.canvasToTempFilePath !== 'function') throw new Error('no painter');
+    const { tempFilePath } = await painter.canvasToTempFilePath({ fileType: 'jpg', quality: 1 });
+    if (!tempFilePath) throw new Error('no poster file');
+    return tempFilePath;
+  }
+
+  async handleDownload(): Promise<void> {
+    showLoading({ title: GENERATING, mask: true });
+    let path: string;
+    try {
+      path = await this.exportPoster();
+    } catch (e) {
+      hideLoading();
+      showToast({ title: '生成失败，请重试', icon: 'none' });
+      logger.error('Painter Fail:', e);
+      return;
+    }
+    this.data.generatedPath = path;
+    await this.saveToAlbum();
+  }
+
+  async saveToAlbum(): Promise<void> {
+    const path = this.data.generatedPath;
+    if (!path) {
+      hideLoading();
+      return;
+    }
+    // the storage explanation is a question: no spinner over it
+    hideLoading();
+    const explained = await new Promise<boolean>((resolve) => {
+      void showPermissionConfirm(
+        'storage',
+        {},
+        { onConfirm: () => resolve(true), onCancel: () => resolve(false), onError: () => resolve(false) },
+      ).then(() => resolve(false));
+    });
+    if (!explained) {
+      logger.log('postcard save:', PERMISSION_CANCELED);
+      return;
+    }
+    try {
+      await saveImageToPhotosAlbum({ filePath: path });
+      hideLoading();
+      showToast({ title: '已保存到相册', icon: 'success' });
+    } catch (e) {
+      hideLoading();
+      const msg = errorText(e);
+      logger.warn('postcard save failed', msg);
+      if (msg.includes('auth') || msg.includes('deny')) {
+        const r = await showModal({
+          title: '提示',
+          content: '需要您的相册权限才能保存，请前往设置开启',
+          confirmText: '去设置',
+        });
+        if (r.confirm) await openAppAuthorizeSetting().catch((err) => logger.warn('open settings', err));
+      } else showToast({ title: '保存失败', icon: 'none' });
+    }
+  }
+
+  async handleShare(): Promise<void> {
+    showLoading({ title: GENERATING, mask: true });
+    let path: string;
+    try {
+      path = await this.exportPoster();
+    } catch (e) {
+      hideLoading();
+      showToast({ title: '生成失败，请重试', icon: 'none' });
+      logger.error('Painter Fail:', e);
+      return;
+    }
+    this.data.generatedPath = path;
+    hideLoading();
+    try {
+      await shareImage({ imagePath: path });
+      showToast({ title: '分享成功', icon: 'success' });
+    } catch (e) {
+      logger.error('postcard share failed', errorText(e));
+      showToast({ title: '分享失败，请稍后重试', icon: 'none' });
+    }
+  }
+
+  /** A drawing the painter finished on its own. */
+  onPainterSuccess(path: unknown): void {
+    if (typeof path === 'string' && path) this.data.generatedPath = path;
   }
 
   mapPicture(): string {

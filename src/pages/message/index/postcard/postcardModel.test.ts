@@ -2,11 +2,17 @@ import { describe, expect, it } from 'vitest';
 import {
   backTarget,
   boardGeometry,
+  DEFAULT_AVATAR,
+  DEFAULT_MAP,
+  findBlock,
   getSortedDisplayTimes,
   mappedPoints,
   normalizeDisplayDate,
+  posterBoard,
   posterSizes,
   shareLink,
+  type BoardFigures,
+  type PosterBlock,
   staticMapPlan,
   staticMapUrl,
 } from './postcardModel';
@@ -112,5 +118,103 @@ describe('postcard figures', () => {
       60, 16, 770, 380,
     ]);
     expect(normal.scallopLefts.slice(0, 2)).toEqual([10, 58]);
+  });
+});
+
+describe('poster board', () => {
+  const FIG: BoardFigures = {
+    count: 12,
+    startTime: '2023/12/31',
+    endTime: '2024/03/05',
+    staticMapUrl: '/staticimage?x=1',
+    mapSnapshot: '',
+    userAvatar: 'https://img.example/a.png',
+    qrCodeValue: 'https://h/pages/redirect/redirect?tenant_id=1',
+  };
+  const LARGE = { screenWidth: 800, screenHeight: 1280, windowWidth: 800, windowHeight: 1280 };
+  const names = (b: PosterBlock | undefined) => (b?.views ?? []).map((v) => v.name);
+  const texts = (b: PosterBlock | undefined): string[] =>
+    b
+      ? [...(b.text !== undefined && b.type === 'text' ? [b.text] : []), ...(b.views ?? []).flatMap(texts)]
+      : [];
+
+  it('blocks in drawing order, with their texts, pictures and the QR text', () => {
+    const root = posterBoard(posterSizes({}), FIG);
+    expect(names(root)).toEqual(['watermark', 'card', 'avatar']);
+    expect(names(findBlock(root, 'card'))).toEqual([
+      'header',
+      'map-frame',
+      'count',
+      'period',
+      'divider',
+      'bottom',
+      'scallops',
+    ]);
+    expect(texts(findBlock(root, 'count'))).toEqual([
+      '足迹数量',
+      '--------------  ',
+      '12',
+      '  --------------',
+    ]);
+    expect(texts(findBlock(root, 'period'))).toEqual([
+      '旅行时间',
+      '-------  ',
+      '2023/12/31 — 2024/03/05',
+      '  -------',
+    ]);
+    expect(texts(findBlock(root, 'texts'))).toEqual([
+      '扫码查看完整足迹地图',
+      '用脚步丈量世界，用回忆温暖人生',
+    ]);
+    expect(findBlock(root, 'watermark')).toMatchObject({ text: '我的足迹' });
+    expect(findBlock(root, 'qrcode')).toMatchObject({ type: 'qrcode', text: FIG.qrCodeValue });
+    expect(findBlock(root, 'map')).toMatchObject({ src: '/staticimage?x=1', fallback: DEFAULT_MAP });
+    expect(findBlock(root, 'avatar')).toMatchObject({ src: FIG.userAvatar, fallback: DEFAULT_AVATAR });
+  });
+
+  it.each([
+    ['normal', {}, { root: 750, card: 40, map: 612, avatar: 275, scallops: 15, qr: 110, mapH: 350 }],
+    ['large', LARGE, { root: 960, card: 60, map: 770, avatar: 380, scallops: 16, qr: 126, mapH: 474 }],
+  ])('%s set: the lengths of the board', (_n, size, want) => {
+    const root = posterBoard(posterSizes(size), FIG);
+    expect(root.css).toMatchObject({ width: want.root, background: expect.stringContaining('#516be1 0%') });
+    expect(findBlock(root, 'card')?.css).toMatchObject({ marginLeft: want.card, overflow: 'hidden' });
+    expect(findBlock(root, 'map')?.css).toMatchObject({ width: want.map, height: want.mapH });
+    expect(findBlock(root, 'avatar')?.css).toMatchObject({
+      position: 'absolute',
+      left: want.avatar,
+      width: 200,
+    });
+    expect(findBlock(root, 'qrcode')?.css).toMatchObject({ width: want.qr, height: want.qr, padding: 8 });
+    const sc = findBlock(root, 'scallops')?.views ?? [];
+    expect(sc).toHaveLength(want.scallops);
+    expect(sc[1].css).toMatchObject({ left: want.root === 750 ? 58 : 68, background: '#0d1743' });
+    expect(sc[0].css.bottom).toBe(want.root === 750 ? -15 : -17);
+    // every length is a whole pixel
+    const all = (b: PosterBlock): number[] => [
+      ...Object.values(b.css).filter((v): v is number => typeof v === 'number'),
+      ...(b.views ?? []).flatMap(all),
+    ];
+    expect(all(root).every(Number.isInteger)).toBe(true);
+  });
+
+  it('defaults: no map address, no avatar, an empty period and count', () => {
+    const root = posterBoard(posterSizes({}), {
+      ...FIG,
+      staticMapUrl: '',
+      mapSnapshot: '',
+      userAvatar: '',
+      count: 0,
+      startTime: '',
+      endTime: '--',
+    });
+    expect(findBlock(root, 'map')?.src).toBe(DEFAULT_MAP);
+    expect(findBlock(root, 'avatar')?.src).toBe(DEFAULT_AVATAR);
+    expect(findBlock(root, 'count-value')?.text).toBe('0');
+    expect(findBlock(root, 'period-value')?.text).toBe('-- — --');
+    expect(
+      findBlock(posterBoard(posterSizes({}), { ...FIG, staticMapUrl: '', mapSnapshot: '/m.png' }), 'map')
+        ?.src,
+    ).toBe('/m.png');
   });
 });

@@ -233,3 +233,305 @@ export function boardGeometry(z: PosterSizes): BoardGeometry {
     scallopLefts: Array.from({ length: scallopCount }, (_, i) => Math.round(i * z.scallopSpacing + 10)),
   };
 }
+
+// ---- the poster board ----
+
+export const DEFAULT_AVATAR = '/static/image/index/postcard_avatar_default.png';
+export const DEFAULT_MAP = '/static/image/post-card/postcard_bg.png';
+export const ROBOT_PICTURE = '/static/image/post-card/robot.png';
+export const POSTER_TOP = '#516be1';
+export const POSTER_BOTTOM = '#0d1743';
+
+export type BlockCss = Record<string, string | number>;
+
+/** One block of the poster: numbers in `css` are pixels. */
+export interface PosterBlock {
+  type: 'view' | 'text' | 'image' | 'qrcode';
+  name?: string;
+  css: BlockCss;
+  text?: string;
+  src?: string;
+  /** The picture drawn instead when `src` cannot be loaded for drawing. */
+  fallback?: string;
+  views?: PosterBlock[];
+}
+
+export interface BoardFigures {
+  count: number | string;
+  startTime: string;
+  endTime: string;
+  staticMapUrl: string;
+  mapSnapshot: string;
+  userAvatar: string;
+  qrCodeValue: string;
+}
+
+const round = (css: BlockCss): BlockCss => {
+  const out: BlockCss = {};
+  for (const [k, v] of Object.entries(css)) out[k] = typeof v === 'number' ? Math.round(v) : v;
+  return out;
+};
+const view = (name: string, css: BlockCss, views: PosterBlock[]): PosterBlock => ({
+  type: 'view',
+  name,
+  css: round(css),
+  views,
+});
+const text = (name: string, value: string, css: BlockCss): PosterBlock => ({
+  type: 'text',
+  name,
+  text: value,
+  css: round({ whiteSpace: 'pre', ...css }),
+});
+
+/** The poster as a tree of blocks, drawn in order (a later block over an earlier one). */
+export function posterBoard(z: PosterSizes, f: BoardFigures): PosterBlock {
+  const g = boardGeometry(z);
+  const large = z.posterWidth > 750;
+  const dash = (name: string, value: string) =>
+    text(name, value, { fontSize: z.statLineFont, color: '#88a6d4' });
+  const statBox = (name: string, marginTop: number, title: string, row: PosterBlock[]) =>
+    view(
+      name,
+      {
+        marginTop,
+        marginLeft: z.statMarginX,
+        marginRight: z.statMarginX,
+        paddingTop: z.statPaddingTop,
+        paddingBottom: z.statPaddingBottom,
+        background: '#d1e3f7',
+        border: '2px solid #b8ccf3',
+        borderRadius: z.statRadius,
+      },
+      [
+        text(`${name}-title`, title, {
+          fontSize: z.statTitleFont,
+          color: '#165ab3',
+          fontWeight: 'bold',
+          textAlign: 'center',
+        }),
+        view(
+          `${name}-row`,
+          { marginTop: 20, display: 'flex', justifyContent: 'center', alignItems: 'center' },
+          row,
+        ),
+      ],
+    );
+  const count = String(f.count ?? '') || '0';
+  const period = `${f.startTime || '--'} — ${f.endTime || '--'}`;
+
+  return view(
+    'root',
+    {
+      position: 'relative',
+      width: z.posterWidth,
+      paddingBottom: z.posterPaddingBottom,
+      background: `linear-gradient(180deg, ${POSTER_TOP} 0%, ${POSTER_BOTTOM} 100%)`,
+      overflow: 'hidden',
+    },
+    [
+      text('watermark', '我的足迹', {
+        position: 'absolute',
+        top: z.decoTop,
+        left: z.decoLeft,
+        fontSize: z.decoFontSize,
+        fontWeight: 'bold',
+        color: 'rgba(255,255,255,0.05)',
+        transform: 'rotate(-10deg)',
+        transformOrigin: 'left top',
+      }),
+      view(
+        'card',
+        {
+          position: 'relative',
+          marginTop: z.cardTop,
+          marginLeft: g.cardMarginLeft,
+          width: z.cardWidth,
+          overflow: 'hidden',
+          borderRadius: z.cardRadius,
+          background: '#f1fbf7',
+          boxShadow: z.cardShadow,
+        },
+        [
+          // the avatar overlaps the header's upper part, so its text sits on the lower edge
+          view(
+            'header',
+            {
+              width: z.cardWidth,
+              height: z.headerHeight,
+              paddingTop: z.headerPaddingTop,
+              display: 'flex',
+              alignItems: 'flex-end',
+              justifyContent: 'center',
+              background: 'linear-gradient(135deg, #6c3ce9 0%, #5425db 100%)',
+            },
+            [
+              text('header-text', '📍 我的足迹地图', {
+                fontSize: z.headerFontSize,
+                lineHeight: 1.3,
+                color: '#ffffff',
+                fontWeight: 'bold',
+                textAlign: 'center',
+              }),
+            ],
+          ),
+          view(
+            'map-frame',
+            {
+              marginTop: z.mapOuterMarginTop,
+              marginLeft: z.mapOuterMarginX,
+              marginRight: z.mapOuterMarginX,
+              marginBottom: 0,
+              padding: z.mapPadding,
+              background: '#6c3ce9',
+              borderRadius: z.mapRadius,
+            },
+            [
+              {
+                type: 'image',
+                name: 'map',
+                src: f.staticMapUrl || f.mapSnapshot || DEFAULT_MAP,
+                fallback: DEFAULT_MAP,
+                css: round({
+                  width: g.mapWidth,
+                  height: z.mapHeight,
+                  borderRadius: z.mapRadius - 4,
+                  objectFit: 'cover',
+                }),
+              },
+            ],
+          ),
+          statBox('count', z.statMarginTop, '足迹数量', [
+            dash('count-dash-left', '--------------  '),
+            text('count-value', count, {
+              fontSize: z.statValueFont,
+              color: '#165ab3',
+              fontWeight: 'bold',
+              marginLeft: 20,
+              marginRight: 20,
+            }),
+            dash('count-dash-right', '  --------------'),
+          ]),
+          statBox('period', 25, '旅行时间', [
+            dash('period-dash-left', '-------  '),
+            text('period-value', period, {
+              fontSize: z.statTimeFont,
+              color: '#5b89c7',
+              marginLeft: 15,
+              marginRight: 15,
+            }),
+            dash('period-dash-right', '  -------'),
+          ]),
+          view('divider', { marginTop: z.dividerMarginTop, height: 0, borderTop: '2px dashed #b8ccf3' }, []),
+          view(
+            'bottom',
+            {
+              paddingTop: z.bottomPaddingTop,
+              paddingLeft: z.bottomPaddingX,
+              paddingRight: z.bottomPaddingX,
+              paddingBottom: z.bottomPaddingBottom,
+              display: 'flex',
+              justifyContent: 'space-between',
+              alignItems: 'flex-end',
+            },
+            [
+              view('texts', { width: z.bottomTextWidth }, [
+                {
+                  type: 'image',
+                  name: 'robot',
+                  src: ROBOT_PICTURE,
+                  fallback: ROBOT_PICTURE,
+                  css: round({
+                    width: z.robotWidth,
+                    height: z.robotHeight,
+                    marginBottom: z.robotMarginBottom,
+                    objectFit: 'contain',
+                  }),
+                },
+                text('scan-hint', '扫码查看完整足迹地图', { fontSize: large ? 28 : 24, color: '#333333' }),
+                text('motto', '用脚步丈量世界，用回忆温暖人生', {
+                  fontSize: large ? 24 : 22,
+                  color: '#999999',
+                  marginTop: 6,
+                }),
+              ]),
+              view(
+                'qr-frame',
+                {
+                  width: z.qrWrapWidth,
+                  height: z.qrWrapHeight,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: '#d8dee5',
+                  borderRadius: 16,
+                },
+                [
+                  {
+                    type: 'qrcode',
+                    name: 'qrcode',
+                    text: f.qrCodeValue,
+                    css: round({
+                      width: z.qrSize,
+                      height: z.qrSize,
+                      padding: 8,
+                      background: '#ffffff',
+                      borderRadius: 8,
+                    }),
+                  },
+                ],
+              ),
+            ],
+          ),
+          view(
+            'scallops',
+            { position: 'absolute', left: 0, bottom: 0, width: z.cardWidth, height: 0 },
+            g.scallopLefts.map((left, i) =>
+              view(
+                `scallop-${i}`,
+                {
+                  position: 'absolute',
+                  left,
+                  bottom: -z.scallopSize / 2,
+                  width: z.scallopSize,
+                  height: z.scallopSize,
+                  borderRadius: '50%',
+                  background: POSTER_BOTTOM,
+                },
+                [],
+              ),
+            ),
+          ),
+        ],
+      ),
+      {
+        type: 'image',
+        name: 'avatar',
+        src: f.userAvatar || DEFAULT_AVATAR,
+        fallback: DEFAULT_AVATAR,
+        css: round({
+          position: 'absolute',
+          top: z.avatarTop,
+          left: g.avatarLeft,
+          width: z.avatarSize,
+          height: z.avatarSize,
+          borderRadius: '50%',
+          border: `${z.avatarBorder}px solid #ffffff`,
+          boxSizing: 'border-box',
+          background: '#ffffff',
+          objectFit: 'cover',
+        }),
+      },
+    ],
+  );
+}
+
+/** The block of a name, depth first. */
+export function findBlock(b: PosterBlock, name: string): PosterBlock | undefined {
+  if (b.name === name) return b;
+  for (const c of b.views ?? []) {
+    const hit = findBlock(c, name);
+    if (hit) return hit;
+  }
+  return undefined;
+}
