@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET } from './helpers';
+import type { CDPSession, Page } from 'playwright-core';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -17,6 +17,57 @@ const routeIs = (page: Page, r: string) =>
     { timeout: 10000 },
   );
 
+const LIST = '/contentapi/graph/page';
+const DETECT = '/contentapi/location/detect';
+
+async function since(path: string, at: number): Promise<any[]> {
+  return (await fetch(`${appUrl()}/__log?path=${encodeURIComponent(path)}&since=${at}`)).json();
+}
+
+type Point = { x: number; y: number };
+
+async function touchPath(cdp: CDPSession, points: Point[][]) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points[0] });
+  for (const p of points.slice(1))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+function line(from: Point, to: Point, steps = 8): Point[][] {
+  return Array.from({ length: steps + 1 }, (_, i) => [
+    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+  ]);
+}
+
+const SHOWN = '.page-host:not([style*="display: none"])';
+const panel = (page: Page) => page.locator(`${SHOWN} .slide-popup__content`);
+
+/** How much of the panel shows above the window's bottom edge, once it has settled. */
+async function shownHeight(page: Page): Promise<number> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  return page.evaluate((shown) => {
+    const el = document.querySelector<HTMLElement>(`${shown} .slide-popup`)!;
+    return Math.round(window.innerHeight - el.getBoundingClientRect().top);
+  }, SHOWN);
+}
+
+async function handleCentre(page: Page): Promise<Point> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const box = (await page.locator(`${SHOWN} .slide-popup__handle`).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Waits until no further page of cards arrives. */
+async function settledCards(page: Page): Promise<void> {
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(400);
+    const n = await onTop(page, 'catalogue-card').count();
+    if (n === last) return;
+    last = n;
+  }
+}
+
 async function go(size: typeof PHONE, url: string) {
   const o = await openApp(size, '/');
   await o.page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), url);
@@ -27,8 +78,10 @@ describe.each([
   ['phone', PHONE],
   ['tablet', TABLET],
 ])('graph catalogue on a %s', (_n, size) => {
-  it('shows categories and cards in the panel, and a card opens the viewer', async () => {
+  it('shows the panel at its default height with categories and cards; drags; pages at the bottom; a card opens the viewer', async () => {
+    const at = Date.now();
     const { page, context, errors } = await go(size, '/pages/graph/search/search');
+    const cdp = await context.newCDPSession(page);
     await onTop(page, 'catalogue-card').first().waitFor({ timeout: 15000 });
     expect(await onTop(page, 'catalogue-row1').locator('span').allTextContents()).toEqual([
       '全部',
@@ -36,13 +89,43 @@ describe.each([
       '人文地理',
       '区域地理',
     ]);
-    expect(await onTop(page, 'catalogue-card').count()).toBe(10);
+    // 55 % of the window on a tablet, 65 % on a phone
+    expect(await shownHeight(page)).toBe(Math.round(size.height * (size.width >= 768 ? 0.55 : 0.65)));
+
+    // the panel is filled with pages until it scrolls (two rows of a tablet do not)
+    await expect
+      .poll(() => panel(page).evaluate((el) => el.scrollHeight > el.clientHeight), { timeout: 15000 })
+      .toBe(true);
+    await settledCards(page);
+    const before = await onTop(page, 'catalogue-card').count();
+    expect(before % 10).toBe(0);
+    // the bottom of the panel asks for the next page
+    await panel(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => onTop(page, 'catalogue-card').count()).toBe(before + 10);
+    const pages = (await since(LIST, at)).map((r: any) => Number(r.query.current));
+    expect(pages).toEqual(Array.from({ length: before / 10 + 1 }, (_, i) => i + 1));
+
+    // a finger on the handle moves the panel, down to its minimum of 10 %
+    const h = await handleCentre(page);
+    await touchPath(cdp, line(h, { x: h.x, y: h.y + 100 }));
+    expect(await shownHeight(page)).toBeCloseTo(
+      Math.round(size.height * (size.width >= 768 ? 0.55 : 0.65)) - 100,
+      -1,
+    );
+    const h2 = await handleCentre(page);
+    await touchPath(cdp, line(h2, { x: h2.x, y: size.height + 200 }));
+    expect(await shownHeight(page)).toBe(Math.round(size.height * 0.1));
+    const h3 = await handleCentre(page);
+    await touchPath(cdp, line(h3, { x: h3.x, y: 300 }));
+
     await onTop(page, 'catalogue-row1').locator('span', { hasText: '自然地理' }).click();
     await onTop(page, 'catalogue-row2').locator('span', { hasText: '地形' }).click();
     await onTop(page, 'catalogue-row3').locator('span', { hasText: '平原' }).click();
-    await expect.poll(() => onTop(page, 'catalogue-card').count()).toBe(10);
+    await expect.poll(() => onTop(page, 'catalogue-card').first().textContent()).toBe('地形图谱1');
     await onTop(page, 'catalogue-card').first().click();
     await routeIs(page, 'pages/graph/index/app');
+    // the name travels encoded and shows decoded once
+    await expect.poll(() => page.locator(`${SHOWN} .nav-bar__content`).textContent()).toBe('地形图谱1');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -60,4 +143,161 @@ describe.each([
     await routeIs(page, 'pages/graph/index/app');
     await context.close();
   });
+});
+
+/** Draws one frame of a viewer and reads its pixels back: distinct colours and the share of sea blue. */
+async function framePixels(page: Page, which: 'graph' | 'tab') {
+  return page.evaluate(
+    (w) =>
+      new Promise<{ colours: number; blue: number }>((resolve) => {
+        const v =
+          w === 'graph'
+            ? (window as any).__globeInstanceSlots.get('graph-search').viewer
+            : (window as any).viewer;
+        const remove = v.scene.postRender.addEventListener(() => {
+          remove();
+          const c = document.createElement('canvas');
+          c.width = 96;
+          c.height = 96;
+          const g = c.getContext('2d')!;
+          g.drawImage(v.scene.canvas, 0, 0, 96, 96);
+          const d = g.getImageData(0, 0, 96, 96).data;
+          const seen = new Set<number>();
+          let blue = 0;
+          for (let i = 0; i < d.length; i += 4) {
+            const [r, gg, b] = [d[i], d[i + 1], d[i + 2]];
+            seen.add(((r >> 3) << 10) | ((gg >> 3) << 5) | (b >> 3));
+            if (b > r + 40 && b > gg) blue++;
+          }
+          resolve({ colours: seen.size, blue: blue / (d.length / 4) });
+        });
+        v.scene.requestRender();
+      }),
+    which,
+  );
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('the catalogue globe on a %s', (_n, size) => {
+  it('draws; a tap inside the sample box opens the viewer, one outside toasts; the globe tab keeps its viewer', async () => {
+    const { page, context, errors } = await openApp(size, '/');
+    await page.waitForFunction(() => (window as any).viewer?.scene.globe.tilesLoaded, null, {
+      timeout: 30000,
+    });
+    await page.evaluate(() => ((window as any).viewer.__kept = true));
+    const at = Date.now();
+    await page.evaluate(() => (window as any).__quill.nav.navigateTo({ url: '/pages/graph/search/search' }));
+    await page.waitForFunction(
+      () => {
+        const s = (window as any).__globeInstanceSlots?.get('graph-search');
+        return (
+          s?.viewer?.scene.globe.tilesLoaded &&
+          Math.abs(s.viewer.camera.positionCartographic.height - 12850000) < 1 &&
+          s.clickHandler
+        );
+      },
+      null,
+      { timeout: 30000 },
+    );
+    const px = await framePixels(page, 'graph');
+    expect(px.colours).toBeGreaterThan(30);
+    expect(px.blue).toBeGreaterThan(0.05);
+
+    const state = await page.evaluate(() => {
+      const w = window as any;
+      const s = w.__globeInstanceSlots.get('graph-search');
+      const v = s.viewer;
+      const box = v.cesiumWidget.creditContainer as HTMLElement;
+      const line = box.querySelector<HTMLElement>('.tianditu-credit')!;
+      const search = document
+        .querySelector('.page-host:not([style*="display: none"]) .search')!
+        .getBoundingClientRect();
+      return {
+        layers: v.imageryLayers.length,
+        overlay: v.imageryLayers.get(1).id,
+        overlayKept: s.baseLayers.length === 1 && s.baseLayers[0] === v.imageryLayers.get(1),
+        owner: s.__zeravViewerOwner,
+        credit: box.innerText.trim(),
+        creditBelowSearch:
+          line.getBoundingClientRect().top >= Math.max(56, Math.ceil(search.bottom) + 8) - 0.5,
+        renderOnDemand: v.scene.requestRenderMode,
+        fps: v.targetFrameRate,
+        animating: v.clock.shouldAnimate,
+        tabViewerKept: w.viewer.__kept === true && !w.viewer.isDestroyed(),
+        tabOwner: w.__zeravViewerOwner,
+      };
+    });
+    expect(state).toEqual({
+      layers: 2,
+      overlay: 'tdtAnno',
+      overlayKept: true,
+      owner: 'graph-search',
+      credit: '底图来源:自然资源部&NavInfo',
+      creditBelowSearch: true,
+      renderOnDemand: true,
+      fps: 30,
+      animating: false,
+      tabViewerKept: true,
+      tabOwner: 'message-index',
+    });
+    const cia = await since('/tdt/cia_w/wmts', at);
+    expect(cia.length).toBeGreaterThan(0);
+    expect(cia[0].query).toMatchObject({
+      SERVICE: 'WMTS',
+      REQUEST: 'GetTile',
+      LAYER: 'cia',
+      TILEMATRIXSET: 'w',
+    });
+
+    // the sky reports nothing; a place north of the box answers with the server's message
+    await page.touchscreen.tap(12, 130);
+    await page.waitForTimeout(500);
+    await page.touchscreen.tap(size.width / 2, Math.round(size.height * 0.3));
+    await page.locator('.qm-toast', { hasText: '该位置暂无知识图谱' }).waitFor({ timeout: 10000 });
+    const north = await since(DETECT, at);
+    expect(north).toHaveLength(1);
+    expect(Number(north[0].query.lat)).toBeGreaterThan(54);
+    expect(north[0].query.lat).toMatch(/^\d+\.\d{6}$/);
+    expect(north[0].query.zoom).toBe('1');
+
+    // with the panel down, the middle of the globe is in China: the viewer opens on its graph
+    const cdp = await context.newCDPSession(page);
+    const h = await handleCentre(page);
+    await touchPath(cdp, line(h, { x: h.x, y: size.height + 200 }));
+    await page.evaluate(
+      () => ((window as any).__graphViewer = (window as any).__globeInstanceSlots.get('graph-search').viewer),
+    );
+    await page.touchscreen.tap(size.width / 2, size.height / 2);
+    await routeIs(page, 'pages/graph/index/app');
+    await expect.poll(() => page.locator(`${SHOWN} .nav-bar__content`).textContent()).toBe('中国地形');
+    const inside = (await since(DETECT, at)).at(-1);
+    expect(Math.abs(Number(inside.query.lng) - 103.84)).toBeLessThan(3);
+    expect(Math.abs(Number(inside.query.lat) - 31.15)).toBeLessThan(3);
+
+    // back to the catalogue and on to the globe tab: the tab's own viewer is recovered, the
+    // catalogue's is gone
+    await page.locator(`${SHOWN} [data-action="back"]`).click();
+    await routeIs(page, 'pages/graph/search/search');
+    await onTop(page, 'catalogue-back').click();
+    await page.waitForFunction(() => (window as any).__graphViewer.isDestroyed(), null, { timeout: 10000 });
+    const back = await page.evaluate(() => {
+      const w = window as any;
+      return {
+        same: w.viewer.__kept === true && !w.viewer.isDestroyed(),
+        owner: w.__zeravViewerOwner,
+        graphSlot: w.__globeInstanceSlots.has('graph-search'),
+        scripts: document.querySelectorAll('[data-globe-engine]').length,
+        credits: document.querySelectorAll('.tianditu-credit').length,
+      };
+    });
+    expect(back).toEqual({ same: true, owner: 'message-index', graphSlot: false, scripts: 2, credits: 0 });
+    // (it re-measures its canvas over the first frames after the show)
+    await expect
+      .poll(async () => (await framePixels(page, 'tab')).colours, { timeout: 10000 })
+      .toBeGreaterThan(30);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120000);
 });

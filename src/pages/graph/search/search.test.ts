@@ -96,6 +96,17 @@ describe('graph catalogue', () => {
     expect((await received(LIST)).at(-1)!.query).toEqual({ current: '1', size: '10' });
   });
 
+  it('hands the app’s device record to the globe, else false', async () => {
+    const app = freshRuntime();
+    await openOnly('/pages/login/index');
+    expect((await catalogue()).data.devicePerformance).toBe(false);
+    app.globalData.devicePerformance = { isLowPerformance: true, platform: 'android' };
+    const p = await catalogue();
+    expect(p.data.devicePerformance).toEqual({ isLowPerformance: true, platform: 'android' });
+    // a copy: the app's record stays as it is
+    expect(p.data.devicePerformance).not.toBe(app.globalData.devicePerformance);
+  });
+
   it('drops a late page of another category', async () => {
     const p = await catalogue();
     await script({ path: LIST, delayMs: 200, passThrough: true });

@@ -1,6 +1,7 @@
 // The graph catalogue: categories in up to three rows and a paged grid of graph cards in a
 // slide-up panel over the globe; a card or a recognised place on the globe opens the viewer.
 import { Page } from '../../../platform/runtime/page';
+import { getApp, hasApp } from '../../../platform/runtime/app';
 import { navigateBack, navigateTo } from '../../../platform/runtime/router';
 import { showToast } from '../../../platform/feedback';
 import { getWindowInfo } from '../../../platform/system';
@@ -31,6 +32,8 @@ export interface CatalogueData {
   popupDefaultHeight: number;
   popupMaxHeight: number;
   search: string;
+  /** The app's device record for the globe, or false while there is none (full globe). */
+  devicePerformance: Record<string, unknown> | false;
 }
 
 export const ALL: Category = { categoryName: '全部' };
@@ -54,6 +57,11 @@ function categories(list: unknown): Category[] {
     .map((c) => ({ ...c, categoryName: c.categoryName == null ? '' : String(c.categoryName) }));
 }
 
+function appDevicePerformance(): Record<string, unknown> | false {
+  const dp = hasApp() ? getApp().globalData.devicePerformance : null;
+  return isRecord(dp) ? { ...dp } : false;
+}
+
 export class GraphCataloguePage extends Page<CatalogueData> {
   private listToken = 0;
 
@@ -73,6 +81,7 @@ export class GraphCataloguePage extends Page<CatalogueData> {
       showPop: true,
       ...panelHeights(w.windowHeight, w.screenWidth ?? w.windowWidth),
       search: '',
+      devicePerformance: appDevicePerformance(),
     };
   }
 

@@ -21,6 +21,23 @@ export function engineStyleSheetUrl(): string {
   return `${engineBaseUrl()}Widgets/widgets.css`;
 }
 
+/**
+ * Adds the engine's widget style sheet and a marker of its script to the document head and
+ * returns both; the script itself is the engine's chunk, loaded by `loadEngine`.
+ */
+export function addEngineResources(): HTMLElement[] {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = engineStyleSheetUrl();
+  link.dataset.globeEngine = 'style';
+  const marker = document.createElement('script');
+  marker.type = 'text/plain';
+  marker.dataset.globeEngine = 'script';
+  marker.dataset.base = engineBaseUrl();
+  document.head.append(link, marker);
+  return [link, marker];
+}
+
 let engine: Promise<Cesium> | null = null;
 let loaded: Cesium | null = null;
 
@@ -119,10 +136,17 @@ export function refreshCanvas(viewer: Viewer, height: string): void {
 
 export const CREDIT_TEXT = '底图来源:自然资源部&NavInfo';
 
-/** Puts the base-map source line in place of the engine's own credits and logo. */
-export function applyCreditLine(viewer: Viewer): void {
+export interface CreditLineOptions {
+  /** Class of the line (the globe pages' by default). */
+  className?: string;
+  /** Placed from the top instead of 64 px up from the bottom. */
+  top?: string;
+}
+
+/** Puts the base-map source line in place of the engine's own credits and logo; returns the line. */
+export function applyCreditLine(viewer: Viewer, opts: CreditLineOptions = {}): HTMLElement | null {
   const box = viewer.cesiumWidget?.creditContainer as HTMLElement | undefined;
-  if (!box) return;
+  if (!box) return null;
   // The engine's own credit element stays (hidden): the engine removes it when the viewer is
   // destroyed and fails half-way through the destroy when it is gone.
   const own = box.querySelector<HTMLElement>(':scope > .cesium-widget-credits');
@@ -133,7 +157,7 @@ export function applyCreditLine(viewer: Viewer): void {
   box.style.zIndex = '20';
   box.style.pointerEvents = 'none';
   const line = document.createElement('div');
-  line.className = 'globe-credit-line';
+  line.className = opts.className ?? 'globe-credit-line';
   line.textContent = CREDIT_TEXT;
   Object.assign(line.style, {
     position: 'fixed',
@@ -147,7 +171,32 @@ export function applyCreditLine(viewer: Viewer): void {
     fontFamily: "AppCustomFont, FZZhongDengXian-Z07, 'Source Han Sans CN', 'Microsoft YaHei', sans-serif",
     whiteSpace: 'nowrap',
   });
+  if (opts.top !== undefined) {
+    line.style.top = opts.top;
+    line.style.bottom = 'auto';
+  }
   box.appendChild(line);
+  return line;
+}
+
+/**
+ * The document visibility listener of a viewer: the clock stops while the document is hidden and
+ * comes back as it was before. Starting it on show would make the on-demand scene draw every
+ * frame for ever (its time would change each frame), while nothing on a globe moves with it.
+ */
+export function clockVisibilityHandler(viewer: Viewer): () => void {
+  let before: boolean | null = null;
+  return () => {
+    if (viewer.isDestroyed()) return;
+    if (document.visibilityState === 'hidden') {
+      if (before === null) before = viewer.clock.shouldAnimate;
+      viewer.clock.shouldAnimate = false;
+    } else if (before !== null) {
+      viewer.clock.shouldAnimate = before;
+      before = null;
+      viewer.scene.requestRender();
+    }
+  };
 }
 
 export function stripScene(viewer: Viewer): void {

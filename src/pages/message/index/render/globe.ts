@@ -57,16 +57,7 @@ export function initResources(s: GlobeState): void {
     return;
   }
   if (s.domlist) removeResource(s);
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = engine.engineStyleSheetUrl();
-  link.dataset.globeEngine = 'style';
-  const marker = document.createElement('script');
-  marker.type = 'text/plain';
-  marker.dataset.globeEngine = 'script';
-  marker.dataset.base = engine.engineBaseUrl();
-  document.head.append(link, marker);
-  s.domlist = [link, marker];
+  s.domlist = engine.addEngineResources();
   s.starting = true;
   const seq = ++s.startSeq;
   engine.loadEngine().then(
@@ -154,21 +145,7 @@ export function applyTiandituCredit(viewer: engine.Viewer | null): void {
 
 function registerVisibilityListener(s: GlobeState, viewer: engine.Viewer): void {
   if (s.visibilityChangeHandler) document.removeEventListener('visibilitychange', s.visibilityChangeHandler);
-  // The clock stops while the document is hidden and comes back as it was before. Starting it on
-  // show would make the on-demand scene draw every frame for ever (its time would change each
-  // frame), while nothing on this globe moves with the clock.
-  let before: boolean | null = null;
-  const handler = () => {
-    if (viewer.isDestroyed()) return;
-    if (document.visibilityState === 'hidden') {
-      if (before === null) before = viewer.clock.shouldAnimate;
-      viewer.clock.shouldAnimate = false;
-    } else if (before !== null) {
-      viewer.clock.shouldAnimate = before;
-      before = null;
-      viewer.scene.requestRender();
-    }
-  };
+  const handler = engine.clockVisibilityHandler(viewer);
   document.addEventListener('visibilitychange', handler);
   s.visibilityChangeHandler = handler;
 }

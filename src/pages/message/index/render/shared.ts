@@ -16,6 +16,9 @@ export interface SharedSlots {
   __messageZeravRuntime: RuntimeRecord;
   dataLayers: any[];
   baseTile: any;
+  /** The catalogue globe's place-name overlay and its tap handler. */
+  baseLayers?: any[];
+  clickHandler?: any;
 }
 
 export const slots = globalThis as unknown as SharedSlots;
