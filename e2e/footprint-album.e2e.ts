@@ -1,6 +1,7 @@
-// The footprint album opened by route: both grids, the preview at the tapped photo, the video layer.
+// The footprint album opened by route: both grids, the preview at the tapped photo, the video
+// layer playing the sample clip, and its error toast.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, TABLET } from './helpers';
+import { closeBrowser, openApp, PHONE, script, TABLET } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -35,12 +36,23 @@ describe('footprint album', () => {
       .catch(() => {});
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
 
+    // the phone plays the sample clip; on the tablet the clip's host fails
+    const broken = size === TABLET;
+    if (broken) await script([{ path: '/samplemedia/clip.webm', status: 404, body: 'gone' }]);
     await page.locator('[data-role="video"]').first().click();
     const layer = page.locator('[data-role="video-layer"]');
     await layer.waitFor();
     expect(await layer.locator('video').getAttribute('src')).toBe('/samplemedia/clip.webm');
-    // the sample clip does not exist: the player error shows its toast and the layer stays
-    await page.getByText('视频加载失败').waitFor({ timeout: 10000 });
+    if (broken) {
+      // the player error shows its toast and the layer stays
+      await page.getByText('视频加载失败').waitFor({ timeout: 10000 });
+    } else {
+      await page.waitForFunction(() => {
+        const v = document.querySelector<HTMLVideoElement>('[data-role="video-layer"] video');
+        return !!v && v.readyState >= 2 && v.videoWidth === 160;
+      });
+      expect(await page.getByText('视频加载失败').count()).toBe(0);
+    }
     await layer.locator('video').click();
     expect(await layer.count()).toBe(1);
     await layer.click({ position: { x: 10, y: size.height - 20 } });

@@ -1,6 +1,12 @@
 // Footprint groups and footprints per user, with their photos and videos. A group is a record
 // whose parentId is 0. Sample media pictures are drawn here.
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 const MEDIA_COLOURS = { 'temple.svg': '#2BA471', 'lake.svg': '#3586FF' };
+// A two-second clip (a white ball crossing a green field), recorded for these samples.
+const MEDIA_FILES = { 'clip.webm': { name: 'clip.webm', type: 'video/webm' } };
+const here = dirname(fileURLToPath(import.meta.url));
 
 function mediaSvg(colour) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160">
@@ -37,6 +43,8 @@ export default async function footprints(app, { ok, loadData, onReset }) {
     }));
 
   app.get('/samplemedia/:name', async (req, reply) => {
+    const file = MEDIA_FILES[String(req.params.name)];
+    if (file) return reply.type(file.type).send(await readFile(join(here, '..', 'media', file.name)));
     const colour = MEDIA_COLOURS[String(req.params.name)];
     if (!colour) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
     return reply.type('image/svg+xml').send(mediaSvg(colour));
