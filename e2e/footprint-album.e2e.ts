@@ -60,4 +60,19 @@ describe('footprint album', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('the unlinked footprint detail page: the bar and two rows without data', async () => {
+    const { context, page, errors } = await openApp(PHONE);
+    await page.evaluate(
+      (u) => (window as any).__quill.nav.navigateTo({ url: u }),
+      '/pages/message/index/edit-footmark/edit-footmark?id=7101',
+    );
+    const body = page.locator('.footmark-detail');
+    await body.waitFor();
+    const t = await body.innerText();
+    for (const want of ['返回', '足迹详情', '地址', '暂无地址', '时间', '暂无时间'])
+      expect(t).toContain(want);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
