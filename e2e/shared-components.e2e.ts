@@ -244,7 +244,7 @@ describe('generic web page in the app', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toBe(appAddress);
     expect(await topRoute(page)).toBe('pages/public/webview/webview');
-    await host.locator('.webview-page__progress').waitFor({ state: 'detached' });
+    await host.locator('.web-view__progress').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -257,10 +257,10 @@ describe('generic web page in the app', () => {
       encodeURIComponent(u),
     );
     const host = page.locator('.page-host[data-route="pages/public/webview/webview"]');
-    await host.locator('.webview-page__blocked').waitFor();
-    expect(await host.locator('.webview-page__blocked').textContent()).toContain('仅支持 http 或 https 网页');
+    await host.locator('.web-view__blocked').waitFor();
+    expect(await host.locator('.web-view__blocked').textContent()).toContain('仅支持 http 或 https 网页');
     expect(await host.locator('iframe').count()).toBe(0);
-    expect(await host.locator('.webview-page__progress').count()).toBe(0);
+    expect(await host.locator('.web-view__progress').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -278,8 +278,8 @@ describe('generic web page in the app', () => {
       }),
     );
     const host = page.locator('.page-host[data-route="pages/public/webview/webview"]');
-    await host.locator('.webview-page__blocked').waitFor();
-    expect(await host.locator('.webview-page__blocked').textContent()).toContain('仅支持 http 或 https 网页');
+    await host.locator('.web-view__blocked').waitFor();
+    expect(await host.locator('.web-view__blocked').textContent()).toContain('仅支持 http 或 https 网页');
     expect(await host.locator('.webview-page__title').textContent()).toBe('浏览');
     expect(await host.locator('iframe').count()).toBe(0);
     expect(dialogs).toEqual([]);

@@ -2,6 +2,7 @@
 // written here the way the authoring tool writes it (resource blocks, stored formulas, links),
 // and the covers and media the blocks point at.
 import katex from 'katex';
+import { readFile } from 'node:fs/promises';
 
 const esc = (s) =>
   String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -30,7 +31,8 @@ function card(type, n, defaultdata, title, { extra = '', label = type, tag = 'di
 
 function pictures(n, urls, attr = 'data-default-data') {
   const records = urls.map((u, i) => ({
-    name: `p${i}.svg`,
+    // upper- and lower-case picture endings, as uploads come
+    name: [`极光.PNG`, `太阳风.png`, `黑子图`][i % 3],
     status: 'success',
     uid: 1000 + i,
     raw: { uid: 1000 + i },
@@ -42,11 +44,11 @@ ${urls.map((u) => `<div class="masonry-item"><img src="${u}" alt=""></div>`).joi
 }
 
 function chapterVideo(n) {
-  const url = '/sample-files/reader/earth.mp4';
-  const rec = [{ name: 'earth.mp4', response: { url, duration: 12, videoName: '地球自转' } }];
+  const url = '/sample-files/reader/earth.webm';
+  const rec = [{ name: 'earth.webm', response: { url, duration: 2, videoName: '地球自转' } }];
   return `<div class="default-product-box" defaultname="video" id="custom_video_${code(n)}" data-default-data="${esc(JSON.stringify(rec))}">
 <div class="default-product-top" defaultname="video"><span class="product-name">视频：地球自转</span></div>
-<div class="default-product-video"><video defaultname="video" defaultdata="${url}" controls preload="none"><source src="${url}" type="video/mp4"></video></div>
+<div class="default-product-video"><video defaultname="video" defaultdata="${url}" controls preload="none"><source src="${url}" type="video/webm"></video></div>
 </div>`;
 }
 
@@ -194,8 +196,283 @@ function coverSvg(name) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200"><rect width="320" height="200" fill="hsl(${hue},60%,55%)"/><circle cx="250" cy="60" r="34" fill="#ffffff66"/><path d="M0 170 L90 90 L150 140 L220 70 L320 160 L320 200 L0 200 Z" fill="#ffffff88"/></svg>`;
 }
 
-export default async function reader(app, { ok, loadData }) {
+// The textbook catalogue: the two readable books, 25 in one category, a few atlases (one
+// without cover, one without title) and the purchased shelf; likes, favourites and enrolment
+// are kept per user.
+function catalogue(data) {
+  const cover = (name) => `/sample-files/reader/cover/${encodeURIComponent(name)}.svg`;
+  const list = data.textbooks.map((t) => ({ ...t, cover: cover(t.title) }));
+  const versions = [
+    ['湘教版', '2019版', '高一'],
+    ['湘教版', '2019版', '高三'],
+    ['人教版', '2004版', '高二'],
+  ];
+  for (let i = 1; i <= 25; i++) {
+    const [bookVersion, bookYears, gradeLevel] = versions[i % 3];
+    list.push({
+      id: `19000000000000001${String(i).padStart(2, '0')}`,
+      title: `选择性必修 第${i}册`,
+      cover: cover(`选择性必修${i}`),
+      synopsis: `选择性必修第${i}册的内容简介。`,
+      status: [1, 0, 2][i % 3],
+      shelvesTime: `2026-10-${String(i).padStart(2, '0')} 09:00:00`,
+      voteNumber: i,
+      collectNumber: i % 4,
+      difficulty: i % 4,
+      categoryId: '12',
+      bookVersion,
+      bookYears,
+      gradeLevel,
+      tags: [i % 2 ? '区域发展' : '地图'],
+    });
+  }
+  const extra = [
+    { title: '中国地图册', cover: cover('中国地图册'), status: 0 },
+    { title: '世界地图册', cover: '', status: 1 },
+    { title: '', cover: cover('无名'), status: 1 },
+  ];
+  extra.forEach((e, i) =>
+    list.push({
+      id: `19000000000000002${String(i + 1).padStart(2, '0')}`,
+      synopsis: '',
+      shelvesTime: '2026-08-01 09:00:00',
+      voteNumber: 0,
+      collectNumber: 0,
+      difficulty: 0,
+      categoryId: '13',
+      bookVersion: '中图版',
+      bookYears: '',
+      gradeLevel: '',
+      tags: ['地图'],
+      ...e,
+    }),
+  );
+  for (let i = 1; i <= 13; i++) {
+    list.push({
+      id: `19000000000000003${String(i).padStart(2, '0')}`,
+      title: `已购教材 ${i}`,
+      cover: cover(`已购${i}`),
+      synopsis: `已购教材 ${i} 的简介。`,
+      status: 1,
+      shelvesTime: '2026-07-01 09:00:00',
+      voteNumber: 0,
+      collectNumber: 0,
+      difficulty: 1,
+      categoryId: '1',
+      bookVersion: '',
+      bookYears: '',
+      gradeLevel: '',
+      tags: [],
+    });
+  }
+  return list;
+}
+
+// Resource rows of a textbook as the content service lists them: chapter rows with their own
+// resources and their sections'. Codes name the blocks in the chapter HTML.
+function resourceRows(bookId) {
+  const res = (id, resourceType, resourceName, resourceCode, extra = {}) => ({
+    id,
+    resourceType,
+    resourceName,
+    resourceCode,
+    coverUrl: resourceName ? `/sample-files/reader/cover/${encodeURIComponent(resourceName)}.svg` : '',
+    ...extra,
+  });
+  if (bookId === '1900000000000000001') {
+    return [
+      {
+        chapterId: '1910000000000000100',
+        chapterName: '第一章 宇宙中的地球',
+        bookResourceList: [
+          res('1950000000000000001', 'videoSource', '地球的运动', `custom_videoSource_${code(1)}`),
+          res('1950000000000000002', 'audioSource', '宇宙的声音', `custom_audioSource_${code(2)}`),
+          res('1950000000000000003', 'article_online', '太阳系探索简史', `custom_article_online_${code(3)}`),
+          res('1950000000000000004', 'map_v1', '', `custom_map_v1_${code(5)}`),
+          res('1950000000000000005', '', '', `custom_knowledge_${code(4)}`),
+          res('1950000000000000006', 'hologram', '全息投影', `custom_ar_${code(7)}`),
+          res('1950000000000000007', 'shijuan', '无块的试卷', ''),
+        ],
+        childChapters: [
+          { chapterId: '1910000000000000101', chapterName: '第一节 地球的宇宙环境', bookResourceList: [] },
+          { chapterId: '1910000000000000102', chapterName: '第二节 太阳对地球的影响' },
+        ],
+      },
+      {
+        chapterId: '1910000000000000200',
+        chapterName: '第二章 地球上的大气',
+        bookResourceList: [],
+        childChapters: [
+          {
+            chapterId: '1910000000000000201',
+            chapterName: '第一节 大气的组成和垂直分层',
+            bookResourceList: [res('1950000000000000011', 'ar', '大气AR', 'custom_ar_Hostile00000000000001')],
+            childChapters: [{ chapterId: 'deeper', bookResourceList: [res('x', 'ar', '更深', 'x')] }],
+          },
+          {
+            chapterId: '1910000000000000202',
+            chapterName: '第二节 大气受热过程',
+            bookResourceList: [res('1950000000000000012', 'knowledge', '大气受热', 'custom_knowledge_none')],
+          },
+        ],
+      },
+      {
+        chapterId: '1910000000000000300',
+        chapterName: '第三章 空章',
+        bookResourceList: [],
+        childChapters: [],
+      },
+    ];
+  }
+  if (bookId === '1900000000000000002') {
+    return [
+      { chapterId: '1920000000000000100', chapterName: '第一章 人口', bookResourceList: 'none' },
+      { chapterId: '1920000000000000200', chapterName: '第二章 城镇' },
+    ];
+  }
+  return [];
+}
+
+export default async function reader(app, ctx) {
+  const { ok, page, loadData, onReset } = ctx;
   const data = await loadData('reader');
+  const refuse = (msg) => ({ code: 1, msg, data: null });
+  const text = (v) => (v == null ? '' : String(v));
+  const books = catalogue(data);
+  const byId = new Map(books.map((b) => [b.id, b]));
+  // per user (the session stands for its user): `${user}:${bookId}`
+  let likes = new Set();
+  let favourites = new Set();
+  /** userId -> set of textbook ids */
+  let enrolled = new Map();
+  let counts = new Map();
+  const reset = () => {
+    likes = new Set();
+    favourites = new Set();
+    enrolled = new Map();
+    counts = new Map(books.map((b) => [b.id, { vote: b.voteNumber, collect: b.collectNumber }]));
+  };
+  reset();
+  onReset(reset);
+  const userOf = (req) => text(req.headers['third-session']);
+  const view = (b, user) => {
+    const c = counts.get(b.id);
+    return {
+      ...b,
+      voteNumber: c.vote,
+      collectNumber: c.collect,
+      haveVote: likes.has(`${user}:${b.id}`),
+      haveCollect: favourites.has(`${user}:${b.id}`),
+    };
+  };
+
+  app.get('/contentapi/category/categoryBookList', async (req) => {
+    if (text(req.query.type) !== '13') return ok([]);
+    return ok(data.categories);
+  });
+
+  app.get('/contentapi/textbook/page', async (req) => {
+    const q = req.query;
+    const user = userOf(req);
+    const rows = books.filter(
+      (b) =>
+        (!q.categoryId || b.categoryId === text(q.categoryId)) &&
+        (!q.keywords || b.title.includes(text(q.keywords))) &&
+        (!q.tags || b.tags.includes(text(q.tags))) &&
+        (!q.bookVersion || b.bookVersion === text(q.bookVersion)) &&
+        (!q.bookYears || b.bookYears === text(q.bookYears)) &&
+        (!q.gradeLevel || b.gradeLevel === text(q.gradeLevel)),
+    );
+    return ok(
+      page(
+        rows.map((b) => view(b, user)),
+        q,
+      ),
+    );
+  });
+
+  app.get('/contentapi/textbook/tags', async () => ok(data.tags));
+
+  app.get('/contentapi/textbook/:id', async (req) => {
+    const b = byId.get(text(req.params.id));
+    if (!b) return refuse('教材不存在');
+    return ok(view(b, userOf(req)));
+  });
+
+  app.get('/contentapi/textbookmanager/gradeTreeBook', async (req) => {
+    if (!req.query.userId) return refuse('缺少用户');
+    return ok(data.versions);
+  });
+
+  // Likes of textbooks (type 13) come here from the shared like call.
+  ctx.textbookVote = (req) => {
+    const user = userOf(req);
+    const id = text(req.body?.productId);
+    if (!user) return refuse('请先登录');
+    if (!byId.has(id)) return refuse('教材不存在');
+    const key = `${user}:${id}`;
+    const haveVote = !likes.has(key);
+    if (haveVote) likes.add(key);
+    else likes.delete(key);
+    const c = counts.get(id);
+    c.vote = Math.max(0, c.vote + (haveVote ? 1 : -1));
+    return ok({ haveVote, voteNumber: c.vote });
+  };
+
+  app.post('/contentapi/behaviorcollect/save', async (req) => {
+    const { productId, type } = req.body ?? {};
+    const user = userOf(req);
+    if (!user) return refuse('请先登录');
+    if (Number(type) !== 13) return refuse('不支持的类型');
+    const id = text(productId);
+    if (!byId.has(id)) return refuse('教材不存在');
+    const key = `${user}:${id}`;
+    const haveCollect = !favourites.has(key);
+    if (haveCollect) favourites.add(key);
+    else favourites.delete(key);
+    const c = counts.get(id);
+    c.collect = Math.max(0, c.collect + (haveCollect ? 1 : -1));
+    return ok({ haveCollect, collectNumber: c.collect });
+  });
+
+  app.post('/contentapi/textbookenrollments/save', async (req) => {
+    const textbookId = text(req.body?.textbookId);
+    const userId = text(req.body?.userId);
+    if (!userId) return refuse('缺少用户');
+    if (!byId.has(textbookId)) return refuse('教材不存在');
+    if (!enrolled.has(userId)) enrolled.set(userId, new Set());
+    enrolled.get(userId).add(textbookId);
+    return ok(true);
+  });
+
+  app.get('/contentapi/textbookenrollments/getEnrolledTextbook', async (req) => {
+    const userId = text(req.query.userId);
+    if (!userId) return refuse('缺少用户');
+    const ids = [...(enrolled.get(userId) ?? [])];
+    return ok(ids.map((id) => view(byId.get(id), userOf(req))));
+  });
+
+  app.get('/contentapi/textbookcontentresource/list', async (req) => {
+    const id = text(req.query.textBookId);
+    if (!id) return refuse('缺少教材');
+    return ok(resourceRows(id));
+  });
+
+  // Extended reading and bubble notes share their records; only the path prefix differs.
+  const pop = (req) => {
+    const rec = data.pops[text(req.params.id)];
+    if (rec === undefined) return refuse('内容不存在');
+    return ok({ id: text(req.params.id), content: typeof rec === 'string' ? rec : JSON.stringify(rec) });
+  };
+  app.get('/contentapi/extendedreadingpop/:id', async (req) => pop(req));
+  app.get('/content/extendedreadingpop/:id', async (req) => pop(req));
+
+  let video = null;
+  app.get('/sample-files/reader/earth.webm', async (_req, reply) => {
+    video ??= await readFile(new URL('../files/reader/earth.webm', import.meta.url));
+    return reply.type('video/webm').send(video);
+  });
+
   const trees = new Map(
     data.books.map((b) => [
       b.id,
@@ -208,7 +485,9 @@ export default async function reader(app, { ok, loadData }) {
   );
 
   app.get('/contentapi/textbookchapters/:textbookId', async (req, reply) => {
-    const tree = trees.get(String(req.params.textbookId));
+    const id = String(req.params.textbookId);
+    const tree =
+      trees.get(id) ?? (byId.has(id) ? { textBookId: id, content: null, textBookChapterList: [] } : null);
     if (!tree) return reply.send({ code: 1, msg: '教材不存在', data: null });
     return ok(tree);
   });

@@ -178,6 +178,7 @@ export default async function marks(app, ctx) {
   const otherCounts = new Map();
   app.post('/contentapi/behaviorvote/save', async (req) => {
     const { productId, type } = req.body ?? {};
+    if (Number(type) === 13 && ctx.textbookVote) return ctx.textbookVote(req);
     const key = `${USER}:${type}:${productId}`;
     const haveVote = !votes.has(key);
     if (Number(type) === 20) {

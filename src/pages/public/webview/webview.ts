@@ -4,6 +4,9 @@ import { navigateBack } from '../../../platform/runtime/router';
 import { getSystemInfoSync, getWindowInfo } from '../../../platform/system';
 import { setNavigationBarTitle } from '../../../platform/title';
 import { logger } from '../../../platform/logger';
+import { BLOCKED_MESSAGE, webAddress } from '../../../components/web-view/address';
+
+export { BLOCKED_MESSAGE, webAddress };
 
 export interface WebviewData {
   url: string;
@@ -21,25 +24,7 @@ export interface WebviewData {
   blockedMessage: string;
 }
 
-export const BLOCKED_MESSAGE = '无法打开该地址：仅支持 http 或 https 网页';
-
 export const WEBVIEW_ROUTE = '/pages/public/webview/webview';
-
-/**
- * The normalised address to frame when it is an absolute http(s) address without a user name
- * or password, else none. The frame gets exactly the address that was checked.
- */
-export function webAddress(url: unknown): string {
-  if (typeof url !== 'string' || !url.trim()) return '';
-  try {
-    const u = new URL(url.trim());
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return '';
-    if (u.username || u.password) return '';
-    return u.href;
-  } catch {
-    return '';
-  }
-}
 
 /** The route that opens the web page: the address travels as one encoded query value. */
 export function webviewUrl(address: string, title?: string): string {
