@@ -1,0 +1,137 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, topRoute } from './helpers';
+
+afterAll(closeBrowser);
+
+const A = '1900000000000000001';
+const USER = { id: '1800000000000000001', nickName: '林同学' };
+const HOST = '.page-host:not([style*="none"])';
+
+async function openAt(size: typeof PHONE, url: string, user = true) {
+  await fetch(`${appUrl()}/__reset`, { method: 'POST' });
+  const opened = await openApp(size, '/', {
+    beforeLoad: (page) =>
+      user
+        ? page.addInitScript((u) => {
+            localStorage.setItem('qm:user_info', JSON.stringify(u));
+            localStorage.setItem('qm:third_session', JSON.stringify(`ts-e2e-${Math.random()}`));
+          }, USER)
+        : Promise.resolve(),
+  });
+  await opened.page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), url);
+  return opened;
+}
+
+const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`);
+
+async function scrollBottom(page: Page) {
+  await page.evaluate((sel) => {
+    const hosts = [...document.querySelectorAll<HTMLElement>(sel)];
+    const h = hosts[hosts.length - 1];
+    h.scrollTo({ top: h.scrollHeight, behavior: 'instant' });
+  }, HOST);
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('textbook pages at %s size', (_name, size) => {
+  it('lists a category page by page, opens a detail, likes, collects and starts reading', async () => {
+    const { page, context, errors } = await openAt(size, '/pages/book/list/index');
+    const list = host(page, 'pages/book/list/index');
+    await list.locator('[data-test="t-card"]').nth(9).waitFor();
+    await list.locator('.van-tab', { hasText: '选择性必修' }).click();
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.textContent?.includes('选择性必修 第1册'),
+      '.page-host[data-route="pages/book/list/index"] [data-test="book-list"]',
+    );
+    expect(await list.locator('[data-test="t-card"]').count()).toBe(10);
+    await scrollBottom(page);
+    await list.locator('[data-test="t-card"]').nth(19).waitFor();
+    // the tab bar is drawn on the list
+    expect(await list.locator('.tab-bar').count()).toBe(1);
+    await list.locator('[data-test="t-card"]').first().click();
+    await page.waitForFunction(
+      () => (window as any).__quill.getCurrentPages().at(-1).route === 'pages/book/detail/index',
+    );
+    await page.evaluate(() => (window as any).__quill.nav.navigateBack({}));
+
+    await page.evaluate(
+      (u) => (window as any).__quill.nav.navigateTo({ url: u }),
+      `/pages/book/detail/index?id=${A}`,
+    );
+    const detail = host(page, 'pages/book/detail/index').last();
+    await detail.locator('[data-test="detail-title"]', { hasText: '必修第一册' }).waitFor();
+    expect(await detail.locator('[data-test="detail-status"]').textContent()).toBe(
+      '上架时间 2026-09-01 08:00:00',
+    );
+    await detail.locator('[data-test="outline-chapter"]').nth(1).locator('.van-collapse-item__title').click();
+    await detail.locator('[data-test="outline-section"]', { hasText: '大气受热过程' }).waitFor();
+    await detail.locator('[data-test="detail-like"]').click();
+    await detail.locator('[data-test="detail-like"]', { hasText: '13+' }).waitFor();
+    expect(await detail.locator('[data-test="detail-like"] img').getAttribute('src')).toContain('heart-lit');
+    await detail.locator('[data-test="detail-collect"]').click();
+    await detail.locator('[data-test="detail-collect"]', { hasText: '6+' }).waitFor();
+    await detail.locator('[data-test="detail-like"]').click();
+    await detail.locator('[data-test="detail-like"]', { hasText: '12+' }).waitFor();
+    expect(await detail.locator('[data-test="detail-like"] img').getAttribute('src')).toContain('heart-dark');
+    await detail.locator('[data-test="detail-read"]').click();
+    await page.waitForFunction(
+      (id) => {
+        const p = (window as any).__quill.getCurrentPages().at(-1);
+        return p.route === 'pages/book/index/index' && p.data?.contentObj?.id === id;
+      },
+      '1910000000000000100',
+      { timeout: 15000 },
+    );
+    expect(await topRoute(page)).toBe('pages/book/index/index');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('finds courses by keyword, tag and the version picker', async () => {
+    const { page, context, errors } = await openAt(size, '/pages/book/study/study');
+    const study = host(page, 'pages/book/study/study');
+    await study.locator('[data-test="course-item"]').nth(9).waitFor();
+    expect(await study.locator('.van-rate').first().locator('.van-rate__item').count()).toBe(3);
+    await study.locator('[data-test="course-search"] input').fill('必修第');
+    await study.locator('[data-test="course-search"] input').press('Enter');
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length === 2,
+      '.page-host[data-route="pages/book/study/study"] [data-test="course-item"]',
+    );
+    await study.locator('[data-test="course-tag"]', { hasText: '人文地理' }).click();
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length === 1,
+      '.page-host[data-route="pages/book/study/study"] [data-test="course-item"]',
+    );
+    // the picker: second version, confirm; keyword and tag no longer apply
+    await study.locator('[data-test="course-picker-open"]').click();
+    const picker = page.locator('.van-picker');
+    await picker.waitFor();
+    const cols = picker.locator('.van-picker-column');
+    await cols.nth(0).locator('.van-picker-column__item', { hasText: '湘教版' }).click();
+    await cols.nth(1).locator('.van-picker-column__item', { hasText: '2019版' }).waitFor();
+    await page.waitForTimeout(400);
+    await picker.locator('.van-picker__confirm').click();
+    await page.waitForFunction(() => {
+      const p = (window as any).__quill.getCurrentPages().at(-1);
+      return p.data.filter.bookVersion === '湘教版' && !p.data.filter.keywords && p.data.list.length > 0;
+    });
+    const last = (await received('/contentapi/textbook/page')).at(-1);
+    expect(last.query).toMatchObject({
+      bookVersion: '湘教版',
+      bookYears: '2019版',
+      gradeLevel: '高一',
+      current: '1',
+    });
+    expect(last.query.keywords).toBeUndefined();
+    await study.locator('[data-test="course-item"]').first().click();
+    await page.waitForFunction(
+      () => (window as any).__quill.getCurrentPages().at(-1).route === 'pages/book/detail/index',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
