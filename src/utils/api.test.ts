@@ -162,8 +162,9 @@ describe('sampled rows reach the server as listed', () => {
       false,
     ],
     [
+      // the sample refuses an unknown bubble: only the request counts here
       'getQiPaoInfo (/content/)',
-      () => api.getQiPaoInfo(5),
+      () => api.getQiPaoInfo(5).catch(() => undefined),
       'GET',
       '/content/extendedreadingpop/5',
       undefined,

@@ -13,7 +13,7 @@ describe('placeholder page', () => {
   it('titles a page it knows, and shows an empty title, never the route, for one it does not', async () => {
     await openOnly('/pages/video/ShortVideo/index');
     expect((getCurrentPages().at(-1) as PlaceholderPage).data.title).toBe('视频课程');
-    await openOnly('/pages/book/webview/index?id=3');
+    await openOnly('/pages/live/room-list/index?id=3');
     const p = getCurrentPages().at(-1) as PlaceholderPage;
     expect(p).toBeInstanceOf(PlaceholderPage);
     expect(p.data.title).toBe('');

@@ -318,3 +318,22 @@ describe('cards and the book web page', () => {
     expect(windowTitle.current).toBe('');
   });
 });
+
+describe('the empty textbook pages', () => {
+  it.each(['catalogue/catalogue', 'exam-paper/exam-paper', 'study/study'])(
+    'pages/textbook/%s opens with no data and asks nothing; back returns',
+    async (r) => {
+      await openOnly('/pages/book/list/index');
+      await new Promise((res) => setTimeout(res, 30));
+      await resetServer();
+      const { navigateTo, navigateBack } = await import('../../platform/runtime/router');
+      await navigateTo({ url: `/pages/textbook/${r}` });
+      await settled();
+      expect(getCurrentPages().at(-1)?.route).toBe(`pages/textbook/${r}`);
+      expect(getCurrentPages().at(-1)?.data).toEqual({});
+      expect(await received()).toEqual([]);
+      await navigateBack();
+      expect(getCurrentPages().at(-1)?.route).toBe('pages/book/list/index');
+    },
+  );
+});

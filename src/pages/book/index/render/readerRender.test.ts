@@ -46,7 +46,7 @@ const CHAPTER = [
   '<span defaultname="qipao" defaultdata="19" id="custom_qipao_a">气泡</span>',
   '<div defaultname="ar" defaultdata="20" url="https://ar.example.com/s" id="custom_ar_a">AR</div>',
   VIDEO_CARD,
-  '<p><a href="/pages/book/list/index" id="lnk">列表</a> <a href="javascript:window.__pwned=1" id="js">坏</a></p>',
+  '<p><a href="/pages/textbook/study/study" id="lnk">列表</a> <a href="javascript:window.__pwned=1" id="js">坏</a></p>',
   '<script>window.__pwned=1</script><img src="x" onerror="window.__pwned=1"><iframe src="https://evil.example"></iframe>',
 ].join('\n');
 
@@ -201,7 +201,7 @@ describe('taps', () => {
     surface.querySelector<HTMLElement>('#js')!.click();
     await tick();
     expect(reports()).toEqual([
-      { type: 'a', url: '/pages/book/list/index' },
+      { type: 'a', url: '/pages/textbook/study/study' },
       { type: 'a', url: '' },
     ]);
     expect(location.href).toBe(before);
