@@ -167,6 +167,7 @@ export default async function images(app, ctx) {
 
   app.post('/contentapi/behaviorcollect/save', async (req) => {
     const { productId, type } = req.body ?? {};
+    if (Number(type) === 13 && ctx.textbookCollect) return ctx.textbookCollect(req);
     if (productId === undefined || productId === null || productId === '')
       return { code: 1, msg: '缺少资源', data: null };
     const id = String(productId);

@@ -419,11 +419,11 @@ export default async function reader(app, ctx) {
     return ok({ haveVote, voteNumber: c.vote });
   };
 
-  app.post('/contentapi/behaviorcollect/save', async (req) => {
-    const { productId, type } = req.body ?? {};
+  // Favourites of textbooks (type 13) come here from the shared favourite call.
+  ctx.textbookCollect = (req) => {
+    const { productId } = req.body ?? {};
     const user = userOf(req);
     if (!user) return refuse('请先登录');
-    if (Number(type) !== 13) return refuse('不支持的类型');
     const id = text(productId);
     if (!byId.has(id)) return refuse('教材不存在');
     const key = `${user}:${id}`;
@@ -433,7 +433,7 @@ export default async function reader(app, ctx) {
     const c = counts.get(id);
     c.collect = Math.max(0, c.collect + (haveCollect ? 1 : -1));
     return ok({ haveCollect, collectNumber: c.collect });
-  });
+  };
 
   app.post('/contentapi/textbookenrollments/save', async (req) => {
     const textbookId = text(req.body?.textbookId);

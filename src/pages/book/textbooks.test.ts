@@ -290,7 +290,7 @@ describe('course list', () => {
     await until(() => p.paging.state.failed);
     expect(p.data.list).toEqual([]);
     p.onRefresh();
-    await until(() => p.data.list.length === 10 && !p.data.refreshing);
+    await until(() => p.data.list.length === 10 && !p.paging.state.refreshing);
   });
 });
 

@@ -31,7 +31,6 @@ export interface StudyData {
   pickerShow: boolean;
   pickerIndex: [number, number, number];
   list: Record<string, unknown>[];
-  refreshing: boolean;
 }
 
 function isRecord(v: unknown): v is Record<string, any> {
@@ -59,7 +58,6 @@ export class StudyPage extends Page<StudyData> {
       pickerShow: false,
       pickerIndex: [0, 0, 0],
       list: [],
-      refreshing: false,
     };
   }
 
@@ -99,8 +97,6 @@ export class StudyPage extends Page<StudyData> {
     } catch (e) {
       logger.warn('course page not loaded', e);
       this.paging.fail(ticket);
-    } finally {
-      if (ticket === this.paging.pending) this.data.refreshing = false;
     }
   }
 
@@ -108,9 +104,9 @@ export class StudyPage extends Page<StudyData> {
     this.paging.reload();
   }
 
+  /** Pull-down: page 1 again. */
   onRefresh(): void {
-    this.data.refreshing = true;
-    this.restart();
+    this.paging.refresh();
   }
 
   search(text: unknown): void {
