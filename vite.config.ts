@@ -1,8 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './scripts/rpx-postcss.mjs';
 import { katexWoff2Only } from './scripts/katex-fonts.mjs';
+
+// The app's version, shown on the about page, is the package's.
+const APP_VERSION = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 
 // The globe engine is loaded by the globe module at run time (a chunk of its own),
 // never on the shell's critical path.
@@ -11,7 +15,7 @@ export default defineConfig({
   plugins: [vue(), katexWoff2Only()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
-  define: { CESIUM_BASE_URL: JSON.stringify('./cesium/') },
+  define: { CESIUM_BASE_URL: JSON.stringify('./cesium/'), __APP_VERSION__: JSON.stringify(APP_VERSION) },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 6000,

@@ -20,6 +20,11 @@ const BUILT: Record<string, string | undefined> = {
   VITE_CONTENT_ORIGINS: import.meta.env.VITE_CONTENT_ORIGINS,
   VITE_DIAGRAM_ORIGIN: import.meta.env.VITE_DIAGRAM_ORIGIN,
   VITE_STATIC_MAP_ORIGIN: import.meta.env.VITE_STATIC_MAP_ORIGIN,
+  VITE_FILING_NUMBER: import.meta.env.VITE_FILING_NUMBER,
+  VITE_CONTACT_SITE_CAPTION: import.meta.env.VITE_CONTACT_SITE_CAPTION,
+  VITE_CONTACT_SITE: import.meta.env.VITE_CONTACT_SITE,
+  VITE_CONTACT_MAIL_CAPTION: import.meta.env.VITE_CONTACT_MAIL_CAPTION,
+  VITE_CONTACT_MAIL: import.meta.env.VITE_CONTACT_MAIL,
 };
 
 function setting(name: string): string {
@@ -130,6 +135,16 @@ export const settings = {
   /** Origin of the public map service's static map images (path "/staticimage"); key: tdtKey. */
   get staticMapOrigin() {
     return stripSlash(addressSetting('VITE_STATIC_MAP_ORIGIN'));
+  },
+  /** The about page's site filing line and its two contact rows (caption and value each). */
+  get filingNumber() {
+    return setting('VITE_FILING_NUMBER');
+  },
+  get contactRows(): { caption: string; value: string }[] {
+    return [
+      { caption: setting('VITE_CONTACT_SITE_CAPTION'), value: setting('VITE_CONTACT_SITE') },
+      { caption: setting('VITE_CONTACT_MAIL_CAPTION'), value: setting('VITE_CONTACT_MAIL') },
+    ];
   },
   /** Origin of the diagram service that draws the chats' diagram blocks (path "/img/"). */
   get diagramOrigin() {

@@ -1,7 +1,9 @@
 // Accounts: password and SMS login, the captcha picture, SMS codes, registration and password
 // reset. As the real server does, an SMS code is sent only with the right captcha text for that
 // phone, each captcha and each SMS code works once, and replies never carry a password.
-// The codes "sent" are printed to the log and listed at /__codes for tests.
+// The login codes "sent" are printed to the log; every code is listed at /__codes for tests.
+// The session tokens handed out are kept, so other route files can tell whose a token is
+// (`ctx.accounts`): a logged-in user, the guest token of a logout, or a deleted account.
 import { randomBytes, randomInt } from 'node:crypto';
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -24,9 +26,17 @@ function captchaSvg(text, seed) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="44" viewBox="0 0 120 44"><rect width="120" height="44" fill="#f3f6fb"/>${lines}${glyphs}</svg>`;
 }
 
-export default async function login(app, { ok, loadData, onReset }) {
+// The token a logout hands back: a session of nobody.
+export const GUEST_TOKEN = 'anonymous-session';
+
+export default async function login(app, ctx) {
+  const { ok, loadData, onReset } = ctx;
   const data = await loadData('login');
   let users = [];
+  /** session token -> user id */
+  const sessions = new Map();
+  /** tokens of deleted accounts: the server refuses them as expired */
+  const gone = new Set();
   /** phone -> captcha text */
   const captchas = new Map();
   /** `${type}:${phone}` -> SMS code */
@@ -35,11 +45,13 @@ export default async function login(app, { ok, loadData, onReset }) {
     users = data.accounts.map((a) => ({ ...a }));
     captchas.clear();
     smsCodes.clear();
+    sessions.clear();
+    gone.clear();
   };
   reset();
   onReset(reset);
 
-  const publicRecord = (u) => ({
+  const profile = (u) => ({
     id: u.id,
     nickName: u.nickName,
     headimgUrl: u.headimgUrl ?? '',
@@ -47,8 +59,54 @@ export default async function login(app, { ok, loadData, onReset }) {
     userCode: u.userCode,
     sex: u.sex,
     isStudent: 0,
-    thirdSession: `ts-${randomBytes(12).toString('hex')}`,
   });
+  const publicRecord = (u) => {
+    const thirdSession = `ts-${randomBytes(12).toString('hex')}`;
+    sessions.set(thirdSession, u.id);
+    return { ...profile(u), thirdSession };
+  };
+  /** Checks (and uses up) the captcha text last drawn for a phone. */
+  const takeCaptcha = (phone, text) => {
+    const want = captchas.get(String(phone));
+    captchas.delete(String(phone));
+    return !!want && String(text ?? '').toUpperCase() === want;
+  };
+
+  ctx.accounts = {
+    GUEST_TOKEN,
+    /** Whose a token is: { kind: 'user', user } | { kind: 'guest' } | { kind: 'gone' } | null. */
+    byToken(token) {
+      const t = String(token ?? '');
+      if (!t || t === GUEST_TOKEN) return t ? { kind: 'guest' } : null;
+      if (gone.has(t)) return { kind: 'gone' };
+      const id = sessions.get(t);
+      const user = id === undefined ? undefined : users.find((u) => u.id === id);
+      return user ? { kind: 'user', user } : null;
+    },
+    profile,
+    takeCaptcha,
+    /** Draws a code for `type:phone`; `length` digits. */
+    issueSms(type, phone, length = 4) {
+      const code = String(randomInt(10 ** (length - 1), 10 ** length));
+      smsCodes.set(`${type}:${phone}`, code);
+      return code;
+    },
+    peekSms: (type, phone, code) => !!code && smsCodes.get(`${type}:${phone}`) === String(code),
+    takeSms: (type, phone, code) => takeSms(type, phone, code),
+    phoneTaken: (phone, exceptId) => users.some((u) => u.phone === phone && u.id !== exceptId),
+    endSession(token) {
+      sessions.delete(String(token ?? ''));
+    },
+    /** The account goes; its sessions are refused from now on. */
+    remove(user) {
+      users = users.filter((u) => u !== user);
+      for (const [t, id] of sessions) {
+        if (id !== user.id) continue;
+        sessions.delete(t);
+        gone.add(t);
+      }
+    },
+  };
   const refuse = (msg) => ({ code: 1, msg, data: null });
   const takeSms = (type, phone, code) => {
     const key = `${type}:${phone}`;
@@ -71,11 +129,8 @@ export default async function login(app, { ok, loadData, onReset }) {
   app.get('/mallapi/phone/code', async (req) => {
     const { type, phone, graphCode } = req.query;
     if (!MOBILE.test(String(phone ?? ''))) return refuse('手机号格式不正确');
-    const want = captchas.get(String(phone));
-    captchas.delete(String(phone));
-    if (!want || String(graphCode ?? '').toUpperCase() !== want) return refuse('图形验证码错误');
-    const code = String(randomInt(1000, 10000));
-    smsCodes.set(`${type}:${phone}`, code);
+    if (!takeCaptcha(phone, graphCode)) return refuse('图形验证码错误');
+    const code = ctx.accounts.issueSms(type, phone);
     if (!process.env.VITEST) console.log(`[sample sms] type ${type} to ${phone}: ${code}`);
     return ok(null, '验证码发送成功');
   });
@@ -129,6 +184,10 @@ export default async function login(app, { ok, loadData, onReset }) {
   // Test tooling: the captcha text and SMS codes last issued for a phone.
   app.get('/__codes', async (req) => {
     const phone = String(req.query.phone ?? '');
-    return { captcha: captchas.get(phone) ?? null, sms: smsCodes.get(`1:${phone}`) ?? null };
+    return {
+      captcha: captchas.get(phone) ?? null,
+      sms: smsCodes.get(`1:${phone}`) ?? null,
+      cancel: smsCodes.get(`5:${phone}`) ?? null,
+    };
   });
 }

@@ -41,7 +41,9 @@ function stamp(d = new Date()) {
 
 const STATUS = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 5: '已取消' };
 
-export default async function mall(app, { ok, page, loadData, onReset }) {
+export default async function mall(app, ctx) {
+  const { ok, page, loadData, onReset } = ctx;
+  const accounts = ctx.accounts;
   const data = await loadData('mall');
   const shopOf = (id) => data.shops.find((s) => s.id === String(id)) ?? null;
   const goodsOf = (id) => data.goods.find((g) => g.id === String(id)) ?? null;
@@ -360,10 +362,15 @@ export default async function mall(app, { ok, page, loadData, onReset }) {
   });
   app.get('/mallapi/pointsconfig', async () => ok(data.pointsConfig));
   if (!app.hasRoute({ method: 'GET', url: '/mallapi/userinfo' })) {
+    // A logged-in account's own record; a logout's token is nobody's, a deleted account's expired.
     app.get('/mallapi/userinfo', async (req, reply) => {
+      const who = accounts?.byToken(req.headers['third-session']);
+      if (who?.kind === 'guest') return ok(null);
+      if (who?.kind === 'gone') return { code: 60001, msg: '登录已过期', data: null };
       const st = user(req, reply);
       if (!st) return reply;
-      return ok({ ...data.userInfo, pointsCurrent: st.points });
+      const base = who?.kind === 'user' ? accounts.profile(who.user) : data.userInfo;
+      return ok({ ...base, pointsCurrent: st.points });
     });
   }
 

@@ -67,7 +67,8 @@ describe('sampled rows reach the server as listed', () => {
     ],
     [
       'getUserSchoolInfoById (trailing slash)',
-      () => api.getUserSchoolInfoById({ id: 9 }),
+      // refused without a session; only what was sent matters here
+      () => api.getUserSchoolInfoById({ id: 9 }).catch(() => undefined),
       'GET',
       '/mallapi/userinfo/getUserSchoolInfoById/?id=9',
       undefined,
@@ -83,7 +84,7 @@ describe('sampled rows reach the server as listed', () => {
     ],
     [
       'checkCode',
-      () => api.checkCode('4711'),
+      () => api.checkCode('4711').catch(() => undefined),
       'DELETE',
       '/mallapi/userinfo/deleteUserCheckCode/4711',
       undefined,

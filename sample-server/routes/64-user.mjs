@@ -1,0 +1,128 @@
+// The user's own record: profile and phone changes, the school record, the student record,
+// the dictionaries the account pages read, and account cancellation. Every call but the
+// dictionaries needs a logged-in session (`ctx.accounts`); a cancellation code goes only to the
+// account's own phone and works for the check and then once for the deletion.
+const MOBILE = /^1[3-9]\d{9}$/;
+const SEXES = new Set(['0', '1', '2']);
+
+export default async function user(app, ctx) {
+  const { ok, loadData, onReset } = ctx;
+  const data = await loadData('user');
+  /** user id -> school record */
+  let schools = new Map();
+  /** user id -> student record */
+  let students = new Map();
+  const reset = () => {
+    schools = new Map(Object.entries(data.schools).map(([id, s]) => [id, { ...s }]));
+    students = new Map();
+  };
+  reset();
+  onReset(reset);
+
+  const refuse = (msg) => ({ code: 1, msg, data: null });
+  const text = (v) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+  /** The session's account, or the reply that refuses the call. */
+  function whoIs(req) {
+    const who = ctx.accounts?.byToken(req.headers['third-session']);
+    if (who?.kind === 'user') return { user: who.user };
+    if (who?.kind === 'gone') return { refusal: { code: 60001, msg: '登录已过期', data: null } };
+    return { refusal: refuse('请先登录') };
+  }
+
+  app.put('/mallapi/userinfo', async (req) => {
+    const { user: u, refusal } = whoIs(req);
+    if (refusal) return refusal;
+    const b = req.body && typeof req.body === 'object' ? req.body : {};
+    if (b.sex !== undefined && !SEXES.has(text(b.sex))) return refuse('性别不正确');
+    if (b.nickName !== undefined) {
+      if (text(b.nickName).length > 20) return refuse('昵称最多20个字');
+      u.nickName = text(b.nickName);
+    }
+    if (b.sex !== undefined) u.sex = text(b.sex);
+    if (b.headimgUrl !== undefined) u.headimgUrl = text(b.headimgUrl);
+    return ok(ctx.accounts.profile(u));
+  });
+
+  // The new phone proves itself with a login SMS code sent to it.
+  app.post('/mallapi/userinfo/phone', async (req) => {
+    const { user: u, refusal } = whoIs(req);
+    if (refusal) return refusal;
+    const phone = text(req.body?.phone);
+    if (!MOBILE.test(phone)) return refuse('手机号格式不正确');
+    if (ctx.accounts.phoneTaken(phone, u.id)) return refuse('该手机号已被绑定');
+    if (!ctx.accounts.takeSms('1', phone, req.body?.code)) return refuse('验证码错误或已过期');
+    u.phone = phone;
+    return ok(ctx.accounts.profile(u));
+  });
+
+  app.get('/mallapi/userinfo/getUserSchoolInfoById/', async (req) => {
+    const { user: u, refusal } = whoIs(req);
+    if (refusal) return refusal;
+    if (text(req.query.userid) !== u.id) return refuse('无权查看该用户');
+    const s = schools.get(u.id);
+    return ok(s ? { ...s } : null);
+  });
+
+  if (!app.hasRoute({ method: 'POST', url: '/mallapi/studentmanagement' })) {
+    app.post('/mallapi/studentmanagement', async (req) => {
+      const { user: u, refusal } = whoIs(req);
+      if (refusal) return refusal;
+      const b = req.body && typeof req.body === 'object' ? req.body : {};
+      if (text(b.relatedUserId) !== u.id) return refuse('用户信息不一致');
+      const classId = text(b.classId).trim();
+      const cls = classId ? data.classes[classId] : null;
+      if (classId && !cls) return refuse('班级号不存在');
+      const record = {
+        id: `sm-${u.id}`,
+        relatedUserId: u.id,
+        name: text(b.name),
+        gradeLevel: text(b.gradeLevel),
+        province: text(b.province),
+        classId,
+      };
+      if (b.schoolStage !== undefined) record.schoolStage = text(b.schoolStage);
+      students.set(u.id, record);
+      if (cls) schools.set(u.id, { ...cls, classId });
+      return ok(true);
+    });
+  }
+
+  if (!app.hasRoute({ method: 'GET', url: '/contentapi/category/type/:type' })) {
+    app.get('/contentapi/category/type/:type', async (req) => {
+      const list = data.dictionaries[String(req.params.type)];
+      return ok(list ? list.map((e) => ({ ...e })) : []);
+    });
+  }
+
+  // ---- cancellation ----
+
+  app.get('/mallapi/phone/cancel/code', async (req) => {
+    const { user: u, refusal } = whoIs(req);
+    if (refusal) return refusal;
+    const { type, phone, graphCode } = req.query;
+    if (String(type) !== '5') return refuse('验证码类型不正确');
+    if (!MOBILE.test(text(phone))) return refuse('手机号格式不正确');
+    if (!ctx.accounts.takeCaptcha(phone, graphCode)) return refuse('图形验证码错误');
+    if (text(phone) !== u.phone) return refuse('该手机号不是账号绑定的手机号');
+    ctx.accounts.issueSms('5', u.phone, 6);
+    return ok(null, '验证码发送成功');
+  });
+
+  app.delete('/mallapi/userinfo/deleteUserCheckCode/:code', async (req) => {
+    const { user: u, refusal } = whoIs(req);
+    if (refusal) return refusal;
+    if (!ctx.accounts.peekSms('5', u.phone, req.params.code)) return refuse('验证码错误');
+    return ok(true);
+  });
+
+  app.delete('/mallapi/userinfo/deleteUser/:code', async (req) => {
+    const { user: u, refusal } = whoIs(req);
+    if (refusal) return refusal;
+    if (!ctx.accounts.takeSms('5', u.phone, req.params.code)) return refuse('验证码错误或已过期');
+    schools.delete(u.id);
+    students.delete(u.id);
+    ctx.accounts.remove(u);
+    return ok(true);
+  });
+}
