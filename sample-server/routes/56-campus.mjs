@@ -21,6 +21,8 @@ function seedRecords() {
         province: '湖北省',
         classId: CLASS_CODE,
         schoolName: '武汉市第一中学',
+        gradeName: '七年级',
+        className: '七年级一班',
       },
     ],
     [
@@ -44,6 +46,19 @@ const SCHOOL_FORMS = {
   'stu-classcode': { classCode: CLASS_CODE },
   'stu-none': {},
   'stu-nodata': null,
+  // further sample accounts (login data): the class under its other two names
+  '1800000000000000003': {
+    schoolName: '晨曦中学',
+    gradeName: '八年级',
+    className: '八年级二班',
+    classid: 'C702',
+  },
+  '1800000000000000004': {
+    schoolName: '江岸实验学校',
+    gradeName: '九年级',
+    className: '九年级一班',
+    classCode: 'C903',
+  },
 };
 
 const PROVINCES = [
@@ -263,7 +278,17 @@ export default async function campus(app, { ok, page, received, onReset }) {
     const id = text(req.query.userid);
     if (id in SCHOOL_FORMS) return ok(SCHOOL_FORMS[id]);
     const r = records.get(id);
-    return ok(r ? { classId: r.classId, schoolName: r.schoolName ?? '', province: r.province } : {});
+    return ok(
+      r
+        ? {
+            classId: r.classId,
+            schoolName: r.schoolName ?? '',
+            gradeName: r.gradeName ?? '',
+            className: r.className ?? '',
+            province: r.province,
+          }
+        : {},
+    );
   });
 
   app.get('/mallapi/studentmanagement/user/:userId', async (req) => {

@@ -1,23 +1,14 @@
-// The user's own record: profile and phone changes, the school record, the student record,
-// the dictionaries the account pages read, and account cancellation. Every call but the
-// dictionaries needs a logged-in session (`ctx.accounts`); a cancellation code goes only to the
-// account's own phone and works for the check and then once for the deletion.
+// The user's own record: profile and phone changes, the dictionaries the account pages read
+// (the school record and the student record are the campus routes'), and account cancellation.
+// Every call but the dictionaries needs a logged-in session (`ctx.accounts`); a cancellation
+// code goes only to the account's own phone and works for the check and then once for the
+// deletion.
 const MOBILE = /^1[3-9]\d{9}$/;
 const SEXES = new Set(['0', '1', '2']);
 
 export default async function user(app, ctx) {
-  const { ok, loadData, onReset } = ctx;
+  const { ok, loadData } = ctx;
   const data = await loadData('user');
-  /** user id -> school record */
-  let schools = new Map();
-  /** user id -> student record */
-  let students = new Map();
-  const reset = () => {
-    schools = new Map(Object.entries(data.schools).map(([id, s]) => [id, { ...s }]));
-    students = new Map();
-  };
-  reset();
-  onReset(reset);
 
   const refuse = (msg) => ({ code: 1, msg, data: null });
   const text = (v) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
@@ -56,38 +47,6 @@ export default async function user(app, ctx) {
     return ok(ctx.accounts.profile(u));
   });
 
-  app.get('/mallapi/userinfo/getUserSchoolInfoById/', async (req) => {
-    const { user: u, refusal } = whoIs(req);
-    if (refusal) return refusal;
-    if (text(req.query.userid) !== u.id) return refuse('无权查看该用户');
-    const s = schools.get(u.id);
-    return ok(s ? { ...s } : null);
-  });
-
-  if (!app.hasRoute({ method: 'POST', url: '/mallapi/studentmanagement' })) {
-    app.post('/mallapi/studentmanagement', async (req) => {
-      const { user: u, refusal } = whoIs(req);
-      if (refusal) return refusal;
-      const b = req.body && typeof req.body === 'object' ? req.body : {};
-      if (text(b.relatedUserId) !== u.id) return refuse('用户信息不一致');
-      const classId = text(b.classId).trim();
-      const cls = classId ? data.classes[classId] : null;
-      if (classId && !cls) return refuse('班级号不存在');
-      const record = {
-        id: `sm-${u.id}`,
-        relatedUserId: u.id,
-        name: text(b.name),
-        gradeLevel: text(b.gradeLevel),
-        province: text(b.province),
-        classId,
-      };
-      if (b.schoolStage !== undefined) record.schoolStage = text(b.schoolStage);
-      students.set(u.id, record);
-      if (cls) schools.set(u.id, { ...cls, classId });
-      return ok(true);
-    });
-  }
-
   if (!app.hasRoute({ method: 'GET', url: '/contentapi/category/type/:type' })) {
     app.get('/contentapi/category/type/:type', async (req) => {
       const list = data.dictionaries[String(req.params.type)];
@@ -120,8 +79,6 @@ export default async function user(app, ctx) {
     const { user: u, refusal } = whoIs(req);
     if (refusal) return refusal;
     if (!ctx.accounts.takeSms('5', u.phone, req.params.code)) return refuse('验证码错误或已过期');
-    schools.delete(u.id);
-    students.delete(u.id);
     ctx.accounts.remove(u);
     return ok(true);
   });

@@ -82,10 +82,11 @@ describe('showing the page', () => {
     expect(app.globalData.userOnlineTimer).toBeDefined();
     expect(p.data.userInfo).toMatchObject({ id: user.id, nickName: '林同学' });
     expect(p.data.schoolInfo).toEqual({
-      schoolName: '晨曦中学',
-      gradeName: '八年级',
-      className: '八年级三班',
-      classId: 'C801',
+      schoolName: '武汉市第一中学',
+      gradeName: '七年级',
+      className: '七年级一班',
+      classId: 'C701',
+      province: '湖北省',
     });
     const [school] = await received(SCHOOL);
     expect(school.query).toEqual({ userid: user.id });
@@ -144,7 +145,7 @@ describe('showing the page', () => {
     await script({ path: '/mallapi/userinfo', body });
     await p.refresh();
     expect(p.data.userInfo.nickName).toBe('林同学');
-    expect(p.data.schoolInfo.classId).toBe('C801');
+    expect(p.data.schoolInfo.classId).toBe('C701');
   });
 
   it.each([
@@ -165,7 +166,7 @@ describe('showing the page', () => {
     await script({ path: GRADES, body: { code: 0, data: { not: 'a list' } } });
     const p = await openCentre();
     await until(() => !!p.data.schoolInfo.gradeName);
-    expect(p.data.schoolInfo.gradeName).toBe('八年级');
+    expect(p.data.schoolInfo.gradeName).toBe('七年级');
     expect(toasts()).toEqual([]);
   });
 
@@ -176,7 +177,7 @@ describe('showing the page', () => {
     await script({ path: '/mallapi/userinfo', status: 500, body: { code: 500 } });
     await p.refresh();
     expect(p.data.userInfo.id).toBe('1800000000000000001');
-    expect(p.data.schoolInfo.classId).toBe('C801');
+    expect(p.data.schoolInfo.classId).toBe('C701');
   });
 });
 

@@ -36,7 +36,7 @@ describe('the dictionaries', () => {
     const [prov] = await received('/contentapi/category/type/provinces');
     const [grades] = await received('/contentapi/category/type/gradelevel_textbook');
     expect(Math.abs(prov.at - grades.at)).toBeLessThan(200);
-    expect(p.data.provinceList[0]).toEqual({ label: '北京市', value: '110000' });
+    expect(p.data.provinceList[0]).toEqual({ label: '湖北省', value: '42' });
     expect(p.juniorGrades.map((g) => g.label)).toEqual([
       '七年级上册',
       '七年级下册',
@@ -95,11 +95,11 @@ describe('choosing and sending', () => {
     expect(p.data.selectedGrade).toBe('10-2');
     p.openProvincePicker();
     expect(p.data.showProvincePicker).toBe(true);
-    p.onProvinceConfirm({ selectedOptions: [p.data.provinceList[5]] });
+    p.onProvinceConfirm({ selectedOptions: [p.data.provinceList[2]] });
     expect(p.data.showProvincePicker).toBe(false);
     p.openProvincePicker();
     p.closeProvincePicker();
-    expect(p.data.form.province).toBe('江苏省');
+    expect(p.data.form.province).toBe('广东省');
     p.data.form.classId = 'C801';
     await p.send();
     await settled();
@@ -107,7 +107,7 @@ describe('choosing and sending', () => {
     expect(sent.body).toEqual({
       relatedUserId: user.id,
       gradeLevel: '10-2',
-      province: '江苏省',
+      province: '广东省',
       classId: 'C801',
       name: '',
     });
@@ -134,6 +134,7 @@ describe('choosing and sending', () => {
     const p = await openCollect();
     p.chooseJunior(0);
     p.data.form.classId = 'NOPE';
+    await script({ path: SEND, body: { code: 1, msg: '班级号不存在' } });
     await p.send();
     await settled();
     expect(feedbackLog.some((e) => e.kind === 'modal' && (e as any).content === '班级号不存在')).toBe(true);
