@@ -95,5 +95,10 @@ if (import.meta.env.VITE_TEST_HANDLES === '1') {
     getCurrentPages: () => routerState.stack.map((e) => e.page),
     nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
     send,
+    // the page-design list block, which no screen shows yet, drawn over the app with settings
+    async showContentList(value: unknown): Promise<void> {
+      const { mountContentListProbe } = await import('./components/div-components-content/probe');
+      mountContentListProbe(value);
+    },
   };
 }

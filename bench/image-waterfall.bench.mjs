@@ -1,0 +1,102 @@
+// Image waterfall benchmark, in one Chromium run against the sample backend: 20 pages of 16 image
+// cards whose pictures have loaded are appended one page at a time, and each append is timed
+// from the list change to its cards in the DOM and laid out. The app's waterfall (each card into
+// the shortest column) runs against a bare CSS-columns list of the same cards, rounds
+// alternating between the two. Target: the 20th append at most 2 times the first.
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { chromium } from 'playwright-core';
+import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
+import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { startSampleServer } from '../sample-server/server.mjs';
+
+const root = resolve('.');
+const out = join(root, 'bench', 'out', 'waterfall');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
+const WARMUP = 1;
+const PAGES = 20;
+const PAGE_SIZE = 16;
+const TARGET = 2;
+const SIZES = [
+  [400, 300],
+  [300, 450],
+  [400, 400],
+  [500, 250],
+  [320, 560],
+  [480, 360],
+];
+
+await build({
+  configFile: false,
+  root: join(root, 'bench', 'fixtures', 'waterfall-bare'),
+  base: './',
+  mode: 'sample',
+  logLevel: 'warn',
+  publicDir: false,
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+});
+
+const pages = Array.from({ length: PAGES }, (_, p) =>
+  Array.from({ length: PAGE_SIZE }, (_, i) => {
+    const n = p * PAGE_SIZE + i;
+    const [w, h] = SIZES[n % SIZES.length];
+    const id = String(9100000 + n);
+    return {
+      imageId: id,
+      imageName: `图片 ${n + 1} 号 地形与河流`,
+      savePath: `/sampleimage/${id}.svg?w=${w}&h=${h}`,
+    };
+  }),
+);
+
+const server = await startSampleServer({ port: 0, staticDir: out });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || findChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+const context = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+});
+
+async function run(mode) {
+  const page = await context.newPage();
+  await page.goto(`${server.url}/index.html?mode=${mode}`);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  await page.evaluate((all) => window.bench.preload(all.flat()), pages);
+  const times = [];
+  for (const cards of pages) times.push(await page.evaluate((c) => window.bench.append(c), cards));
+  await page.close();
+  return times;
+}
+
+const results = { app: [], bare: [] };
+for (let r = 0; r < ROUNDS + WARMUP; r++) {
+  for (const mode of r % 2 ? ['bare', 'app'] : ['app', 'bare']) {
+    const t = await run(mode);
+    if (r >= WARMUP) results[mode].push(t);
+  }
+}
+await browser.close();
+await server.close();
+
+const at = (mode, i) => median(results[mode].map((t) => t[i]));
+const fmt = (x) => `${x.toFixed(2)} ms`;
+for (const mode of ['app', 'bare']) {
+  const first = at(mode, 0);
+  const last = at(mode, PAGES - 1);
+  const mid = at(mode, PAGES / 2 - 1);
+  console.log(
+    `${mode === 'app' ? 'waterfall' : 'bare CSS columns'}: append 1 ${fmt(first)}, append ${PAGES / 2} ${fmt(mid)}, append ${PAGES} ${fmt(last)}, 20th/1st ${(last / first).toFixed(2)}`,
+  );
+}
+const ratio = at('app', PAGES - 1) / at('app', 0);
+console.log(
+  `target: the waterfall's 20th append at most ${TARGET}x its first: ${ratio <= TARGET ? 'met' : 'not met'} (${ratio.toFixed(2)})`,
+);
