@@ -177,28 +177,37 @@ async function framePixels(page: Page, which: 'graph' | 'tab') {
   );
 }
 
+// the phone is a low-tier device, the tablet has no device record
 describe.each([
-  ['phone', PHONE],
-  ['tablet', TABLET],
-])('the catalogue globe on a %s', (_n, size) => {
+  ['phone', PHONE, true],
+  ['tablet', TABLET, false],
+])('the catalogue globe on a %s', (_n, size, low) => {
   it('draws; a tap inside the sample box opens the viewer, one outside toasts; the globe tab keeps its viewer', async () => {
     const { page, context, errors } = await openApp(size, '/');
     await page.waitForFunction(() => (window as any).viewer?.scene.globe.tilesLoaded, null, {
       timeout: 30000,
     });
     await page.evaluate(() => ((window as any).viewer.__kept = true));
+    if (low)
+      await page.evaluate(() => {
+        (window as any).__quill.app.globalData.devicePerformance = {
+          isLowPerformance: true,
+          platform: 'android',
+        };
+      });
+    const start = low ? 11850000 : 12850000;
     const at = Date.now();
     await page.evaluate(() => (window as any).__quill.nav.navigateTo({ url: '/pages/graph/search/search' }));
     await page.waitForFunction(
-      () => {
+      (h) => {
         const s = (window as any).__globeInstanceSlots?.get('graph-search');
         return (
           s?.viewer?.scene.globe.tilesLoaded &&
-          Math.abs(s.viewer.camera.positionCartographic.height - 12850000) < 1 &&
+          Math.abs(s.viewer.camera.positionCartographic.height - h) < 1 &&
           s.clickHandler
         );
       },
-      null,
+      start,
       { timeout: 30000 },
     );
     const px = await framePixels(page, 'graph');
@@ -224,6 +233,12 @@ describe.each([
           line.getBoundingClientRect().top >= Math.max(56, Math.ceil(search.bottom) + 8) - 0.5,
         renderOnDemand: v.scene.requestRenderMode,
         fps: v.targetFrameRate,
+        inertia: v.scene.screenSpaceCameraController.inertiaZoom,
+        zoomRange: [
+          v.scene.screenSpaceCameraController.minimumZoomDistance,
+          v.scene.screenSpaceCameraController.maximumZoomDistance,
+        ],
+        scale: v.resolutionScale,
         animating: v.clock.shouldAnimate,
         tabViewerKept: w.viewer.__kept === true && !w.viewer.isDestroyed(),
         tabOwner: w.__zeravViewerOwner,
@@ -237,7 +252,10 @@ describe.each([
       credit: '底图来源:自然资源部&NavInfo',
       creditBelowSearch: true,
       renderOnDemand: true,
-      fps: 30,
+      fps: low ? 20 : 30,
+      inertia: low ? 0.8 : 0.5,
+      zoomRange: low ? [100, 30000000] : [50, 20000000],
+      scale: 2,
       animating: false,
       tabViewerKept: true,
       tabOwner: 'message-index',
