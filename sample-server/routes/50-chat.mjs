@@ -316,8 +316,13 @@ export default async function chat(app, { ok, onReset }) {
   app.get('/contentapi/aiagent/chat', (req, reply) =>
     serve(req, reply, (rec, s) => {
       const out = [];
-      if (rec.deepThinking === true)
-        out.push(frame(JSON.stringify({ type: 'text', data: '<think>' + THINK + '</think>' })));
+      // the think tags come escaped, each in a form of its own, and the text between them is
+      // split across chunks
+      if (rec.deepThinking === true) {
+        const half = Math.floor(THINK.length / 2);
+        out.push(frame(JSON.stringify({ type: 'text', data: '\\u003cthink\\u003e' + THINK.slice(0, half) })));
+        out.push(frame(JSON.stringify({ type: 'text', data: THINK.slice(half) + '&lt;/think&gt;' })));
+      }
       const pieces = chunks(answerText(s), 16);
       pieces.forEach((c, i) => {
         const form = i % 4;

@@ -5,12 +5,17 @@ export function hideKeyboard(): void {
   if (el && el !== document.body && typeof el.blur === 'function') el.blur();
 }
 
+// Heights reported by hand (tests, and contexts without a visual viewport) reach every follower.
+const followers = new Set<(height: number) => void>();
+
 /**
  * Follows the soft keyboard's height (px), read from the visual viewport: what the keyboard
  * covers of the layout viewport. Returns the function that stops following.
  */
 export function onKeyboardHeightChange(cb: (height: number) => void): () => void {
-  if (typeof window === 'undefined' || !window.visualViewport) return () => undefined;
+  followers.add(cb);
+  const forget = () => void followers.delete(cb);
+  if (typeof window === 'undefined' || !window.visualViewport) return forget;
   const vv = window.visualViewport;
   let last = -1;
   const check = () => {
@@ -24,7 +29,13 @@ export function onKeyboardHeightChange(cb: (height: number) => void): () => void
   vv.addEventListener('resize', check);
   vv.addEventListener('scroll', check);
   return () => {
+    forget();
     vv.removeEventListener('resize', check);
     vv.removeEventListener('scroll', check);
   };
+}
+
+/** Reports a keyboard height to every follower, as the keyboard would. */
+export function emitKeyboardHeight(height: number): void {
+  for (const fn of [...followers]) fn(height);
 }
