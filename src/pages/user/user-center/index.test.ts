@@ -326,7 +326,7 @@ describe('the QR scan', () => {
         .join('&'),
     ).toBe(expected);
     // the chat reports its own unknown sample agent; the scan itself shows nothing
-    expect(toasts().filter((t) => t !== '获取智能体详情失败')).toEqual([]);
+    expect(toasts().filter((t) => t.title !== '获取智能体详情失败')).toEqual([]);
   });
 
   it('the app scheme works too; a footprint link goes to the globe pages and the centre stays', async () => {
