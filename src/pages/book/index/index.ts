@@ -3,12 +3,13 @@
 // surface itself is the view-side module (render/readerRender.ts).
 import { Page, type Query } from '../../../platform/runtime/page';
 import { navigateTo, stopPullDownRefresh, switchTab } from '../../../platform/runtime/router';
-import { showToast } from '../../../platform/feedback';
+import { showModal, showToast } from '../../../platform/feedback';
 import { getStorageSync, setStorageSync } from '../../../platform/storage';
 import { pageScrollTo } from '../../../platform/scroll';
 import { logger } from '../../../platform/logger';
 import * as api from '../../../utils/api';
 import { copyToClipboard } from '../../../utils/util';
+import { parsePop } from './components/kuozhan/kuozhan';
 import {
   dispatchTap,
   findInTree,
@@ -416,7 +417,7 @@ export class ReaderPage extends Page<ReaderData> {
         d.picturesModel = { show: true, index: action.index, data: action.data };
         return;
       case 'qipao':
-        logger.info('bubble note tapped', action.id);
+        void this.showBubble(action.id);
         return;
     }
   }
@@ -436,6 +437,31 @@ export class ReaderPage extends Page<ReaderData> {
   }
 
   // ---- overlays ----
+
+  /** A bubble note: its title in a modal with one red confirm; each tap asks anew. */
+  async showBubble(id: string): Promise<void> {
+    if (!id) return;
+    let res: unknown;
+    try {
+      res = await api.getQiPaoInfo(id);
+    } catch (e) {
+      logger.warn('bubble note not loaded', e);
+      return;
+    }
+    const rec = parsePop(res);
+    if (!rec) {
+      logger.warn('bubble note without readable content', id);
+      return;
+    }
+    const title = rec.title == null ? '' : String(rec.title);
+    await showModal({ title: '', content: title, showCancel: false, confirmColor: '#ff0000' });
+  }
+
+  /** "讨论区": the textbook's discussion page. */
+  gotoComment(): void {
+    const url = `/pages/video/CommentList/CommentList?id=${encodeURIComponent(this.data.bookId)}`;
+    void navigateTo({ url }).catch((e) => logger.warn('discussion not opened', e));
+  }
 
   closeVideo(): void {
     this.data.videoShow = false;
