@@ -99,7 +99,12 @@ describe('bubble notes', () => {
     const shown = p.showBubble(BUBBLE);
     await new Promise((r) => setTimeout(r, 50));
     expect(modals()).toEqual([
-      { kind: 'modal', title: '', content: '太阳黑子是太阳光球层上温度较低、显得较暗的区域。', showCancel: false },
+      {
+        kind: 'modal',
+        title: '',
+        content: '太阳黑子是太阳光球层上温度较低、显得较暗的区域。',
+        showCancel: false,
+      },
     ]);
     answerModal(true);
     await shown;

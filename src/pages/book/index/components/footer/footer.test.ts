@@ -41,7 +41,11 @@ const ROWS = [
     chapterId: 'ch3',
     chapterName: '第三章',
     childChapters: [
-      { chapterId: 's31', chapterName: 'A', bookResourceList: [res('r4', 'x', 'knowledge'), res('r5', 'y', '')] },
+      {
+        chapterId: 's31',
+        chapterName: 'A',
+        bookResourceList: [res('r4', 'x', 'knowledge'), res('r5', 'y', '')],
+      },
       { chapterId: 's32', chapterName: 'B', bookResourceList: [res('r6', undefined, undefined)] },
     ],
   },
@@ -124,7 +128,8 @@ describe('the resource tree', () => {
 describe('the footer', () => {
   let events: { name: string; arg: unknown }[];
   let m: FooterModel;
-  const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
+  const toasts = () =>
+    feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
   beforeEach(async () => {
     freshRuntime();
     await resetServer();
