@@ -90,13 +90,16 @@ const at = (mode, i) => median(results[mode].map((t) => t[i]));
 const fmt = (x) => `${x.toFixed(2)} ms`;
 for (const mode of ['app', 'bare']) {
   const first = at(mode, 0);
+  const second = at(mode, 1);
   const last = at(mode, PAGES - 1);
   const mid = at(mode, PAGES / 2 - 1);
   console.log(
-    `${mode === 'app' ? 'waterfall' : 'bare CSS columns'}: append 1 ${fmt(first)}, append ${PAGES / 2} ${fmt(mid)}, append ${PAGES} ${fmt(last)}, 20th/1st ${(last / first).toFixed(2)}`,
+    `${mode === 'app' ? 'waterfall' : 'bare CSS columns'}: append 1 ${fmt(first)}, 2 ${fmt(second)}, ${PAGES / 2} ${fmt(mid)}, ${PAGES} ${fmt(last)}; 20th/1st ${(last / first).toFixed(2)}, 20th/2nd ${(last / second).toFixed(2)}`,
   );
 }
+// the first append also pays for the first render of the list; the second shows the steady cost
 const ratio = at('app', PAGES - 1) / at('app', 0);
+const steady = at('app', PAGES - 1) / at('app', 1);
 console.log(
-  `target: the waterfall's 20th append at most ${TARGET}x its first: ${ratio <= TARGET ? 'met' : 'not met'} (${ratio.toFixed(2)})`,
+  `target: the waterfall's 20th append at most ${TARGET}x its first: ${ratio <= TARGET ? 'met' : 'not met'} (${ratio.toFixed(2)}; against the 2nd: ${steady.toFixed(2)})`,
 );

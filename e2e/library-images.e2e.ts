@@ -138,6 +138,15 @@ describe.each([
       categoryId: north,
     });
     await expect.poll(() => cards.count()).toBe(16);
+    // the topic group in the accordion: its entry fills the waterfall anew
+    await h.locator('[data-group="topic"] .van-collapse-item__title').click();
+    const topic = h.locator('[data-group="topic"] [data-test="image-side-entry"]').first();
+    await topic.click();
+    await expect.poll(() => topic.getAttribute('class')).toContain('active');
+    await expect
+      .poll(async () => (await received('/contentapi/productimage/page')).at(-1).query.categoryId)
+      .not.toBe(north);
+    await expect.poll(() => cards.count()).toBe(16);
     // a card opens its detail
     await cards.nth(1).click();
     await waitTop(page, 'pages/video/image-detail/image-detail');
