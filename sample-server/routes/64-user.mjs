@@ -56,6 +56,17 @@ export default async function user(app, ctx) {
 
   // ---- cancellation ----
 
+  // The cancellation notice the notice page links to, a page of the server's own.
+  app.get('/zhuxiao.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+          '<title>AIQuillmere账号注销须知</title><body style="font-family:sans-serif;padding:16px;line-height:1.7">' +
+          '<h2>AIQuillmere账号注销须知</h2><p>这是示例服务器的注销须知页面。注销后账号下的资料无法找回。</p></body></html>',
+      ),
+  );
+
   app.get('/mallapi/phone/cancel/code', async (req) => {
     const { user: u, refusal } = whoIs(req);
     if (refusal) return refusal;
