@@ -73,6 +73,16 @@ function resources() {
 
 export default async function media(app, ctx) {
   const { ok, page, onReset } = ctx;
+  // The app sends a sentence id as a bare text body under the JSON type, as the real server takes it.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      done(null, body);
+    }
+  });
   const refuse = (msg) => ({ code: 1, msg, data: null });
   const { about, goods, links } = resources();
   const now = () => Date.now();
