@@ -287,6 +287,7 @@ export default async function media(app, ctx) {
   const sections = [
     { id: 'sec-1', catalogueName: '第一章 岩石', catalogueUrl: '/ebook/sec-1' },
     { id: 'sec-2', catalogueName: '第二章 河流', catalogueUrl: '/ebook/sec-2' },
+    { id: 'sec-3', catalogueName: '第三章 气候', catalogueUrl: '/ebook/sec-3' },
   ];
   const sentences = {
     'sec-1': [
@@ -299,6 +300,12 @@ export default async function media(app, ctx) {
       { id: 's2-1', catalogueName: '河流塑造了大地。', url: '/sample-media/sentence-4.wav' },
       { id: 's2-2', catalogueName: '河流有上游、中游和下游。', url: '' },
     ],
+    // a long section, so that following the current sentence needs scrolling
+    'sec-3': Array.from({ length: 30 }, (_, i) => ({
+      id: `s3-${i + 1}`,
+      catalogueName: `第${i + 1}句：气候由气温和降水等要素组成，不同地区的气候差异很大。`,
+      url: `/sample-media/sentence-${(i % 3) + 1}.wav`,
+    })),
   };
   const madeVoices = new Set();
   app.get('/contentapi/ebook/:id', async (req) => {

@@ -23,6 +23,19 @@ async function open(id = 'ebook-1'): Promise<AudioBookPage> {
   return p;
 }
 
+/** The book with its first two sections only. */
+const twoSections = () =>
+  script({
+    path: '/contentapi/ebookcatalogue/ListenList/ebook-1',
+    body: {
+      code: 0,
+      data: [
+        { id: 'sec-1', catalogueName: '第一章 岩石' },
+        { id: 'sec-2', catalogueName: '第二章 河流' },
+      ],
+    },
+  });
+
 beforeEach(async () => {
   resetBackgroundAudio();
   freshRuntime();
@@ -78,6 +91,7 @@ describe('opening', () => {
 
 describe('advancing', () => {
   it('sentence to sentence (fetching an address), section to section, then "本书已播完"', async () => {
+    await twoSections();
     const p = await open();
     await vi.waitFor(() => expect(player().owner?.track).toBe('s1-1'));
     el().finish();
@@ -108,6 +122,7 @@ describe('advancing', () => {
   });
 
   it('next on the last section and previous on the first do nothing', async () => {
+    await twoSections();
     const p = await open();
     p.previousSection();
     await tick(30);
