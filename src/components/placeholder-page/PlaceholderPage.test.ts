@@ -11,8 +11,8 @@ describe('placeholder page', () => {
   });
 
   it('titles a page it knows, and shows an empty title, never the route, for one it does not', async () => {
-    await openOnly('/pages/video/ShortVideo/index');
-    expect((getCurrentPages().at(-1) as PlaceholderPage).data.title).toBe('视频课程');
+    await openOnly('/pages/article/article-info/index');
+    expect((getCurrentPages().at(-1) as PlaceholderPage).data.title).toBe('文章');
     await openOnly('/pages/live/room-list/index?id=3');
     const p = getCurrentPages().at(-1) as PlaceholderPage;
     expect(p).toBeInstanceOf(PlaceholderPage);
