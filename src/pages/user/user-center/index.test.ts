@@ -437,6 +437,20 @@ describe('logout', () => {
     expect((await received(END))[0].body).toMatchObject({ userId: user.id });
   });
 
+  it('a school load still in flight at logout does not fill the card again', async () => {
+    await sampleLogin('student01');
+    const p = await openCentre();
+    await until(() => !!p.data.schoolInfo.classId);
+    await script({ path: SCHOOL, delayMs: 200, passThrough: true });
+    const late = p.reloadSchool();
+    const done = p.logout();
+    await until(() => feedbackState.modals.length === 1);
+    answerModal(true);
+    await done;
+    await late;
+    expect(p.data.schoolInfo).toEqual({});
+  });
+
   it('a reply without data leaves only isLogin false', async () => {
     await sampleLogin('student01');
     const p = await openCentre();

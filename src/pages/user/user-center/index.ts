@@ -97,8 +97,11 @@ export class UserCenterPage extends Page<UserCenterData> {
     await this.reloadSchool();
   }
 
+  /** A load that ends after the user changed (a logout meanwhile) is dropped. */
   async reloadSchool(): Promise<void> {
-    this.data.schoolInfo = await loadSchoolInfo(this.data.userInfo);
+    const id = String(this.data.userInfo.id ?? '');
+    const school = await loadSchoolInfo(this.data.userInfo);
+    if (String(this.data.userInfo.id ?? '') === id) this.data.schoolInfo = school;
   }
 
   get isLoggedIn(): boolean {
