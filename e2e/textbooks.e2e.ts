@@ -134,4 +134,53 @@ describe.each([
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('the bookshelf\'s "已购" scrolls and fetches; the plan marks today', async () => {
+    const { page, context, errors } = await openAt(size, '/pages/book/bookshelf/index');
+    const shelf = host(page, 'pages/book/bookshelf/index');
+    await shelf.locator('.van-tab', { hasText: '课程' }).waitFor();
+    expect(await shelf.locator('[data-test="o-card"]').count()).toBe(0);
+    await shelf.locator('.van-tab', { hasText: '已购' }).click();
+    const cards = shelf.locator('[data-test="o-card"]');
+    await cards.nth(4).waitFor();
+    expect(await cards.count()).toBe(5);
+    expect(await received('/contentapi/textbook/page')).toEqual([]);
+    const list = shelf.locator('[data-test="shelf-list"]');
+    expect((await list.boundingBox())!.height).toBe(700);
+    const scrollable = await list.evaluate((el) => el.scrollHeight > el.clientHeight);
+    if (scrollable) await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+    else {
+      const b = (await list.boundingBox())!;
+      const cdp = await context.newCDPSession(page);
+      const pt = (y: number) => [{ x: b.x + b.width / 2, y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pt(b.y + 400) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pt(b.y + 250) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await cards.nth(7).waitFor();
+    const asked = await received('/contentapi/textbook/page');
+    expect(asked.map((r) => [r.query.current, r.query.categoryId])).toEqual([['2', '1']]);
+    await shelf.locator('.van-tab', { hasText: '书架' }).click();
+    await shelf.locator('[data-test="t-card-title"]', { hasText: '暂无' }).waitFor();
+
+    await page.evaluate(() => (window as any).__quill.nav.navigateTo({ url: '/pages/book/plan/index' }));
+    const plan = host(page, 'pages/book/plan/index');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    });
+    await plan.locator(`[data-date="${today}"] [data-test="cal-dot"]`).waitFor();
+    expect(await plan.locator('[data-test="cal-dot"]').count()).toBe(1);
+    expect(await plan.locator('[data-test="cal-title"]').textContent()).toMatch(/^\d{4}年\d{1,2}月$/);
+    const other = plan.locator('[data-test="cal-day"]:not(.is-out):not(.is-today)').first();
+    await other.click();
+    expect(await other.getAttribute('class')).toContain('is-chosen');
+    expect(await plan.locator('[data-test="cal-dot"]').count()).toBe(1);
+    await plan.locator('[data-test="cal-fold"]').click();
+    expect(await plan.locator('.month-cal__row').count()).toBe(1);
+    expect(await plan.locator('[data-test="step-bar"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
