@@ -116,6 +116,19 @@ export function gapAnswer(items: readonly GapItem[]): string {
   return items.map((g, i) => `${i + 1}_${g?.answer ?? ''};`).join('');
 }
 
+/**
+ * Reads a stored gap answer back: pieces split at ";", blank ones dropped, each gap's text the part
+ * between its first "_" and the next. The format has no escape, so a text holding "_" or ";" does
+ * not come back whole.
+ */
+export function parseGapAnswer(text: unknown): GapItem[] {
+  if (typeof text !== 'string') return [];
+  return text
+    .split(';')
+    .filter((piece) => piece.trim() !== '')
+    .map((piece) => ({ answer: piece.split('_')[1] ?? '' }));
+}
+
 /** Rebuilds the gap answers of the flattened questions from their gap inputs. */
 export function collectGapAnswers(flat: readonly Question[]): void {
   for (const q of flat) {
