@@ -18,11 +18,6 @@ const CATEGORIES = [
   { id: '1', label: '全国卷', value: 'national' },
   { id: '2', label: '地方卷', value: 'local' },
 ];
-const GRADE_LEVELS = [
-  { id: '1', label: '七年级', value: '7' },
-  { id: '2', label: '八年级', value: '8' },
-  { id: '3', label: '高三', value: '12' },
-];
 const PROVINCE_NAMES = ['湖北省', '北京市', '广东省', '四川省'];
 
 /** Knowledge points of a grade: four levels, two children under each inner node. */
@@ -141,7 +136,9 @@ function questionsFor(knowledgeId, kind) {
 
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 
-export default async function study(app, { ok, onReset }) {
+export default async function study(app, { ok, onReset, loadData }) {
+  // The grade-level dictionary is the account pages' one; papers are tagged with its labels.
+  const GRADE_LEVELS = (await loadData('user')).dictionaries.gradelevel_textbook.slice(0, 3);
   const trees = new Map(GRADES.map((g) => [g, buildTree(g)]));
   /** question id -> stored answer */
   let answers = new Map();
@@ -298,7 +295,6 @@ export default async function study(app, { ok, onReset }) {
 
   app.get('/contentapi/category/type/application_scenarios', async () => ok(SCENES));
   app.get('/contentapi/category/type/paper_category', async () => ok(CATEGORIES));
-  app.get('/contentapi/category/type/gradelevel_textbook', async () => ok(GRADE_LEVELS));
 
   app.get('/contentapi/textbookmanager/gradeBook', async (req) => {
     if (!text(req.query.userId)) return refuse('缺少用户');
