@@ -25,6 +25,7 @@ const BUILT: Record<string, string | undefined> = {
   VITE_CONTACT_SITE: import.meta.env.VITE_CONTACT_SITE,
   VITE_CONTACT_MAIL_CAPTION: import.meta.env.VITE_CONTACT_MAIL_CAPTION,
   VITE_CONTACT_MAIL: import.meta.env.VITE_CONTACT_MAIL,
+  VITE_EBOOK_SITE_URL: import.meta.env.VITE_EBOOK_SITE_URL,
 };
 
 function setting(name: string): string {
@@ -145,6 +146,21 @@ export const settings = {
       { caption: setting('VITE_CONTACT_SITE_CAPTION'), value: setting('VITE_CONTACT_SITE') },
       { caption: setting('VITE_CONTACT_MAIL_CAPTION'), value: setting('VITE_CONTACT_MAIL') },
     ];
+  },
+  /**
+   * Base address of the e-book site, ending in "/" (the reader adds "#/ebook/" and the book);
+   * empty unless it is an absolute http(s) address (a path means the app's own origin).
+   */
+  get ebookSiteUrl() {
+    const v = addressSetting('VITE_EBOOK_SITE_URL');
+    if (!/^https?:\/\/[^/]/i.test(v)) return '';
+    try {
+      const u = new URL(v);
+      if (u.username || u.password || u.hash) return '';
+      return u.href.endsWith('/') ? u.href : `${u.href}/`;
+    } catch {
+      return '';
+    }
   },
   /** Origin of the diagram service that draws the chats' diagram blocks (path "/img/"). */
   get diagramOrigin() {

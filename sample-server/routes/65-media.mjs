@@ -309,6 +309,8 @@ export default async function media(app, ctx) {
   };
   const madeVoices = new Set();
   app.get('/contentapi/ebook/:id', async (req) => {
+    const own = ctx.ebookRecord?.(req.params.id);
+    if (own) return ok(own);
     if (req.params.id !== 'ebook-1') return refuse('电子书不存在');
     return ok({ ebookName: '地理小百科', authorName: '李作者', pictureUrl: '/samplecover/ebook-1.svg' });
   });
@@ -443,6 +445,11 @@ export default async function media(app, ctx) {
       for (const t of list) n += 1 + t.replies.length;
     }
     return n;
+  };
+  // Other route files read a thing's count; its threads are seeded as a listing would.
+  ctx.commentCount = (type, productId) => {
+    threadsOf(type, productId);
+    return countOf(String(productId));
   };
   app.get('/contentapi/video/comment', async (req) => ok(countOf(String(req.query.id ?? ''))));
   app.get('/contentapi/audio/comment', async (req) => ok(countOf(String(req.query.id ?? ''))));

@@ -57,6 +57,8 @@ export interface ThreadOptions {
   countCall?: (query: { id: unknown }) => Promise<ApiResponse<unknown>>;
   /** A fresh count (code 0). */
   onCount?: (count: unknown) => void;
+  /** What a page does after a publish instead of asking the count. */
+  afterPublish?: () => unknown;
 }
 
 export type ExpansionRow = { kind: 'start' | 'more' | 'fold'; text: string } | null;
@@ -304,7 +306,13 @@ export class CommentThreads {
       this.state.list.unshift(el);
       this.scrollTo(text(saved.id));
     }
-    await this.refreshCount();
+    if (this.opts.afterPublish) {
+      try {
+        await this.opts.afterPublish();
+      } catch (e) {
+        logger.warn('after publish failed', e);
+      }
+    } else await this.refreshCount();
     return true;
   }
 

@@ -1,0 +1,133 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+
+afterAll(closeBrowser);
+
+const USER = { id: 'u1', nickName: '林同学' };
+const DETAIL = 'pages/video/EbookDetail/EbookDetail';
+const READER = 'pages/video/EbookReader/EbookReader';
+
+async function openAt(size: typeof PHONE, url: string, session: string | null = `ts-e2e-${Math.random()}`) {
+  await fetch(`${appUrl()}/__reset`, { method: 'POST' });
+  const opened = await openApp(size, '/', {
+    beforeLoad: (page) =>
+      page.addInitScript(
+        ([u, s]) => {
+          // the reader's frame runs this too, and has no storage of the app's
+          if (window !== window.top) return;
+          if (s !== 'anonymous-session') localStorage.setItem('qm:user_info', JSON.stringify(u));
+          if (s) localStorage.setItem('qm:third_session', JSON.stringify(s));
+        },
+        [USER, session] as const,
+      ),
+  });
+  await opened.page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), url);
+  return opened;
+}
+
+const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`);
+const waitRoute = (page: Page, route: string) =>
+  page.waitForFunction((r) => (window as any).__quill.getCurrentPages().at(-1)?.route === r, route);
+
+/** The address the stand-in site shows inside the reader's frame. */
+async function siteAddress(page: Page): Promise<string> {
+  const frame = host(page, READER).frameLocator('[data-test="web-view"]');
+  const pre = frame.locator('#address');
+  await pre.waitFor();
+  await expect.poll(() => pre.textContent()).toContain('#/ebook/');
+  return (await pre.textContent()) ?? '';
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('e-book pages at %s size', (_name, size) => {
+  it('detail → "开始阅读" → the site at the book; a catalogue entry opens it at that entry', async () => {
+    const { page, context, errors } = await openAt(size, `/${DETAIL}?id=ebook-read&currentIndex=8`);
+    const detail = host(page, DETAIL);
+    await expect.poll(() => detail.locator('[data-test="ebook-title"]').textContent()).toBe('地球的结构');
+    expect((await detail.locator('[data-test="ebook-date"]').textContent())?.trim()).toBe(
+      '出版日期：2023-09-01',
+    );
+    // hostile markup in the introduction ran nothing; its wide picture fits
+    const fit = await detail
+      .locator('.rich-text img')
+      .first()
+      .evaluate((img) => {
+        const box = img.closest('.rich-text')!.getBoundingClientRect();
+        return img.getBoundingClientRect().width <= box.width + 0.5;
+      });
+    expect(fit).toBe(true);
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+
+    await detail.locator('[data-test="ebook-start"]').click();
+    await waitRoute(page, READER);
+    const tenant = await page.evaluate(() => String((window as any).__quill.app.globalData.tenantId ?? ''));
+    const frame = host(page, READER).locator('[data-test="web-view"]');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(await siteAddress(page)).toBe(
+      `${appUrl()}/sample-ebook-site/#/ebook/ebook-read?userid=u1&platform=&catalogueName=&price=9.9&tenantId=${tenant}&analysisStatus=2`,
+    );
+    // the site's posted title is not taken
+    expect(await page.title()).toBe('地球的结构');
+
+    await page.evaluate(() => (window as any).__quill.nav.navigateBack({}));
+    await waitRoute(page, DETAIL);
+    await detail
+      .locator('[data-test="ebook-entry"]', { hasText: '第一章 地壳' })
+      .locator('.tabs__title')
+      .click();
+    await waitRoute(page, READER);
+    expect(await siteAddress(page)).toContain('catalogueName=Text%2Fch1.xhtml%23part2&price=');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('e-book pages, phone only', () => {
+  it('a withdrawn book shows its toast and opens nothing', async () => {
+    const { page, context } = await openAt(PHONE, `/${DETAIL}?id=ebook-down`);
+    const detail = host(page, DETAIL);
+    await expect.poll(() => detail.locator('[data-test="ebook-title"]').textContent()).toBe('已下架的书');
+    await detail.locator('[data-test="ebook-start"]').click();
+    await page.locator('.qm-toast', { hasText: '图书已下架' }).waitFor();
+    expect(await topRoute(page)).toBe(DETAIL);
+    await context.close();
+  });
+
+  it('logged out, the reader shows "请登录后查看" and then the login page', async () => {
+    const { page, context } = await openAt(
+      PHONE,
+      `/${READER}?bookid=ebook-read&catalogueName=&ebookName=${encodeURIComponent('地球的结构')}`,
+      'anonymous-session',
+    );
+    await page.locator('.qm-toast', { hasText: '请登录后查看' }).waitFor();
+    await waitRoute(page, 'pages/login/index');
+    await context.close();
+  });
+
+  it('the comment popup opens from the action bar, posts and closes', async () => {
+    const { page, context, errors } = await openAt(PHONE, `/${DETAIL}?id=ebook-read`);
+    const detail = host(page, DETAIL);
+    await detail.locator('[data-test="ebook-title"]', { hasText: '地球的结构' }).waitFor();
+    await detail.locator('[data-test="zsps-comment"]').click();
+    const popup = page.locator('[data-test="comment-popup"]');
+    await popup.waitFor();
+    expect(await detail.locator('[data-test="ebook-start"]').count()).toBe(0);
+    await page.locator('[data-test="comment-bar"]').click();
+    await page.locator('[data-test="comment-mask-input"]').fill('这本书很好');
+    await page.locator('[data-test="comment-mask-send"]').click();
+    await popup.locator('text=这本书很好').waitFor();
+    await page.locator('[data-test="comment-popup-head"]').click();
+    await detail.locator('[data-test="ebook-start"]').waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as any).__quill.getCurrentPages().at(-1).data.bookInfo.commentNumber),
+      )
+      .toBe(37);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

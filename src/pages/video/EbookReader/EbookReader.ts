@@ -1,0 +1,116 @@
+// The web reader: the e-book site in a web view at the book and entry the detail page picked.
+// The reading itself is the site's; this page builds the address once and checks the login at
+// every show.
+import { Page, type Query } from '../../../platform/runtime/page';
+import { getApp, hasApp } from '../../../platform/runtime/app';
+import { navigateTo } from '../../../platform/runtime/router';
+import { getStorageSync } from '../../../platform/storage';
+import { setNavigationBarTitle } from '../../../platform/title';
+import { logger } from '../../../platform/logger';
+import { settings } from '../../../config';
+import { userInfoGet } from '../../../utils/api';
+import { getEbookDetail } from '../../../utils/httprequest';
+import { toast } from '../../../utils/util';
+import { ebookUrl } from './ebookSite';
+import { decodeOnce } from '../EbookDetail/ebookRules';
+
+export const LOGIN_ROUTE = '/pages/login/index';
+
+export interface EbookReaderData {
+  bookid: string;
+  catalogueName: string;
+  ebookName: string;
+  book: Record<string, any> | null;
+  ebookUrl: string;
+  /** The web view is placed (once, when the address is built). */
+  ready: boolean;
+  /** The record came but no e-book site is configured. */
+  noSite: boolean;
+}
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export class EbookReaderPage extends Page<EbookReaderData> {
+  /** The record's request, for callers that wait for it. */
+  loaded: Promise<void> = Promise.resolve();
+  /** The last login check, for callers that wait for it. */
+  checked: Promise<void> = Promise.resolve();
+
+  protected override initialData(): EbookReaderData {
+    return {
+      bookid: '',
+      catalogueName: '',
+      ebookName: '',
+      book: null,
+      ebookUrl: '',
+      ready: false,
+      noSite: false,
+    };
+  }
+
+  onLoad(query: Query): void {
+    this.data.bookid = decodeOnce(query?.bookid);
+    this.data.catalogueName = decodeOnce(query?.catalogueName);
+    this.data.ebookName = decodeOnce(query?.ebookName);
+    void setNavigationBarTitle({ title: this.data.ebookName });
+    this.loaded = this.loadBook();
+  }
+
+  onShow(): void {
+    this.checked = this.loginCheck();
+  }
+
+  private async loadBook(): Promise<void> {
+    let res;
+    try {
+      res = await getEbookDetail(this.data.bookid);
+    } catch (e) {
+      logger.warn('e-book record failed', e);
+      return;
+    }
+    if (res?.code !== 0 || !isRecord(res.data)) return;
+    const book = res.data;
+    this.data.book = book;
+    void setNavigationBarTitle({ title: this.data.ebookName });
+    if (this.data.ready) return;
+    const base = settings.ebookSiteUrl;
+    if (!base) {
+      this.data.noSite = true;
+      return;
+    }
+    const user = getStorageSync<Record<string, any>>('user_info');
+    this.data.ebookUrl = ebookUrl(base, {
+      bookId: this.data.bookid,
+      userId: isRecord(user) ? user.id : '',
+      catalogueUrl: this.data.catalogueName,
+      price: book.salePrice,
+      tenantId: hasApp() ? getApp().globalData.tenantId : '',
+      analysisStatus: book.analysisStatus,
+    });
+    this.data.ready = true;
+  }
+
+  /** The app's page initialisation, then the user record: nobody logged in goes to the login page. */
+  async loginCheck(): Promise<void> {
+    try {
+      const init = hasApp() && typeof getApp().initPage === 'function' ? getApp().initPage() : undefined;
+      await init;
+    } catch (e) {
+      logger.warn('initPage failed', e);
+    }
+    let res;
+    try {
+      res = await userInfoGet();
+    } catch (e) {
+      // the request layer has told the user
+      logger.info('user record not read', e);
+      return;
+    }
+    const user = res?.data;
+    if (isRecord(user) && user.id !== undefined && user.id !== null && user.id !== '') return;
+    toast('请登录后查看');
+    await navigateTo({ url: LOGIN_ROUTE }).catch((e) => logger.warn('login page not opened', e));
+  }
+}
+
+export default EbookReaderPage;
