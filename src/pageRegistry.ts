@@ -21,6 +21,8 @@ const logic = import.meta.glob<Record<string, unknown>>([
   '!./pages/**/render/**',
   '!./pages/**/components/**',
   '!./pages/message/index/{index,globePage,globeData,search,footprint,recognition}.ts',
+  '!./pages/study/hub.ts',
+  '!./pages/study/ability-assessment/radar.ts',
 ]);
 const views = import.meta.glob<{ default: unknown }>([
   './pages/**/*.vue',

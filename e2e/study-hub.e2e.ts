@@ -1,0 +1,132 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, openApp, PHONE, script, TABLET } from './helpers';
+
+afterAll(closeBrowser);
+
+const USER = { id: '1800000000000000001', nickName: '林同学' };
+const A = { name: '人教版八年级上册', gradeLevel: '8-1' };
+const B = { name: '湘教版高一 必修一', gradeLevel: '10 & 上' };
+const HUB = 'pages/study/study';
+const RADAR = 'pages/study/ability-assessment/ability-assessment';
+
+async function openAt(size: typeof PHONE, url: string) {
+  await fetch(`${appUrl()}/__reset`, { method: 'POST' });
+  const opened = await openApp(size, '/', {
+    beforeLoad: (page) =>
+      page.addInitScript((u) => {
+        localStorage.setItem('qm:user_info', JSON.stringify(u));
+        localStorage.setItem('qm:third_session', JSON.stringify(`ts-e2e-${Math.random()}`));
+      }, USER),
+  });
+  await opened.page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), url);
+  return opened;
+}
+
+const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`).last();
+
+const top = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as any).__quill.getCurrentPages().at(-1);
+    return { route: p.route as string, options: { ...p.options } as Record<string, string> };
+  });
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('study hub at %s size', (_name, size) => {
+  it('picks a textbook in the picker, then "同步刷题" opens with its grade level', async () => {
+    await fetch(`${appUrl()}/__reset`, { method: 'POST' });
+    await script([
+      { path: '/contentapi/textbookmanager/gradeBook', body: { code: 0, msg: '', data: [A, B] }, times: 5 },
+    ]);
+    const { page, context, errors } = await openApp(size, '/', {
+      beforeLoad: (p) =>
+        p.addInitScript((u) => {
+          localStorage.setItem('qm:user_info', JSON.stringify(u));
+          localStorage.setItem('qm:third_session', JSON.stringify('ts-e2e-hub'));
+        }, USER),
+    });
+    await page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), `/${HUB}`);
+    const hub = host(page, HUB);
+    await hub.locator('[data-test="hub-book"]', { hasText: A.name }).waitFor();
+    expect(await hub.locator('.tab-bar').count()).toBe(1);
+    expect(await hub.locator('[data-test="hub-plan"]').textContent()).toBe('今日已学习30分钟');
+    // every launcher icon (and the plan icon) is drawn
+    await page.waitForFunction((sel) => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)];
+      return imgs.length === 10 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    }, `.page-host[data-route="${HUB}"] img[src*="/static/image/study/"]`);
+
+    await hub.locator('[data-test="hub-selector"]').click();
+    const picker = hub.locator('[data-test="hub-picker"]');
+    await picker.locator('.van-picker-column__item', { hasText: B.name }).click();
+    await page.waitForTimeout(400);
+    await picker.locator('.van-picker__confirm').click();
+    await hub.locator('[data-test="hub-book"]', { hasText: B.name }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('qm:gradeLevel'))).toBe(
+      JSON.stringify(B.gradeLevel),
+    );
+
+    await hub.locator('[data-test="hub-entry"]', { hasText: '同步刷题' }).click();
+    await page.waitForFunction(
+      () =>
+        (window as any).__quill.getCurrentPages().at(-1).route ===
+        'pages/study/sync-questions/sync-questions',
+    );
+    const t = await top(page);
+    expect(t.options).toEqual({
+      subject: encodeURIComponent('地理'),
+      gradeLevel: encodeURIComponent(B.gradeLevel),
+    });
+
+    // reopened after a reload: the stored choice wins over the first entry
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.appReady === '1');
+    await page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), `/${HUB}`);
+    await host(page, HUB).locator('[data-test="hub-book"]', { hasText: B.name }).waitFor();
+    // the two closed entries show the toast and stay
+    await host(page, HUB).locator('[data-test="hub-entry"]', { hasText: '难点讲解' }).click();
+    await page.locator('.qm-toast', { hasText: '此账号未开放该功能' }).waitFor();
+    expect((await top(page)).route).toBe(HUB);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the radar on its canvas with the evaluation below', async () => {
+    const { page, context, errors } = await openAt(
+      size,
+      `/${RADAR}?subject=${encodeURIComponent('地理')}&gradeLevel=8-1`,
+    );
+    const radar = host(page, RADAR);
+    await radar.locator('[data-test="ability-radar"] canvas').waitFor();
+    // pixels really drawn: enough painted ones, and some in the series blue
+    const drawn = await page.waitForFunction(
+      (sel) => {
+        const c = document.querySelector<HTMLCanvasElement>(sel);
+        if (!c || !c.width) return false;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let ink = 0;
+        let blue = 0;
+        for (let i = 0; i < d.length; i += 4) {
+          const [r, g, b, a] = [d[i], d[i + 1], d[i + 2], d[i + 3]];
+          if (a > 0 && !(r > 245 && g > 245 && b > 245)) ink++;
+          if (a > 200 && Math.abs(r - 0x4e) < 24 && Math.abs(g - 0x7b) < 24 && b > 230) blue++;
+        }
+        return ink > 2000 && blue > 200 ? { ink, blue } : false;
+      },
+      `.page-host[data-route="${RADAR}"] [data-test="ability-radar"] canvas`,
+      { timeout: 20000 },
+    );
+    expect(await drawn.jsonValue()).toBeTruthy();
+    await radar.getByText('评估结果').waitFor();
+    expect(await radar.locator('[data-test="ability-evaluation"]').textContent()).toContain(
+      '勤奋程度超过了90%的同学',
+    );
+    expect(await radar.locator('.nav-bar').first().textContent()).toContain('学情画像');
+    await page.evaluate(() => (window as any).__quill.nav.navigateBack({}));
+    await page.waitForFunction((sel) => !document.querySelector(sel), `.page-host[data-route="${RADAR}"]`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
