@@ -95,6 +95,31 @@ describe.each([
     await context.close();
   });
 
+  it('the course detail is cleaned and fitted; a pop-up book shows its cover and the recommendations', async () => {
+    const { page, context, errors, host } = await open(
+      size,
+      '/pages/video/ShortVideo/index?id=video-course-1',
+    );
+    await host.locator('[data-test="tab"]', { hasText: '详情' }).click();
+    const pic = host.locator('[data-test="tab-detail"] img').first();
+    await pic.waitFor({ state: 'attached' });
+    expect(await pic.getAttribute('style')).toContain('max-width:100%');
+    expect(await host.locator('[data-test="tab-detail"]').innerHTML()).not.toMatch(/onerror|<script/i);
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+    await page.evaluate(() =>
+      (window as any).__quill.nav.navigateTo({
+        url: '/pages/video/ShortVideo/index?id=popbook-1&currentIndex=3',
+      }),
+    );
+    const book = page.locator('.page-host[data-route="pages/video/ShortVideo/index"]').last();
+    await book.locator('[data-test="recommend-card"]').first().waitFor();
+    expect(await book.locator('[data-test="recommend-card"]').count()).toBe(5);
+    expect(await book.locator('[data-test="video-play-icon"]').count()).toBe(0);
+    expect(await book.locator('.nav-bar, [class*="nav"]').first().textContent()).toContain('立体书');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a published comment shows first in the popup', async () => {
     const { page, context, errors, host } = await open(
       size,

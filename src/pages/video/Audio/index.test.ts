@@ -5,7 +5,7 @@ import { getCurrentPages, navigateBack, navigateTo, settled } from '../../../pla
 import { getStorageSync, setStorageSync } from '../../../platform/storage';
 import { answerActionSheet, feedbackLog } from '../../../platform/feedback';
 import { getApp } from '../../../platform/runtime/app';
-import { $on } from '../../../platform/runtime/events';
+import { $on, listenerCount } from '../../../platform/runtime/events';
 import {
   FakeAudioElement,
   getBackgroundAudioManager,
@@ -109,6 +109,29 @@ describe('opening', () => {
   it('the comment type falls back to the album type without currentIndex', async () => {
     const p = await openAlbum('?id=audio-album-1');
     expect(p.data.commentType).toBe('1');
+  });
+
+  it('unload leaves other listeners of the track event and keeps the player playing', async () => {
+    const other = () => undefined;
+    $on(AUDIO_PLAY_INDEX, other);
+    const p = await openAlbum();
+    p.onUnload();
+    expect(listenerCount(AUDIO_PLAY_INDEX)).toBe(1);
+    expect(listenerCount('VideoCommentClick')).toBe(0);
+    expect(getBackgroundAudioManager().paused).toBe(false);
+  });
+
+  it('an album without tracks loads nothing; one that is no record shows nothing and no NaN', async () => {
+    await script({
+      path: '/contentapi/audio/detail',
+      body: { code: 0, data: { id: 'audio-album-1', audioListData: 'x' } },
+    });
+    await openOnly('/pages/video/Audio/index?id=audio-album-1&currentIndex=1');
+    await tick(50);
+    const p = top<AudioPage>();
+    expect(p.data.tracks).toEqual([]);
+    expect(getBackgroundAudioManager().src).toBe('');
+    expect(timeLabel(p.data.currentTrack?.duration)).toBe('');
   });
 
   it('a stale resume seek is dropped', async () => {

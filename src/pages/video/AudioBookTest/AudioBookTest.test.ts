@@ -111,6 +111,15 @@ describe('advancing', () => {
     expect(getStorageSync('audiobookSection')).toBe(1);
   });
 
+  it('a tap on a sentence without audio fetches its address and plays it', async () => {
+    const p = await open();
+    await vi.waitFor(() => expect(player().owner?.track).toBe('s1-1'));
+    p.tapSentence(1);
+    expect(p.data.currentPlayIndex).toBe(1);
+    await vi.waitFor(() => expect(player().owner?.track).toBe('s1-2'));
+    expect((await received('/contentapi/audios/getOneVoice/s1-2')).length).toBe(1);
+  });
+
   it('a failed address fetch stops the advance', async () => {
     const p = await open();
     await vi.waitFor(() => expect(player().owner?.track).toBe('s1-1'));
