@@ -144,7 +144,7 @@ describe.each([
       await shown(page, 'uc-edit').waitFor(PATIENT);
       await expect(shown(page, 'uc-login').textContent()).resolves.toContain('即刻登录');
 
-      const link = `${appUrl()}/pages/redirect/redirect?shareSource=${encodeURIComponent('海报 1')}&agentId=a%201&tenant_id=3&fromShare=1`;
+      const link = `${appUrl()}/pages/redirect/redirect?shareSource=${encodeURIComponent('海报 1')}&agentId=agent-1&tenant_id=3&fromShare=1`;
       const chooser = page.waitForEvent('filechooser');
       await shown(page, 'uc-scan').click();
       await confirmModal(page, '申请相机/存储权限');
@@ -158,12 +158,15 @@ describe.each([
       await waitTop(page, 'pages/user/campus-assistant/chat');
       const chat = (await stack(page)).at(-1)!;
       expect(Object.entries(chat.options).map(([k, v]) => `${k}=${v}`)).toEqual([
-        'agentId=a%201',
+        'agentId=agent-1',
         'tenant_id=3',
         'fromShare=1',
         `shareSource=${encodeURIComponent('海报 1')}`,
       ]);
 
+      // the chat itself is the school assistant's: leave it, with whatever it offers
+      await page.evaluate(() => (window as any).__quill.nav.navigateBack());
+      await waitTop(page, 'pages/user/user-center/index');
       await go(page, '/pages/user/about/about');
       await expect(shown(page, 'about-version').textContent()).resolves.toMatch(/^version \d+\.\d+\.\d+/);
       await shown(page, 'about-copy-1').click();
