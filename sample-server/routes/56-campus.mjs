@@ -151,7 +151,8 @@ const HISTORY = {
     {
       id: 'h6',
       role: 'assistant',
-      message: '\\u003cthink\\u003e查资料\\u003c/think\\u003e参见[三峡](#"ref-1")与[湖泊](#ref-2)。',
+      message:
+        '\\u003cthink\\u003e查资料\\u003c/think\\u003e参见<a href="#\'ref-1\'">三峡</a>与[湖泊](#ref-2)。',
       timestamp: T('06:00'),
       tagJson: JSON.stringify({
         doc_aggs: [{ doc_name: '七年级地理下册.pdf', doc_cover: '' }],
@@ -404,6 +405,14 @@ export default async function campus(app, { ok, page, received, onReset }) {
       });
       list = out.reverse();
     }
+    // pictures come back as full addresses, as the image service gives them
+    const origin = `${req.protocol}://${req.headers.host}`;
+    list = JSON.parse(
+      JSON.stringify(list).replace(
+        /(\\?")\/(img|campus-uploads)\//g,
+        (_m, q, dir) => `${q}${origin}/${dir}/`,
+      ),
+    );
     const older = list.filter(
       (m) => Date.parse(m.timestamp ?? m.createTime) / 1000 < before || !isFinite(before),
     );
@@ -440,7 +449,7 @@ export default async function campus(app, { ok, page, received, onReset }) {
     const tempId = `tmp-${n}`;
     const stored = `${n}-${name.replace(/[^\w.-]/g, '_')}`;
     files.set(stored, { type: file.type || 'image/png', buf: file.buf });
-    const url = `/campus-uploads/${stored}`;
+    const url = `${req.protocol}://${req.headers.host}/campus-uploads/${stored}`;
     images.set(tempId, url);
     if (/text/i.test(name)) return ok(tempId);
     return ok({ tempId, imageUrls: [url] });
