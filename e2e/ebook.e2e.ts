@@ -131,3 +131,104 @@ describe('e-book pages, phone only', () => {
     await context.close();
   });
 });
+
+const ARTICLE = 'pages/video/ArticleDetail/index';
+
+/** Top edges of the page's parts, in page pixels (-1 for a part not drawn). */
+async function tops(page: Page, tests: string[]): Promise<Record<string, number>> {
+  return host(page, ARTICLE).evaluate((root, list) => {
+    const out: Record<string, number> = {};
+    for (const t of list) {
+      const el = root.querySelector(`[data-test="${t}"]`);
+      out[t] = el ? el.getBoundingClientRect().top + root.scrollTop : -1;
+    }
+    return out;
+  }, tests);
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('article page at %s size', (_name, size) => {
+  it('an article: author, head picture, fitted body, "End", "为你推荐", foot picture, then the bar', async () => {
+    const { page, context, errors } = await openAt(size, `/${ARTICLE}?id=article-1&currentIndex=5`);
+    const art = host(page, ARTICLE);
+    await art.locator('[data-test="article-title"]', { hasText: '季风的形成' }).waitFor();
+    await art.locator('[data-test="recommend-card"]').first().waitFor();
+    expect(await art.locator('.nav-bar, [class*="nav"]').first().textContent()).toContain('文章详情');
+    expect((await art.locator('[data-test="article-time"]').textContent())?.trim()).toBe('2024-03-05');
+    expect(await art.locator('[data-test="article-author"]').textContent()).toBe('张编辑');
+    expect((await art.locator('[data-test="article-heading"]').textContent())?.replace(/\s/g, '')).toBe(
+      '为你推荐',
+    );
+    const t = await tops(page, [
+      'article-head',
+      'article-body',
+      'article-end',
+      'recommend',
+      'article-foot',
+      'zsps',
+    ]);
+    expect(t['article-head']).toBeGreaterThan(0);
+    expect(t['article-body']).toBeGreaterThan(t['article-head']);
+    expect(t['article-end']).toBeGreaterThan(t['article-body']);
+    expect(t.recommend).toBeGreaterThan(t['article-end']);
+    expect(t['article-foot']).toBeGreaterThan(t.recommend);
+    expect(t.zsps).toBeGreaterThan(t['article-foot']);
+    // hostile markup: nothing ran, nothing framed, the link is inert; pictures and videos fit
+    const body = art.locator('[data-test="article-body"]');
+    const fit = await body.evaluate((el) => {
+      const w = el.getBoundingClientRect().width;
+      return {
+        imgs: [...el.querySelectorAll('img')].every((i) => i.getBoundingClientRect().width <= w + 0.5),
+        video: el.querySelector('video')?.getBoundingClientRect().width,
+        width: w,
+        frames: el.querySelectorAll('iframe, script').length,
+        hrefs: [...el.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+      };
+    });
+    expect(fit.imgs).toBe(true);
+    expect(Math.abs((fit.video ?? 0) - fit.width)).toBeLessThan(1);
+    expect(fit.frames).toBe(0);
+    expect(fit.hrefs.length).toBeGreaterThan(1);
+    expect(fit.hrefs.every((h) => h === null || h === '#')).toBe(true);
+    await body.locator('a', { hasText: '延伸阅读' }).click();
+    await page.waitForTimeout(200);
+    expect(await topRoute(page)).toBe(ARTICLE);
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+    // the foot picture opens the preview with that one picture
+    await art.locator('[data-test="article-foot"]').click();
+    await page.locator('.preview-image__counter', { hasText: '1 / 1' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a special: no author or pictures, the bar right after "End", "相关产品"', async () => {
+    const { page, context, errors } = await openAt(size, `/${ARTICLE}?id=special-1&currentIndex=4`);
+    const art = host(page, ARTICLE);
+    await art.locator('[data-test="article-title"]', { hasText: '青藏高原专题' }).waitFor();
+    await art.locator('[data-test="recommend-card"]').nth(1).waitFor();
+    expect(await art.locator('[data-test="article-author"]').count()).toBe(0);
+    expect((await art.locator('[data-test="article-time"]').textContent())?.trim()).toBe(
+      '2024-04-01 09:00:00',
+    );
+    expect((await art.locator('[data-test="article-heading"]').textContent())?.replace(/\s/g, '')).toBe(
+      '相关产品',
+    );
+    const t = await tops(page, ['article-head', 'article-foot', 'article-end', 'zsps', 'article-heading']);
+    expect(t['article-head']).toBe(-1);
+    expect(t['article-foot']).toBe(-1);
+    expect(t.zsps).toBeGreaterThan(t['article-end']);
+    expect(t['article-heading']).toBeGreaterThan(t.zsps);
+    const fit = await art
+      .locator('[data-test="article-body"]')
+      .evaluate((el) =>
+        [...el.querySelectorAll('img')].every(
+          (i) => i.getBoundingClientRect().width <= el.getBoundingClientRect().width + 0.5,
+        ),
+      );
+    expect(fit).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -96,7 +96,7 @@ function articles() {
         headFigure: '/samplecover/article-head.svg',
         footFigure: '/samplecover/article-foot.svg',
         description:
-          '<p>季风是大范围的风向随季节变化的现象。</p><IMG src="/samplecover/wide.svg" width="1800">' +
+          '<p>季风是大范围的风向随季节变化的现象。<a href="https://example.org/monsoon">延伸阅读</a></p><IMG src="/samplecover/wide.svg" width="1800">' +
           '<video src="/sample-media/clip.webm" controls width="1280"></video>' +
           HOSTILE,
         commentNumber: 0,
