@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, received, script, TABLET, topRoute } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -180,6 +180,39 @@ describe.each([
     await plan.locator('[data-test="cal-fold"]').click();
     expect(await plan.locator('.month-cal__row').count()).toBe(1);
     expect(await plan.locator('[data-test="step-bar"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the book web page frames an http(s) link fully and refuses any other address', async () => {
+    const { page, context, errors } = await openAt(size, '/pages/book/list/index', false);
+    await script([
+      { path: '/book-link.html', body: '<p id="linked">书中链接</p>', contentType: 'text/html', times: 2 },
+    ]);
+    const link = `${appUrl()}/book-link.html?a=1&b=2`;
+    await page.evaluate(
+      (u) => (window as any).__quill.nav.navigateTo({ url: u }),
+      `/pages/book/webview/index?url=${encodeURIComponent(link)}`,
+    );
+    const web = host(page, 'pages/book/webview/index');
+    await web.locator('iframe').waitFor();
+    expect(await web.locator('iframe').getAttribute('src')).toBe(link);
+    await page
+      .frameLocator('.page-host[data-route="pages/book/webview/index"] iframe')
+      .locator('#linked')
+      .waitFor();
+    const frame = (await web.locator('iframe').boundingBox())!;
+    expect(frame.width).toBe(size.width);
+    expect(await web.locator('.nav-bar').count()).toBe(0);
+    await page.evaluate(() => (window as any).__quill.nav.navigateBack({}));
+    await page.evaluate(
+      (u) => (window as any).__quill.nav.navigateTo({ url: u }),
+      `/pages/book/webview/index?url=${encodeURIComponent('javascript:alert(1)')}`,
+    );
+    const refused = host(page, 'pages/book/webview/index').last();
+    await refused.locator('.web-view__blocked').waitFor();
+    expect(await refused.locator('.web-view__blocked').textContent()).toContain('仅支持 http 或 https 网页');
+    expect(await refused.locator('iframe').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

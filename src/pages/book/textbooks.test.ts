@@ -282,6 +282,17 @@ describe('course list', () => {
     ).toBe(true);
   });
 
+  it('without a stored user the version tree is not asked for', async () => {
+    await openOnly('/pages/book/study/study');
+    const p = top<StudyPage>();
+    p.mounted();
+    await until(() => p.data.list.length === 10 && p.data.tags.length > 0);
+    expect(await received('/contentapi/textbookmanager/gradeTreeBook')).toEqual([]);
+    expect(p.columns()).toEqual([[], [], []]);
+    p.confirmPicker();
+    expect(p.data.filter).toEqual({ bookVersion: '', gradeLevel: '', bookYears: '' });
+  });
+
   it('a failed page puts the list into its error state and appends nothing', async () => {
     await openOnly('/pages/book/study/study');
     const p = top<StudyPage>();

@@ -68,9 +68,15 @@ export class StudyPage extends Page<StudyData> {
     this.paging.reload();
   }
 
+  /** The version tree is the stored user's: without one nothing is asked (no empty `userId`). */
   async getTree(): Promise<void> {
+    const userId = storedUserId();
+    if (!userId) {
+      logger.info('no stored user: the version picker stays empty');
+      return;
+    }
     try {
-      const res = await api.getGradeTreeBook({ userId: storedUserId() });
+      const res = await api.getGradeTreeBook({ userId });
       this.data.tree = versionTree(res?.data);
       this.data.pickerIndex = [0, 0, 0];
     } catch (e) {
