@@ -245,9 +245,12 @@ describe('jumps, restore and teardown', () => {
     binding.update({ jumpTargetId: { id: '', t: 4 } });
     vi.advanceTimersByTime(50);
     expect(spy).toHaveBeenCalledTimes(2);
+    // Pages that earlier taps opened may still be asking the server: only the view's own count.
+    const others = vi.getTimerCount();
     binding.update({ jumpTargetId: { id: 'custom_ar_a', t: 5 } });
+    expect(vi.getTimerCount()).toBe(others + 1);
     binding.destroy();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(others);
     window.dispatchEvent(new Event('scroll'));
     vi.advanceTimersByTime(1000);
     expect(calls).not.toContain('saveReadingProgress');
