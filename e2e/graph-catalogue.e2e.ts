@@ -262,12 +262,10 @@ describe.each([
     });
     const cia = await since('/tdt/cia_w/wmts', at);
     expect(cia.length).toBeGreaterThan(0);
-    expect(cia[0].query).toMatchObject({
-      SERVICE: 'WMTS',
-      REQUEST: 'GetTile',
-      LAYER: 'cia',
-      TILEMATRIXSET: 'w',
-    });
+    // The globe tab's viewer beneath may still be asking for its own tiles: find this globe's.
+    expect(cia.map((r) => r.query)).toContainEqual(
+      expect.objectContaining({ SERVICE: 'WMTS', REQUEST: 'GetTile', LAYER: 'cia', TILEMATRIXSET: 'w' }),
+    );
 
     // the sky reports nothing; a place north of the box answers with the server's message
     await page.touchscreen.tap(12, 130);

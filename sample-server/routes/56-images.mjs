@@ -347,7 +347,9 @@ export default async function images(app, ctx) {
       cover: `/samplecover/cv-${i}.svg`,
       salePrice: i % 2 ? '9.90' : 0,
     }),
+    // The first audio entry is the media routes' album, so its card opens a real player.
     (i) => ({
+      ...(i === 2 ? { id: 'audio-album-1' } : {}),
       type: 'audio',
       productType: 1,
       audioProductName: `栏目音频 ${i}`,
