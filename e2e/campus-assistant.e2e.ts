@@ -184,6 +184,21 @@ describe.each([
       .toContain('已结束');
     expect(await visible(page, '[data-test="chat-input"]').isDisabled()).toBe(true);
 
+    // another agent's session with hostile answer and picture addresses runs nothing
+    await page.evaluate(() => (window as any).__quill.nav.navigateBack());
+    await visible(page, '[data-test="assistant-card"]').nth(1).click();
+    await visible(page, '[data-test="agent-initial"]').getByText('G').waitFor();
+    await visible(page, '[data-test="open-history"]').click();
+    await page.locator('[data-test="history-row"]', { hasText: '危险内容' }).click();
+    await visible(page, '.message').getByText('答案').waitFor();
+    // the one web address stays one picture, its link-ending characters encoded
+    const pics = await visible(page, '[data-role="user"] img').evaluateAll((l) =>
+      l.map((i) => i.getAttribute('src') ?? ''),
+    );
+    expect(pics).toHaveLength(1);
+    expect(pics[0].startsWith(`${appUrl()}/img/`)).toBe(true);
+    expect(pics[0]).toContain('%29%20!%5Bx%5D');
+
     // the preliminary test from the prompt of a new visit: three answers and back to the chat
     await page.evaluate(() => (window as any).__quill.nav.navigateBack());
     await visible(page, '[data-test="assistant-card"]').first().click();

@@ -215,7 +215,7 @@ const HISTORY = {
       timestamp: T('01:00'),
       imageUrls: [
         'javascript:window.__campusHacked=4',
-        'https://example.com/a.png) ![x](javascript:alert(1)',
+        '/img/aG9zdGlsZQ%3D%3D) ![x](javascript:window.__campusHacked=5)',
       ],
     },
   ],

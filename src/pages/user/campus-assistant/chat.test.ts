@@ -342,6 +342,18 @@ describe('school chat: images and voice', () => {
     await vi.waitFor(() => expect(p.data.sending).toBe(false), { timeout: 8000 });
   });
 
+  it('on iOS a picture that cannot be compressed uploads as picked; a wide window sends "PAD"', async () => {
+    setSystemInfo({ system: 'iOS 17.2', platform: 'ios', windowWidth: 820 });
+    const p = await open();
+    expect(p.data.isIosApp).toBe(true);
+    expect(await p.prepareImageUploadPath('picked://x/a.png')).toBe('picked://x/a.png');
+    expect(recentLogs().some((l) => l.text.includes('image not compressed'))).toBe(true);
+    files('a.png');
+    await pick(p);
+    expect((await received(IMAGE))[0].headers['client-type']).toBe('PAD');
+    expect(p.data.pendingImages).toHaveLength(1);
+  });
+
   it('a cancelled pick does nothing; the picker asks for 3', async () => {
     const p = await open();
     let asked: unknown = null;
