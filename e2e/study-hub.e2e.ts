@@ -5,8 +5,9 @@ import { appUrl, closeBrowser, openApp, PHONE, script, TABLET } from './helpers'
 afterAll(closeBrowser);
 
 const USER = { id: '1800000000000000001', nickName: '林同学' };
-const A = { name: '人教版八年级上册', gradeLevel: '8-1' };
-const B = { name: '湘教版高一 必修一', gradeLevel: '10 & 上' };
+// The sample grade book's first and last entries
+const A = { name: '人教版七年级上册', gradeLevel: '7-1' };
+const B = { name: '人教版八年级下册', gradeLevel: '8-2' };
 const HUB = 'pages/study/study';
 const RADAR = 'pages/study/ability-assessment/ability-assessment';
 
@@ -37,9 +38,8 @@ describe.each([
 ])('study hub at %s size', (_name, size) => {
   it('picks a textbook in the picker, then "同步刷题" opens with its grade level', async () => {
     await fetch(`${appUrl()}/__reset`, { method: 'POST' });
-    await script([
-      { path: '/contentapi/textbookmanager/gradeBook', body: { code: 0, msg: '', data: [A, B] }, times: 5 },
-    ]);
+    // the grade book comes late: the picker offers nothing until it is in
+    await script([{ path: '/contentapi/textbookmanager/gradeBook', delayMs: 1500, passThrough: true }]);
     const { page, context, errors } = await openApp(size, '/', {
       beforeLoad: (p) =>
         p.addInitScript((u) => {
@@ -49,6 +49,16 @@ describe.each([
     });
     await page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), `/${HUB}`);
     const hub = host(page, HUB);
+    await hub.locator('[data-test="hub-selector"]').click();
+    const picker = hub.locator('[data-test="hub-picker"]');
+    await picker.waitFor();
+    expect(await picker.locator('.van-picker-column__item').count()).toBe(0);
+    await picker.locator('.van-picker__cancel').click();
+    await picker.waitFor({ state: 'hidden' });
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length === 4,
+      `.page-host[data-route="${HUB}"] [data-test="hub-picker"] .van-picker-column__item`,
+    );
     await hub.locator('[data-test="hub-book"]', { hasText: A.name }).waitFor();
     expect(await hub.locator('.tab-bar').count()).toBe(1);
     expect(await hub.locator('[data-test="hub-plan"]').textContent()).toBe('今日已学习30分钟');
@@ -59,7 +69,6 @@ describe.each([
     }, `.page-host[data-route="${HUB}"] img[src*="/static/image/study/"]`);
 
     await hub.locator('[data-test="hub-selector"]').click();
-    const picker = hub.locator('[data-test="hub-picker"]');
     await picker.locator('.van-picker-column__item', { hasText: B.name }).click();
     await page.waitForTimeout(400);
     await picker.locator('.van-picker__confirm').click();
@@ -75,10 +84,15 @@ describe.each([
         'pages/study/sync-questions/sync-questions',
     );
     const t = await top(page);
-    expect(t.options).toEqual({
-      subject: encodeURIComponent('地理'),
-      gradeLevel: encodeURIComponent(B.gradeLevel),
-    });
+    expect(t.options).toEqual({ subject: encodeURIComponent('地理'), gradeLevel: B.gradeLevel });
+    // the practice page asks its tree for that grade
+    await page.waitForFunction(
+      async (url) => {
+        const log = await (await fetch(url)).json();
+        return log.some((r: any) => r.query.grade === '8-2' && r.query.bookSubject === '地理');
+      },
+      `${appUrl()}/__log?path=${encodeURIComponent('/contentapi/knowledgepoints/treeLazyByGrade')}`,
+    );
 
     // reopened after a reload: the stored choice wins over the first entry
     await page.reload();

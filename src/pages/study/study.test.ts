@@ -170,6 +170,31 @@ describe('study hub', () => {
     expect(hub.data.selectedBook).toBe(A.name);
   });
 
+  it('takes the sample grade book as it comes; without a user the refusal changes nothing', async () => {
+    login();
+    let hub = await openHub();
+    expect(hub.data.columns.map((e) => e.name)).toEqual([
+      '人教版七年级上册',
+      '人教版七年级下册',
+      '人教版八年级上册',
+      '人教版八年级下册',
+    ]);
+    expect([hub.data.selectedBook, hub.data.gradeLevel]).toEqual(['人教版七年级上册', '7-1']);
+    hub.confirmPicker(3);
+    expect((await tap(hub, '学情画像'))?.query).toEqual({ subject: '地理', gradeLevel: '8-2' });
+
+    freshRuntime();
+    await resetServer();
+    await openOnly(HUB);
+    hub = top<StudyHubPage>();
+    await repliesIn();
+    expect([hub.data.selectedBook, hub.data.gradeLevel, hub.data.columns]).toEqual([
+      '人教版七年级上册',
+      '',
+      [],
+    ]);
+  });
+
   it('opens each entry by the table, with the grade level encoded, and shows the toast for two', async () => {
     login();
     await gradeBookReply([B]);

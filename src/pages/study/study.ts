@@ -13,11 +13,13 @@ import {
   INITIAL_BOOK,
   KEY_BOOK,
   KEY_GRADE,
+  STUDIED_TODAY,
   SUBJECT,
   choiceAfterGradeBook,
   detailUrl,
   entryUrl,
   gradeBook,
+  iconPath,
   storedText,
   studyBooks,
   userQuery,
@@ -43,6 +45,8 @@ function stored(key: string) {
 
 export class StudyHubPage extends Page<HubData> {
   readonly entries: readonly HubEntry[] = HUB_ENTRIES;
+  readonly studiedToday = STUDIED_TODAY;
+  readonly iconPath = iconPath;
 
   protected override initialData(): HubData {
     return {

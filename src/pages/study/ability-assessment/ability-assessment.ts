@@ -2,7 +2,7 @@
 // query's `subject` and `gradeLevel` are kept and used for nothing else.
 import { Page, type Query } from '../../../platform/runtime/page';
 import { decodeOnce } from '../../../utils/mall';
-import { RADAR_AXES, RADAR_VALUES, evaluationText } from './radar';
+import { RADAR_AXES, RADAR_VALUES, evaluationText, radarOption } from './radar';
 
 export interface AbilityData {
   subject: string;
@@ -26,6 +26,11 @@ export class AbilityAssessmentPage extends Page<AbilityData> {
   onLoad(query: Query): void {
     this.data.subject = decodeOnce(query?.subject);
     this.data.gradeLevel = decodeOnce(query?.gradeLevel);
+  }
+
+  /** The chart's settings for the view. */
+  chartOption() {
+    return radarOption(this.data.values);
   }
 }
 
