@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, topRoute } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -228,6 +228,58 @@ describe.each([
         ),
       );
     expect(fit).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+const DISCUSSION = 'pages/video/CommentList/CommentList';
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('discussion page at %s size', (_name, size) => {
+  it('threads with a reply and a like; "我的讨论" pages on; back to all threads asks page 1 again', async () => {
+    const { page, context, errors } = await openAt(size, `/${DISCUSSION}?id=textbook-1`);
+    const disc = host(page, DISCUSSION);
+    const items = disc.locator('[data-test="comment-item"]');
+    await items.nth(9).waitFor();
+    expect(await disc.locator('.van-tab').allTextContents()).toEqual(['全部讨论', '我的讨论']);
+
+    // a like on the first thread
+    const like = items.first().locator('[data-test="comment-like"]');
+    const before = Number((await like.textContent())?.trim() || 0);
+    await like.click();
+    await expect.poll(async () => Number((await like.textContent())?.trim() || 0)).toBe(before + 1);
+    // a reply under it
+    await items.first().locator('[data-test="comment-reply"]').click();
+    await page.locator('[data-test="comment-mask-input"]').fill('我也这么想');
+    await page.locator('[data-test="comment-mask-send"]').click();
+    await disc.locator('[data-test="reply-text"]', { hasText: '我也这么想' }).waitFor();
+    const saved = (await received('/contentapi/behaviorcomment/save')).at(-1);
+    expect(saved.body).toMatchObject({ type: 13, productId: 'textbook-1', content: '我也这么想' });
+
+    await disc.locator('.van-tab', { hasText: '我的讨论' }).click();
+    const rows = disc.locator('[data-test="mine-row"]');
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
+    expect((await rows.first().locator('[data-test="mine-time"]').textContent())?.trim()).toBe(
+      '2024-03-05 10:20:30',
+    );
+    await page.evaluate(() => {
+      const hosts = [...document.querySelectorAll<HTMLElement>('.page-host:not([style*="none"])')];
+      const h = hosts[hosts.length - 1];
+      h.scrollTo({ top: h.scrollHeight, behavior: 'instant' });
+    });
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20);
+    const pages = (await received('/contentapi/behaviorcomment/mineBook')).map((r) => r.query.current);
+    expect(pages.slice(0, 3)).toEqual(['1', '1', '2']);
+
+    const threadPages = (await received('/contentapi/behaviorcomment/page')).length;
+    await disc.locator('.van-tab', { hasText: '全部讨论' }).click();
+    await items.nth(9).waitFor();
+    const again = await received('/contentapi/behaviorcomment/page');
+    expect(again.length).toBe(threadPages + 1);
+    expect(again.at(-1).query).toMatchObject({ current: '1', productId: 'textbook-1', type: '13' });
     expect(errors).toEqual([]);
     await context.close();
   });

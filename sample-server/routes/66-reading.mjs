@@ -73,7 +73,7 @@ const CATALOGUE = [
 
 // The stand-in e-book site: shows the address it was opened at, as the real site's router reads it.
 const SITE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>电子书站点</title>
-<style>body{font:15px sans-serif;margin:16px;word-break:break-all}</style></head>
+<style>body{font:15px sans-serif;margin:16px}pre{white-space:pre-wrap;word-break:break-all}</style></head>
 <body><h1>电子书站点</h1><pre id="address"></pre>
 <script>
 function show(){document.getElementById('address').textContent=location.href;}
