@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET } from './helpers';
+import { closeBrowser, openApp, PHONE, script, TABLET } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -181,6 +181,49 @@ describe.each([
     expect(await dialog.getByText('黑子的多少').count()).toBe(0);
     await dialog.locator('.van-dialog__confirm').click();
     await dialog.waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a resource tree of 20,000 rows', () => {
+  it('draws only the rows near the view, folds, and a tap far down jumps', async () => {
+    const rows = Array.from({ length: 100 }, (_, c) => ({
+      chapterId: c === 0 ? CH1 : `19190000000000${String(c).padStart(5, '0')}`,
+      chapterName: `第${c + 1}章`,
+      bookResourceList: Array.from({ length: 199 }, (_, r) => ({
+        id: `${c}-${r}`,
+        resourceName: `资源 ${c}-${r}`,
+        resourceType: 'videoSource',
+        resourceCode: 'custom_audioSource_Qm0002-abcdefghij_KLM',
+      })),
+    }));
+    const { page, context, errors } = await openReader(PHONE, CH1);
+    await script([
+      { path: '/contentapi/textbookcontentresource/list', body: { code: 0, msg: '', data: rows } },
+    ]);
+    await page.locator(`${HOST} [data-test="footer-res"]`).click();
+    const tree = page.locator('[data-test="res-tree"]');
+    await tree.locator('[data-test="res-entry"]').first().waitFor();
+    const drawn = () => tree.locator('[data-test="res-entry"]').count();
+    expect(await drawn()).toBeLessThan(80);
+    const list = tree.locator('.res-tree__list');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2, behavior: 'instant' }));
+    await expect
+      .poll(() => tree.locator('[data-test="res-entry"]').first().textContent(), { timeout: 5000 })
+      .toMatch(/(资源 (49|50)-|第5[01]章)/);
+    expect(await drawn()).toBeLessThan(80);
+    // fold the chapter in view: its rows go, the next chapter follows
+    const header = tree.locator('.res-tree__row.is-chapter').first();
+    const name = (await header.textContent())!.trim();
+    await header.click();
+    await expect
+      .poll(() =>
+        tree.locator('.res-tree__row', { hasText: `资源 ${Number(/\d+/.exec(name)![0]) - 1}-1` }).count(),
+      )
+      .toBe(0);
+    await tree.locator('.res-tree__row.is-resource').first().click();
+    await waitShown(page, CH1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -232,10 +232,6 @@ export class FooterModel {
     this.state.showResourceList = false;
   }
 
-  visibleEntries(): DisplayEntry[] {
-    return this.state.flatResourceList.filter((e) => e.visible);
-  }
-
   tapEntry(entry: DisplayEntry): void {
     if (entry.nodeType !== 'resource') {
       toggleEntry(this.state.flatResourceList, entry);
