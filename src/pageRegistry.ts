@@ -23,6 +23,8 @@ const logic = import.meta.glob<Record<string, unknown>>([
   '!./pages/message/index/{index,globePage,globeData,search,footprint,recognition}.ts',
   '!./pages/study/hub.ts',
   '!./pages/study/ability-assessment/radar.ts',
+  // the chats' shared core and stream client are not pages
+  '!./pages/chat-record/{chatCore,renderScript}.ts',
 ]);
 const views = import.meta.glob<{ default: unknown }>([
   './pages/**/*.vue',

@@ -2,7 +2,9 @@
 // of the school assistant ("/contentapi/aiagent/chat"), the product groups of a question, the
 // knowledge bases, the voice recognition, numbered spoken clips (MP3) and the diagram pictures
 // ("/img/<encoded>", an SVG of the decoded text). Every decoded question record is logged and
-// kept for tests (GET /__chat/records). Tests script a stream through POST /__chat:
+// kept for tests (GET /__chat/records). The chat sessions of each caller (by session token) with
+// their history, paged by `beforeTimestamp`; every streamed question and its answer join the
+// session named in the record. Tests script a stream through POST /__chat:
 // { content?, mode: "status" | "drop" | "break" | "empty" | "hostile" | "long", status, after,
 //   pauseMs, clips: [seq...] (order and numbers of the clips; a number may be "2" or absent),
 //   brokenClip (a clip number answered 404), times }.
@@ -41,7 +43,7 @@ export const ANSWER = [
   '  A[青藏高原] --> B[四川盆地] --> C[长江中下游平原] --> D[东海]',
   '```',
   '',
-  '参考资料：[三峡工程](#ref-1) 与 [洞庭湖](#ref-2)。',
+  '参考资料：[三峡工程](ref-1) 与 [洞庭湖](ref-2)。',
   '',
 ].join('\n');
 
@@ -196,13 +198,168 @@ function frame(data, named) {
     .join('\n')}\n\n`;
 }
 
+const pad = (n) => String(n).padStart(2, '0');
+/** A date-time text as the chat history gives it (local time). */
+function dateTime(ms) {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const DEMO_QUESTIONS = [
+  '黄河流经哪些省区？',
+  '为什么青藏高原被称为世界屋脊？',
+  '塔里木盆地的气候特点是什么？',
+  '我国的四大高原分别是哪些？',
+  '长江三角洲有哪些主要城市？',
+  '珠江的三条主要支流是什么？',
+  '东北平原为什么适合种植大豆？',
+  '台风一般在哪些季节影响我国？',
+  '四川盆地为什么被称为紫色盆地？',
+  '云贵高原的地形有什么特点？',
+  '黄土高原水土流失的原因是什么？',
+  '我国的季风区和非季风区如何划分？',
+];
+
+/**
+ * The seeded conversation of a caller, oldest first: twelve questions with their replies over
+ * more than three pages of ten, with reasoning markers, document data, an empty reply, a
+ * question without reply and a reply without question. Each message a minute apart.
+ */
+function demoMessages(sessionId, start) {
+  const out = [];
+  let t = start;
+  let n = 0;
+  const id = () => `${sessionId}-m${++n}`;
+  DEMO_QUESTIONS.forEach((q, i) => {
+    const qid = id();
+    if (i !== 7)
+      out.push({ id: qid, type: 'send', content: q, replyId: null, tagJson: null, at: (t += 60000) });
+    if (i === 4) return; // a question whose reply was never stored
+    let content = `第${i + 1}个回答：${q.replace(/[？?]$/, '')}，可以从地形、气候和河流三方面理解。`;
+    if (i === 2) content = '<think>先回忆盆地位置。</think>' + content;
+    if (i === 9) content = '';
+    out.push({
+      id: id(),
+      type: 'reply',
+      content,
+      replyId: i === 7 ? `${sessionId}-gone` : qid,
+      tagJson: i === 1 || i === 10 ? JSON.stringify({ doc_aggs: DOCS }) : null,
+      at: (t += 60000),
+    });
+  });
+  return out;
+}
+
 export default async function chat(app, { ok, onReset }) {
   let scripts = [];
   let records = [];
+  /** Sessions by caller (session token, "" for a guest): [{ sessionId, id, type, agentId, askStr, messages }] */
+  let sessions = new Map();
+  let nextSession = 0;
   onReset(() => {
     scripts = [];
     records = [];
+    sessions = new Map();
   });
+
+  const caller = (req) => String(req.headers['third-session'] ?? '');
+  function sessionsOf(req) {
+    const who = caller(req);
+    if (!sessions.has(who)) {
+      const sessionId = `s${++nextSession}`;
+      const start = Date.now() - 3 * 86400000;
+      sessions.set(who, [
+        {
+          sessionId,
+          id: sessionId,
+          type: 'home',
+          askStr: DEMO_QUESTIONS[0],
+          messages: demoMessages(sessionId, start),
+        },
+      ]);
+    }
+    return sessions.get(who);
+  }
+  /** A session by id, whoever asks (the stream and the history name the user in their query). */
+  function findSession(id) {
+    for (const list of sessions.values()) {
+      const s = list.find((x) => x.sessionId === String(id));
+      if (s) return s;
+    }
+    return null;
+  }
+  const view = (s) => ({
+    sessionId: s.sessionId,
+    id: s.id,
+    askStr: s.askStr,
+    ...(s.agentId !== undefined ? { agentId: s.agentId, title: s.askStr, sessionName: s.askStr } : {}),
+  });
+
+  app.get('/contentapi/chat/addSession', async (req) => {
+    const type = String(req.query.type ?? '');
+    if (!type) return { code: 1, msg: 'type不能为空', data: null };
+    const sessionId = `s${++nextSession}`;
+    const s = { sessionId, id: sessionId, type, askStr: '新对话', messages: [] };
+    if (req.query.agentId !== undefined) s.agentId = String(req.query.agentId);
+    sessionsOf(req).unshift(s);
+    return ok({ sessionId });
+  });
+
+  app.get('/contentapi/chat/getMessageSession', async (req) => {
+    const agentId = req.query.agentId;
+    return ok(
+      sessionsOf(req)
+        .filter((s) => (agentId === undefined ? s.agentId === undefined : s.agentId === String(agentId)))
+        .map(view),
+    );
+  });
+
+  app.delete('/contentapi/chat/deleteSession', async (req) => {
+    const list = sessionsOf(req);
+    const i = list.findIndex((s) => s.id === String(req.query.sessionId ?? ''));
+    // deleting a session that is gone already succeeds
+    if (i >= 0) list.splice(i, 1);
+    return ok(true);
+  });
+
+  app.get('/contentapi/chat/history', async (req) => {
+    const q = req.query;
+    if (!q.userId) return { code: 1, msg: 'userId不能为空', data: null };
+    const before = Number(q.beforeTimestamp);
+    const size = Math.max(1, Math.min(50, Number(q.size) || 10));
+    const s = findSession(q.sessionId);
+    const older = (s?.messages ?? []).filter((m) => !(before > 0) || Math.floor(m.at / 1000) < before);
+    const messageList = older
+      .slice(-size)
+      .reverse()
+      .map(({ at, ...m }) => ({ ...m, timestamp: dateTime(at) }));
+    return ok({ messageList });
+  });
+
+  /** A streamed question and its answer join their session's history. */
+  function remember(rec, answer) {
+    const s = rec.sessionId ? findSession(rec.sessionId) : null;
+    if (!s) return;
+    const now = Date.now();
+    const qid = `${s.sessionId}-q${now}`;
+    if (!s.messages.length) s.askStr = String(rec.content ?? '');
+    s.messages.push({
+      id: qid,
+      type: 'send',
+      content: String(rec.content ?? ''),
+      replyId: null,
+      tagJson: null,
+      at: now,
+    });
+    s.messages.push({
+      id: `${s.sessionId}-r${now}`,
+      type: 'reply',
+      content: answer,
+      replyId: qid,
+      tagJson: JSON.stringify({ doc_aggs: DOCS }),
+      at: now + 1000,
+    });
+  }
 
   app.post('/__chat', async (req) => {
     const list = Array.isArray(req.body) ? req.body : [req.body];
@@ -241,6 +398,8 @@ export default async function chat(app, { ok, onReset }) {
     if (s?.mode === 'status')
       return reply.code(s.status ?? 500).send({ code: s.status ?? 500, msg: '服务异常', data: null });
     const list = s?.mode === 'empty' ? [] : events(rec, s ?? {});
+    if (req.routeOptions.url === '/contentapi/chat/stream')
+      remember(rec, s?.mode === 'empty' ? '' : answerText(s ?? {}));
     const pause = s?.pauseMs !== undefined ? Number(s.pauseMs) : PAUSE_MS;
     const breakAt = s?.mode === 'break' ? Math.max(0, Number(s.after ?? Math.floor(list.length / 2))) : -1;
     reply.hijack();
@@ -360,12 +519,24 @@ export default async function chat(app, { ok, onReset }) {
   app.get('/contentapi/knowledgebase/all', async () => ok(KNOWLEDGE_BASES));
 
   app.post('/contentapi/chat/voice', async (req) => {
-    let size = 0;
+    let file = null;
+    const fields = {};
     if (req.isMultipart()) {
-      for await (const part of req.parts()) if (part.type === 'file') size += (await part.toBuffer()).length;
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const buf = await part.toBuffer();
+          if (part.fieldname === 'file') file = buf;
+        } else fields[part.fieldname] = part.value;
+      }
     }
-    if (size === 0) return { code: 1, msg: '请上传录音', data: null };
-    return ok('长江有多长');
+    if (!file || file.length === 0) return { code: 1, msg: '请上传录音', data: null };
+    // an MP3 starts with an ID3 tag or a frame sync
+    const mp3 =
+      (file[0] === 0x49 && file[1] === 0x44 && file[2] === 0x33) ||
+      (file[0] === 0xff && (file[1] & 0xe0) === 0xe0);
+    if (!mp3) return { code: 1, msg: '录音格式不支持', data: null };
+    records.push({ path: '/contentapi/chat/voice', fields, bytes: file.length });
+    return ok(fields.origin === 'home' ? '长江有多长' : '');
   });
 
   // A picture of the diagram text, as a diagram service would draw it.

@@ -1,5 +1,6 @@
 // The "资源" tab: a launcher with the search entry, the avatar, six picture tiles and the 3D
 // courses. It resolves the channel code on load and re-reads the user on every show.
+import { resolveOrigin } from '../../utils/origin';
 import { Page } from '../../platform/runtime/page';
 import { navigateTo } from '../../platform/runtime/router';
 import { getApp, hasApp } from '../../platform/runtime/app';
@@ -40,12 +41,7 @@ export function rowTile(name: TileName): string {
 
 const filled = (v: unknown): v is string | number => v !== undefined && v !== null && String(v) !== '';
 
-/** The channel code: the query's, else the global data's, else the stored `app_origin`, else "". */
-export function resolveOrigin(fromQuery: unknown, globalOrigin: unknown, stored: unknown): string {
-  if (filled(fromQuery)) return String(fromQuery);
-  if (filled(globalOrigin)) return String(globalOrigin);
-  return filled(stored) ? String(stored) : '';
-}
+export { resolveOrigin };
 
 export interface IndexData {
   origin: string;

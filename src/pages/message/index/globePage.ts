@@ -1,5 +1,6 @@
 // The globe page: its view data, life cycle and hand-offs, the layer search with map cases and
 // related resources, and the page methods the view-side globe calls back.
+import { resolveOrigin } from '../../../utils/origin';
 import { nextTick } from 'vue';
 import { Page, type Query } from '../../../platform/runtime/page';
 import { getApp, hasApp } from '../../../platform/runtime/app';
@@ -78,10 +79,6 @@ function storedRecord(key: string): Rec | null {
     }
   }
   return asRecord(v);
-}
-
-function nonEmpty(v: unknown): v is string {
-  return typeof v === 'string' && v !== '';
 }
 
 /** A value the app encoded into the route, decoded once; a malformed escape keeps the raw text. */
@@ -227,11 +224,7 @@ export class GlobePage extends Page<GlobeData> {
   }
 
   resolveOrigin(fromQuery: unknown): string {
-    if (nonEmpty(fromQuery)) return fromQuery;
-    const g = this.globalData().origin;
-    if (nonEmpty(g)) return g;
-    const stored = getStorageSync('app_origin');
-    return stored === undefined || stored === null ? '' : String(stored);
+    return resolveOrigin(fromQuery, this.globalData().origin, getStorageSync('app_origin'));
   }
 
   measureWindow(): void {
