@@ -155,35 +155,35 @@ describe.each([
     await page.click(`${s} [data-test="chat-history"]`);
     const drawer = page.locator('[data-test="chat-drawer"]');
     await drawer.getByText('AI问答历史记录').waitFor();
+    // the drawer's list as the server has it: the new session and the seeded one
+    await expect.poll(() => drawer.locator('.chat-drawer__item').count()).toBe(2);
     await drawer.getByText('黄河流经哪些省区？').click();
     await page.locator(`${s} .chat-item`, { hasText: '第12个回答' }).waitFor();
     await page.waitForTimeout(400);
     const list = page.locator(`${s} [data-test="chat-list"]`);
-    // the newest is in view; scroll up to the oldest loaded message
-    const n1 = (await received('/contentapi/chat/history')).length;
-    // the oldest loaded message: its question is on the next page
-    const marker = page.locator(`${s} .chat-item`, { hasText: '第7个回答' });
-    await list.evaluate((el) => el.scrollTo(0, 120));
-    await marker.waitFor();
-    await page.waitForTimeout(200);
-    // near the top: older messages are asked for; where the marker stood then
-    const y0 = await list.evaluate((el, text) => {
-      el.scrollTo(0, 30);
-      const row = [...el.querySelectorAll('.chat-item')].find((x) => x.textContent!.includes(text as string));
-      return row?.getBoundingClientRect().top;
-    }, '第7个回答');
-    await page.waitForFunction(
-      ([sel, n]) =>
-        fetch('/__log?path=' + encodeURIComponent('/contentapi/chat/history'))
-          .then((r) => r.json())
-          .then((l) => l.length > (n as number) && !!document.querySelector(sel as string)),
-      [`${s} .chat-item`, n1],
+    // scroll to the top: older messages come above, the message in view stays where it was
+    // (a page that does not fill a tall list has asked for older ones by itself already)
+    await page.waitForTimeout(800);
+    const loads = async () => (await received('/contentapi/chat/history')).length;
+    const n1 = await loads();
+    const seen = await list.evaluate((el) => {
+      el.scrollTo(0, 0);
+      const top = el.getBoundingClientRect().top;
+      const row = [...el.querySelectorAll('.chat-item')].find((x) => x.getBoundingClientRect().top >= top);
+      return { text: row!.textContent!.slice(0, 12), y: row!.getBoundingClientRect().top };
+    });
+    await expect.poll(loads, { timeout: 10000 }).toBeGreaterThan(n1);
+    await page.waitForTimeout(800);
+    const y1 = await list.evaluate(
+      (el, text) =>
+        [...el.querySelectorAll('.chat-item')]
+          .find((x) => x.textContent!.startsWith(text as string))
+          ?.getBoundingClientRect().top,
+      seen.text,
     );
-    await page.locator(`${s} .chat-item`, { hasText: '第6个回答' }).waitFor({ state: 'attached' });
-    await page.waitForTimeout(300);
-    const y1 = (await marker.boundingBox())?.y;
-    expect(y0).toBeDefined();
-    expect(Math.abs((y1 ?? 0) - (y0 ?? 0))).toBeLessThan(40);
+    expect(y1).toBeDefined();
+    expect(Math.abs((y1 ?? 0) - seen.y)).toBeLessThan(40);
+    expect(await page.locator(`${s} .chat-item`).count()).toBeGreaterThan(10);
 
     // a new session shows the greeting alone
     await page.click(`${s} [data-test="chat-history"]`);

@@ -250,7 +250,8 @@ function demoMessages(sessionId, start) {
   return out;
 }
 
-export default async function chat(app, { ok, onReset }) {
+export default async function chat(app, ctx) {
+  const { ok, onReset } = ctx;
   let scripts = [];
   let records = [];
   /** Sessions by caller (session token, "" for a guest): [{ sessionId, id, type, agentId, askStr, messages }] */
@@ -288,31 +289,21 @@ export default async function chat(app, { ok, onReset }) {
     }
     return null;
   }
-  const view = (s) => ({
-    sessionId: s.sessionId,
-    id: s.id,
-    askStr: s.askStr,
-    ...(s.agentId !== undefined ? { agentId: s.agentId, title: s.askStr, sessionName: s.askStr } : {}),
-  });
+  const view = (s) => ({ sessionId: s.sessionId, id: s.id, askStr: s.askStr });
 
-  app.get('/contentapi/chat/addSession', async (req) => {
-    const type = String(req.query.type ?? '');
-    if (!type) return { code: 1, msg: 'type不能为空', data: null };
-    const sessionId = `s${++nextSession}`;
-    const s = { sessionId, id: sessionId, type, askStr: '新对话', messages: [] };
-    if (req.query.agentId !== undefined) s.agentId = String(req.query.agentId);
-    sessionsOf(req).unshift(s);
-    return ok({ sessionId });
-  });
-
-  app.get('/contentapi/chat/getMessageSession', async (req) => {
-    const agentId = req.query.agentId;
-    return ok(
-      sessionsOf(req)
-        .filter((s) => (agentId === undefined ? s.agentId === undefined : s.agentId === String(agentId)))
-        .map(view),
-    );
-  });
+  // The AI tab's and the companion's sessions ("home"): the session routes, shared with the
+  // school assistant's, hand them here.
+  ctx.homeChat = {
+    addSession(req) {
+      const sessionId = `s${++nextSession}`;
+      const s = { sessionId, id: sessionId, type: 'home', askStr: '新对话', messages: [] };
+      sessionsOf(req).unshift(s);
+      return ok({ sessionId });
+    },
+    sessionList(req) {
+      return ok(sessionsOf(req).map(view));
+    },
+  };
 
   app.delete('/contentapi/chat/deleteSession', async (req) => {
     const list = sessionsOf(req);

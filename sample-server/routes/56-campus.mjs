@@ -253,7 +253,8 @@ function text(v) {
   return v === undefined || v === null ? '' : String(v);
 }
 
-export default async function campus(app, { ok, page, received, onReset }) {
+export default async function campus(app, ctx) {
+  const { ok, page, received, onReset } = ctx;
   let records = seedRecords();
   let sessions = seedSessions();
   let nextSession = 1;
@@ -342,6 +343,8 @@ export default async function campus(app, { ok, page, received, onReset }) {
 
   app.get('/contentapi/chat/addSession', async (req) => {
     const type = text(req.query.type);
+    // the AI tab's and the companion's sessions, kept with their history by the chat routes
+    if (type === 'home' && ctx.homeChat) return ctx.homeChat.addSession(req);
     if (type !== 'student' && type !== 'home') return { code: 1, msg: 'type 无效', data: null };
     const agentId = type === 'student' ? text(req.query.agentId) : '';
     if (type === 'student' && !AGENTS.some((a) => a.id === agentId))
@@ -366,6 +369,7 @@ export default async function campus(app, { ok, page, received, onReset }) {
 
   app.get('/contentapi/chat/getMessageSession', async (req) => {
     const agentId = text(req.query.agentId);
+    if (!agentId && ctx.homeChat) return ctx.homeChat.sessionList(req);
     const list = sessions
       .filter((s) => (agentId ? s.agentId === agentId : s.type === 'home'))
       .map(({ type: _t, createdAt: _c, ...s }) => {
