@@ -1,6 +1,5 @@
 // Entry step: installs the control kit, registers NavBar, creates and mounts the app.
 import { createApp } from 'vue';
-import dayjs from 'dayjs';
 import { ActionSheet, Button, Dialog, Empty, Icon, Loading, Popup } from 'vant';
 import 'vant/es/action-sheet/style/index.mjs';
 import 'vant/es/button/style/index.mjs';
@@ -36,6 +35,7 @@ import { installSystemBack } from './platform/runtime/history';
 import { lockOrientation } from './platform/orientation';
 import { launchOptions } from './platform/launch';
 import { atLandingAddress, LANDING_ROUTE } from './platform/landing';
+import { afterNextFrame } from './platform/idle';
 
 setHeadless(false);
 installRpx();
@@ -50,7 +50,13 @@ registerApp(app);
 const view = createApp(Root);
 for (const c of [ActionSheet, Button, Dialog, Empty, Icon, Loading, Popup]) view.use(c);
 view.component('NavBar', NavBar);
-view.config.globalProperties.$dayjs = dayjs;
+// The date library is not needed for the first frame: it joins the views right after it.
+afterNextFrame(() => {
+  void import('dayjs').then(
+    (m) => (view.config.globalProperties.$dayjs = m.default),
+    (e) => console.warn('date library not loaded', e),
+  );
+});
 view.provide('store', store);
 
 const options = launchOptions();
