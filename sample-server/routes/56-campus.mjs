@@ -82,8 +82,16 @@ const GRADES = {
   3: ['高一', '高二', '高三'].map((label, i) => ({ label, value: i + 10 })),
 };
 
+// A square picture with the text's first character, as an agent's or a message's picture.
 function avatar(text) {
-  return '/img/' + encodeURIComponent(Buffer.from(text, 'utf8').toString('base64'));
+  return `/campus-avatar/${encodeURIComponent(text)}.svg`;
+}
+
+function escapeXml(s) {
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 }
 
 // Twelve agents for the class; some lack a picture or a name.
@@ -413,7 +421,7 @@ export default async function campus(app, ctx) {
     const origin = `${req.protocol}://${req.headers.host}`;
     list = JSON.parse(
       JSON.stringify(list).replace(
-        /(\\?")\/(img|campus-uploads)\//g,
+        /(\\?")\/(img|campus-uploads|campus-avatar)\//g,
         (_m, q, dir) => `${q}${origin}/${dir}/`,
       ),
     );
@@ -457,6 +465,18 @@ export default async function campus(app, ctx) {
     images.set(tempId, url);
     if (/text/i.test(name)) return ok(tempId);
     return ok({ tempId, imageUrls: [url] });
+  });
+
+  app.get('/campus-avatar/:name', async (req, reply) => {
+    const text = String(req.params.name).replace(/\.svg$/, '');
+    const first = Array.from(text)[0] ?? '?';
+    const hue = [...text].reduce((h, c) => (h + c.codePointAt(0)) % 360, 0);
+    return reply
+      .type('image/svg+xml')
+      .send(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96"><rect width="96" height="96" fill="hsl(${hue},60%,55%)"/>` +
+          `<text x="48" y="62" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml(first)}</text></svg>`,
+      );
   });
 
   app.get('/campus-uploads/:name', async (req, reply) => {
