@@ -100,6 +100,17 @@ describe('article page', () => {
     });
   });
 
+  it.each([
+    ['no data', { code: 0, msg: '' }],
+    ['a list for data', { code: 0, data: ['x'] }],
+  ])('a detail reply with %s shows an empty page', async (_name, body) => {
+    await script({ path: DETAIL, body, times: 2 }, { path: RECS, body: { code: 0 } });
+    const p = await open('?id=article-1&currentIndex=5');
+    expect(p.data.article).toEqual({ createrTime: undefined });
+    expect(p.data.description).toBe('');
+    expect(p.data.recommendList).toEqual([]);
+  });
+
   it('a record without a body shows an empty body', async () => {
     const p = await open('?id=article-empty&currentIndex=5');
     expect(p.data.description).toBe('');

@@ -126,6 +126,14 @@ describe('e-book detail page', () => {
     expect(toasts()).toContain('图书未解析');
   });
 
+  it('a record reply without data keeps the empty header', async () => {
+    await script({ path: '/contentapi/ebook/ebook-read', body: { code: 0, msg: '' } });
+    const p = await open('ebook-read');
+    expect(p.data.bookInfo).toEqual({ ebookName: '', authorName: '' });
+    expect(p.data.description).toBe('');
+    expect(p.data.bookCatalogue).toHaveLength(3);
+  });
+
   it('the cover long press shows its modal with one button', async () => {
     const p = await open('ebook-read');
     void p.coverLongPress();

@@ -141,6 +141,16 @@ describe('reader page', () => {
     expect(p.data.ebookUrl).toBe('');
   });
 
+  it.each([
+    ['no data', { code: 0, msg: '' }],
+    ['a list for data', { code: 0, data: [] }],
+    ['another code without a message', { code: 3 }],
+  ])('a record reply with %s places no web view', async (_name, body) => {
+    await script({ path: RECORD, body });
+    const p = await open('?bookid=ebook-read&catalogueName=&ebookName=x');
+    expect(p.data.ready).toBe(false);
+  });
+
   it('no configured site: the record comes, no web view is placed', async () => {
     process.env.VITE_EBOOK_SITE_URL = 'javascript:alert(1)';
     const p = await open('?bookid=ebook-read&catalogueName=&ebookName=x');
@@ -150,19 +160,23 @@ describe('reader page', () => {
   });
 
   it('initialisation first, then the user record; nobody logged in goes to the login page', async () => {
-    const order: string[] = [];
     const app = getApp();
     const init = app.initPage.bind(app);
-    app.initPage = () => {
-      order.push('initPage');
+    let initDone = false;
+    let askedBeforeInit = -1;
+    app.initPage = async () => {
+      await tick(80);
+      askedBeforeInit = (await received(USERINFO)).length;
+      initDone = true;
       return init();
     };
     setStorageSync('third_session', 'anonymous-session');
     const p = await open('?bookid=ebook-read&catalogueName=&ebookName=x', null);
     await settled();
     await tick(5);
+    expect(initDone).toBe(true);
+    expect(askedBeforeInit).toBe(0);
     const calls = await received(USERINFO);
-    expect(order).toEqual(['initPage']);
     expect(calls).toHaveLength(1);
     expect(toasts()).toContain('请登录后查看');
     expect(feedbackLog.find((f) => f.kind === 'toast' && f.title === '请登录后查看')).toMatchObject({
@@ -176,6 +190,14 @@ describe('reader page', () => {
     await settled();
     await p.checked;
     expect(await received(USERINFO)).toHaveLength(2);
+  });
+
+  it('no session at all counts as nobody logged in', async () => {
+    await open('?bookid=ebook-read&catalogueName=&ebookName=x', null);
+    await settled();
+    await tick(5);
+    expect(toasts()).toContain('请登录后查看');
+    expect(top().route).toBe('pages/login/index');
   });
 
   it('a user with an id stays; a failed user request ends the check without a toast', async () => {

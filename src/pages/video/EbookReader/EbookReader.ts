@@ -9,6 +9,7 @@ import { setNavigationBarTitle } from '../../../platform/title';
 import { logger } from '../../../platform/logger';
 import { settings } from '../../../config';
 import { userInfoGet } from '../../../utils/api';
+import { MALL_LOGIN_NEEDED } from '../../../utils/request';
 import { getEbookDetail } from '../../../utils/httprequest';
 import { toast } from '../../../utils/util';
 import { ebookUrl } from './ebookSite';
@@ -98,15 +99,17 @@ export class EbookReaderPage extends Page<EbookReaderData> {
     } catch (e) {
       logger.warn('initPage failed', e);
     }
-    let res;
+    let user: unknown = null;
     try {
-      res = await userInfoGet();
+      user = (await userInfoGet())?.data;
     } catch (e) {
-      // the request layer has told the user
-      logger.info('user record not read', e);
-      return;
+      // A session the server does not know is nobody logged in; other failures the request
+      // layer has told the user about.
+      if (e !== MALL_LOGIN_NEEDED) {
+        logger.info('user record not read', e);
+        return;
+      }
     }
-    const user = res?.data;
     if (isRecord(user) && user.id !== undefined && user.id !== null && user.id !== '') return;
     toast('请登录后查看');
     await navigateTo({ url: LOGIN_ROUTE }).catch((e) => logger.warn('login page not opened', e));
