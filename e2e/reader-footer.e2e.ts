@@ -23,8 +23,16 @@ async function waitShown(page: Page, id: string): Promise<void> {
   );
 }
 
-async function openReader(size: typeof PHONE, id: string) {
-  const opened = await openApp(size);
+async function openReader(size: typeof PHONE, id: string, user = false) {
+  // the companion chat wants a stored user
+  const opened = await openApp(size, '/', {
+    beforeLoad: (p) =>
+      user
+        ? p.addInitScript(() =>
+            localStorage.setItem('qm:user_info', JSON.stringify({ id: '1800000000000000001' })),
+          )
+        : Promise.resolve(),
+  });
   await opened.page.evaluate(
     (u) => (window as any).__quill.nav.navigateTo({ url: u }),
     `/${READER}?bookId=${A}&id=${id}`,
@@ -55,7 +63,7 @@ describe.each([
   ['tablet', TABLET],
 ])('reader footer and overlays at %s size', (_name, size) => {
   it('"目录" chooses a section; the resource tree folds and jumps into another section; chat and discussion open', async () => {
-    const { page, context, errors } = await openReader(size, S11);
+    const { page, context, errors } = await openReader(size, S11, true);
     const footer = page.locator(`${HOST} [data-test="reader-footer"]`);
     await footer.locator('[data-test="footer-toc"]').click();
     const toc = page.locator('[data-test="toc"]');
