@@ -66,7 +66,7 @@ function bridge(page: ChatCorePage): ModuleBinding<any> {
 
 async function until(cond: () => unknown, ms = 8000): Promise<void> {
   const end = Date.now() + ms;
-  while (!cond()) {
+  while (!(await cond())) {
     if (Date.now() > end) throw new Error('timed out waiting');
     await tick(10);
   }
@@ -637,5 +637,101 @@ describe('companion only', () => {
     await tick(1600);
     expect(reply(p).product).toEqual([]);
     expect((await received('/contentapi/chat/product'))[0].body.origin).toBe('home');
+  });
+});
+
+describe('the companion as a table of differences', () => {
+  type Probe = (url: string) => Promise<unknown>;
+  const rows: [string, Probe, unknown, unknown][] = [
+    [
+      'text typed while an answer streams is cleared at its end',
+      async (url) => {
+        const p = await open(url);
+        p.send('长江');
+        p.$refs.inputBar.msg = '下一个问题';
+        await until(() => !p.data.sendState && reply(p).end === true);
+        return p.$refs.inputBar.msg;
+      },
+      '',
+      '下一个问题',
+    ],
+    [
+      'reference passages are kept on the reply',
+      async (url) => {
+        const p = await open(url);
+        await ask(p, '长江');
+        return Boolean(reply(p).json);
+      },
+      true,
+      false,
+    ],
+    [
+      'history replies carry their stored documents',
+      async (url) => {
+        const p = await open(url);
+        const list = (await (await fetch(`${sampleUrl()}/contentapi/chat/getMessageSession`)).json()).data;
+        p.changeSession(list.find((s: any) => s.askStr === '黄河流经哪些省区？').sessionId);
+        await until(() => !p.paging.state.loading && p.data.talkList.length > 1);
+        p.paging.loadOlder();
+        await until(() => !p.paging.state.loading);
+        return p.data.talkList.some((m) => Array.isArray(m.docs) && m.docs.length > 0);
+      },
+      true,
+      false,
+    ],
+    [
+      'the product request sends the page origin',
+      async (url) => {
+        setStorageSync('knowledgeList', [{ id: 'kb-map', name: '地图库', checked: true, disabled: false }]);
+        getApp().globalData.origin = 'tavo';
+        const p = await open(url);
+        await ask(p, '长江');
+        await until(async () => (await received('/contentapi/chat/product')).length > 0);
+        return (await received('/contentapi/chat/product')).at(-1)!.body.origin;
+      },
+      'tavo',
+      'home',
+    ],
+    [
+      'product data that is no list attaches an empty list',
+      async (url) => {
+        setStorageSync('knowledgeList', [{ id: 'kb-map', name: '地图库', checked: true, disabled: false }]);
+        await script({ path: '/contentapi/chat/product', body: { code: 0, data: { not: 'a list' } } });
+        const p = await open(url);
+        await ask(p, '长江');
+        return reply(p).product;
+      },
+      [],
+      [],
+    ],
+    [
+      'hiding the page drops the bar',
+      async (url) => {
+        const p = await open(url);
+        p.onHide();
+        return [p.data.pageActive, p.$refs.inputBar.deactivated];
+      },
+      [false, 1],
+      [true, 0],
+    ],
+    [
+      'no user: the login page',
+      async (url) => {
+        await openOnly(url);
+        await tick(100);
+        return getCurrentPages().at(-1)?.route;
+      },
+      'pages/chat-record/chat-record',
+      'pages/login/index',
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, probe, ai, bookai) => {
+    expect(await probe(AI)).toEqual(ai);
+    closers.forEach((f) => f());
+    closers = [];
+    freshRuntime();
+    await resetServer();
+    expect(await probe(BOOKAI)).toEqual(bookai);
   });
 });
