@@ -147,6 +147,28 @@ describe.each([
     await (await lastReply(page)).getByText('复制').waitFor({ timeout: 20000 });
     await visible(page, '[data-test="toggle-voice"]').click();
 
+    // a list of 20,000 sessions opens drawn a slice at a time
+    const many = Array.from({ length: 20000 }, (_, i) => ({
+      sessionId: `bulk-${i}`,
+      askStr: `会话${i}`,
+      status: i % 3,
+    }));
+    await fetch(`${appUrl()}/__script`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([{ path: '/contentapi/chat/getMessageSession', body: { code: 0, data: many } }]),
+    });
+    await visible(page, '[data-test="open-history"]').click();
+    await page.locator('[data-test="history-row"]', { hasText: '会话0' }).first().waitFor();
+    expect(await page.locator('[data-test="history-row"]').count()).toBe(60);
+    await page.locator('.history-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => page.locator('[data-test="history-row"]').count()).toBe(120);
+    await page
+      .locator('.van-overlay:visible')
+      .last()
+      .click({ position: { x: 10, y: 300 } });
+    await page.locator('[data-test="history-panel"]').waitFor({ state: 'hidden' });
+
     // history: a session whose reference is a table, hostile parts inert
     await visible(page, '[data-test="open-history"]').click();
     await page.locator('[data-test="history-panel"]').getByText('青藏高原有多高').click();
