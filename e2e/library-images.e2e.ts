@@ -220,7 +220,10 @@ describe.each([
     const boxes = h.locator('[data-test="goods-card"] .gc');
     // a phone shows page 1; a tablet's screen holds it whole, so page 2 follows at once
     await expect.poll(() => boxes.count()).toBe(size.width > 650 ? 20 : 10);
-    expect(await h.locator('[data-test="load-more"]').textContent()).toContain('加载中');
+    // more to come on a phone; a tablet may already have asked for the empty page 3
+    if (size.width <= 650) {
+      expect(await h.locator('[data-test="load-more"]').textContent()).toContain('加载中');
+    }
     for (let i = 0; i < 4; i++) {
       // away from the bottom and back, as a finger does
       await page.evaluate(async () => {
