@@ -15,6 +15,7 @@ import {
 } from '../platform/storage';
 import * as api from '../utils/api';
 import { HEARTBEAT_INTERVAL, heartbeatTimeKey, SESSION_ID_KEY, SESSION_USER_KEY } from './learningSession';
+import { until } from '../../test/wait';
 
 const START = '/contentapi/userlearningsession/start';
 const END = '/contentapi/userlearningsession/end';
@@ -43,12 +44,6 @@ async function script(...replies: ScriptedReply[]) {
 }
 
 /** Real waiting (replies come over the network); never uses the faked clock. */
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  for (let waited = 0; !cond(); waited += 5) {
-    if (waited > ms) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 const logged = (text: string) => recentLogs().some((l) => l.text.startsWith(text));
 
 function logIn(id: number | string, token = `tok-${id}`) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly, tick } from '../../test/setup-app';
 import { sampleUrl } from '../../test/sample';
-import { feedbackLog } from '../platform/feedback';
 import { clearLogs, recentLogs } from '../platform/logger';
 import { registerNativePlugin, resetNativePlugins, type WebviewOpenResult } from '../platform/nativePlugin';
 import { getCurrentPages } from '../platform/runtime/router';
@@ -20,9 +19,9 @@ import {
   openCourseChapter,
   openSucceeded,
 } from './hostedPage';
+import { toasts } from '../../test/wait';
 
 const ORIGIN = 'https://scenes.example';
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 const logs = (prefix: string) => recentLogs().filter((l) => l.text.startsWith(prefix));
 const stack = () => getCurrentPages().map((p) => `${p.route}?${new URLSearchParams(p.options)}`);
 

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly, tick } from '../../../test/setup-app';
 import { received, resetServer, sampleUrl } from '../../../test/sample';
-import { feedbackLog } from '../../platform/feedback';
 import { clearLogs, recentLogs } from '../../platform/logger';
 import { setMemoryWarningSource } from '../../platform/device';
 import { getCurrentPages, navigateTo, settled } from '../../platform/runtime/router';
 import type { ArListPage } from './arList';
 import type { ArPage } from '../ar/ar';
+import { top, toasts } from '../../../test/wait';
 
 const LIST = '/contentapi/productar/page';
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
 const routes = () => getCurrentPages().map((p) => p.route);
 const logs = (prefix: string) => recentLogs().filter((l) => l.text.startsWith(prefix));
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 async function open(): Promise<ArListPage> {
   await openOnly('/pages/index/index');

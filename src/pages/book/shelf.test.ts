@@ -7,9 +7,9 @@ import { foldedWeek, getToday, monthGrid, stepMonth } from './plan/components/ca
 import type { PlanPage } from './plan/index';
 import type { BookshelfPage } from './bookshelf/index';
 import type { InformationPage } from './information/index';
+import { top } from '../../../test/wait';
 
 const PAGE = '/contentapi/textbook/page';
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
 
 beforeEach(async () => {
   freshRuntime();

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { received, resetServer, script } from '../../../test/sample';
 import { freshRuntime, openOnly } from '../../../test/setup-app';
 import { getCurrentPages, settled } from '../../platform/runtime/router';
-import { feedbackLog } from '../../platform/feedback';
 import { setStorageSync } from '../../platform/storage';
 import { windowTitle } from '../../platform/title';
 import type { BookListPage } from './list/index';
@@ -21,23 +20,13 @@ import {
   type CourseFilter,
 } from './study/filter';
 import { cardText, clickValue } from './components/cards';
+import { until, top, toasts } from '../../../test/wait';
 
 const A = '1900000000000000001';
 const B = '1900000000000000002';
 const WITHDRAWN = '1900000000000000201';
 const USER = '1800000000000000001';
 const PAGE = '/contentapi/textbook/page';
-
-async function until(cond: () => boolean, rounds = 4000): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error('condition not reached');
-}
-
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 function login(): void {
   setStorageSync('user_info', { id: USER, nickName: '林同学' });

@@ -27,6 +27,7 @@ import {
   stampSeconds,
   type ChatCorePage,
 } from './chatCore';
+import { until, toasts } from '../../../test/wait';
 
 const AI = '/pages/chat-record/chat-record';
 const BOOKAI = '/pages/chat-record/bookai';
@@ -64,14 +65,6 @@ function bridge(page: ChatCorePage): ModuleBinding<any> {
   return binding;
 }
 
-async function until(cond: () => unknown, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await tick(10);
-  }
-}
-
 async function open(url: string, user: object | null = USER): Promise<ChatCorePage> {
   if (user) setStorageSync('user_info', user);
   await openOnly(url);
@@ -82,7 +75,6 @@ async function open(url: string, user: object | null = USER): Promise<ChatCorePa
   return page;
 }
 
-const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => (f as { title: string }).title);
 const reply = (p: ChatCorePage) => p.data.talkList[0];
 
 async function ask(p: ChatCorePage, text: string): Promise<void> {

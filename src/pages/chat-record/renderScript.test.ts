@@ -15,17 +15,9 @@ import {
 } from './renderScript';
 // @ts-expect-error the sample backend is plain JavaScript
 import { ANSWER } from '../../../sample-server/routes/50-chat.mjs';
+import { until } from '../../../test/wait';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(cond: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (cond()) return;
-    await wait(5);
-  }
-  throw new Error('condition not reached');
-}
 
 type Call = [string, unknown?];
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly, tick } from '../../../test/setup-app';
 import { received, resetServer, sampleUrl, script } from '../../../test/sample';
-import { feedbackLog } from '../../platform/feedback';
 import { getCurrentPages, settled } from '../../platform/runtime/router';
 import {
   getContentUrl,
@@ -14,10 +13,9 @@ import {
   type Course3dListPage,
 } from './course3dList';
 import type { Course3dPage } from '../course3d/course3d';
+import { top, toasts } from '../../../test/wait';
 
 const DETAIL = '/contentapi/productcourse3d/detail';
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 async function open(q: string): Promise<Course3dListPage> {
   await openOnly(`/pages/course3dList/course3dList${q}`);

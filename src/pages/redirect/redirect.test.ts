@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetServer, script, usePrivateSampleServer } from '../../../test/sample';
 import { freshRuntime } from '../../../test/setup-app';
 import { getCurrentPages, reLaunch, settled } from '../../platform/runtime/router';
-import { feedbackLog } from '../../platform/feedback';
 import { clearLogs, recentLogs } from '../../platform/logger';
 import { envFromUserAgent, setLandingHooks, inertHooks } from '../../platform/landing';
 import {
@@ -17,9 +16,9 @@ import {
   resolveVersionInfo,
   type RedirectPage,
 } from './redirect';
+import { toasts } from '../../../test/wait';
 
 const ROUTE = '/pages/redirect/redirect';
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 const logs = () => recentLogs().map((r) => r.text);
 
 let stop: () => Promise<void>;

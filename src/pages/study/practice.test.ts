@@ -20,19 +20,10 @@ import {
 import type { PaperListPage } from './components/paper-list/paperList';
 import { moreYears, paperQuery, yearsFrom, EMPTY_VALUES } from './components/paper-list/paperList';
 import { markLit, sortStart, tapSort } from './components/paper-list/sortBar';
+import { until, top } from '../../../test/wait';
 
 const TREE = '/contentapi/knowledgepoints/treeLazyByGrade';
 const PAPERS = '/contentapi/textbookanswerrecord/paperPage';
-
-async function until(cond: () => boolean, rounds = 3000): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error('condition not reached');
-}
-
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
 
 beforeEach(async () => {
   freshRuntime();

@@ -23,6 +23,7 @@ import {
   evaluationText,
   radarOption,
 } from './ability-assessment/radar';
+import { until, top, toasts } from '../../../test/wait';
 
 const USER = '1800000000000000001';
 const BOOK = '1900000000000000001';
@@ -31,17 +32,6 @@ const ENROLLED = '/contentapi/textbookenrollments/getEnrolledTextbook';
 const HUB = '/pages/study/study';
 const A = { name: '人教版八年级上册', gradeLevel: '8-1' };
 const B = { name: '湘教版高一 必修一', gradeLevel: '10 & 上' };
-
-async function until(cond: () => boolean, rounds = 4000): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error('condition not reached');
-}
-
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 function login(): void {
   setStorageSync('user_info', { id: USER, nickName: '林同学' });

@@ -15,6 +15,7 @@ import {
 import { ExamWidght, sheetSections, type SheetSection } from './components/ExamWidght/examWidght';
 import { resultUrl, type ExamPage } from './index';
 import { continueUrl, type PaperResultPage } from '../paperResult/paperResult';
+import { until } from '../../../../test/wait';
 
 const PAPER = '1930000000000000009';
 const SMALL = '1930000000000000020';
@@ -26,13 +27,6 @@ const SHEET = '/contentapi/textbookanswerrecord/answerSheet';
 
 async function flush(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
-}
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met');
-    await tick(5);
-  }
 }
 const toasts = () =>
   feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string; icon?: string }).title);

@@ -8,7 +8,7 @@ import {
   routerState,
   settled,
 } from '../../../platform/runtime/router';
-import { feedbackLog, answerModal } from '../../../platform/feedback';
+import { answerModal } from '../../../platform/feedback';
 import { getStorageSync, setStorageSync } from '../../../platform/storage';
 import { scrollLog } from '../../../platform/scroll';
 import { clearLogs, recentLogs } from '../../../platform/logger';
@@ -22,6 +22,7 @@ import {
   typeLabel,
   WEB_ONLY_MESSAGE,
 } from './util';
+import { toasts } from '../../../../test/wait';
 
 const A = '1900000000000000001';
 const B = '1900000000000000002';
@@ -56,8 +57,6 @@ async function openReader(query: string): Promise<ReaderPage> {
   await p.editorInit();
   return p;
 }
-
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 beforeEach(async () => {
   freshRuntime();

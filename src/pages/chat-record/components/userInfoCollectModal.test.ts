@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime } from '../../../../test/setup-app';
 import { received, resetServer, script } from '../../../../test/sample';
-import { feedbackLog } from '../../../platform/feedback';
 import { setStorageSync } from '../../../platform/storage';
 import { sameGrade, savedBody, UserInfoCollectModel } from './userInfoCollectModal';
+import { toasts } from '../../../../test/wait';
 
 const PROVINCES = '/contentapi/category/type/provinces';
 const STAGES = '/contentapi/category/type/school_stage';
 const RECORD = (id: string) => `/mallapi/studentmanagement/user/${id}`;
 const SAVE = '/mallapi/studentmanagement';
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 function make(isShowInfo = true) {
   const events: string[] = [];

@@ -3,7 +3,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly } from '../../../../test/setup-app';
 import { resetServer, script } from '../../../../test/sample';
-import { getCurrentPages } from '../../../platform/runtime/router';
 import { setStorageSync } from '../../../platform/storage';
 import { goodsCardTags } from '../../../components/goods-card/goodsCard';
 import { appraisalRow, deliveryText, pointsTexts, priceParts, soldText, specRowText } from './detail';
@@ -11,8 +10,8 @@ import { priceDrop, settleAmount } from '../../shopping-cart/cart';
 import { priceGroups } from '../../order/order-confirm/amounts';
 import type { GoodsDetailPage } from './index';
 import type { ShoppingCartPage } from '../../shopping-cart/index';
+import { top } from '../../../../test/wait';
 
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
 const noNaN = (v: unknown) => expect(JSON.stringify(v)).not.toMatch(/NaN|undefined|\[object Object\]/);
 
 const ODD = [

@@ -11,21 +11,12 @@ import { baseInfoRows, type GraphDetailPage } from './detail';
 import type { GraphDatabasePage } from '../database/database';
 import type { GraphVideoPage } from '../video-detail/video-detail';
 import type { GraphArticlePage } from '../article-detail/article-detail';
+import { until, top } from '../../../../test/wait';
 
 const IMAGES = '/contentapi/material/page';
 const VIDEOS = '/contentapi/shortVideo/page';
 const ARTICLES = '/contentapi/article/page';
 
-async function until(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error('condition not reached');
-}
-
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
 const route = () => {
   const p = getCurrentPages().at(-1)!;
   return { route: p.route, options: p.options };

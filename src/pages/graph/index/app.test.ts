@@ -12,21 +12,13 @@ import { headlessKit, type HeadlessKit } from '../../../platform/graph-kit/headl
 import { graphLibs } from './render/libs';
 import { graphRender, graphScripts, resetGraphLibs, type RenderState } from './render/graphRender';
 import type { GraphViewerPage } from './app';
+import { until } from '../../../../test/wait';
 
 const TREE = '/contentapi/graph/getNodesAndLinks';
 const DETAIL = '/contentapi/graph/detail';
 const realScripts = { ...graphScripts };
 
 let kit: HeadlessKit;
-
-async function until(cond: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await cond()) return;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error('condition not reached');
-}
 
 const top = () => getCurrentPages().at(-1) as unknown as GraphViewerPage;
 

@@ -7,20 +7,10 @@ import { setSystemInfo } from '../../../platform/system';
 import { feedbackLog } from '../../../platform/feedback';
 import { panelHeights, type GraphCataloguePage } from './search';
 import type { GraphSearchInputPage } from '../search-input/search-input';
+import { until, top } from '../../../../test/wait';
 
 const LIST = '/contentapi/graph/page';
 const SEARCH = '/contentapi/graph/search';
-
-async function until(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error('condition not reached');
-}
-
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
 
 async function open<T>(url: string): Promise<T> {
   await navigateTo({ url });

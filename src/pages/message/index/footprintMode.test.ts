@@ -4,27 +4,18 @@ import { received, resetServer, script, usePrivateSampleServer } from '../../../
 import { freshRuntime } from '../../../../test/setup-app';
 import { getCurrentPages, reLaunch, routerState, settled } from '../../../platform/runtime/router';
 import { resetEvents } from '../../../platform/runtime/events';
-import { feedbackLog } from '../../../platform/feedback';
 import { getStorageSync, hasStorageSync, setStorageSync } from '../../../platform/storage';
 import { resetDeepLinks } from '../../../utils/util';
 import type { GlobePage } from './globePage';
 import { FootprintPopupLogic, type FootprintPopupEvent } from './components/footprint-popup/footprintPopup';
 import { CreateFootprintLogic, type CreatedGroup } from './components/create-footprint-popup/createFootprint';
 import { cardDate, cardPlacement } from './components/footmark-detail-popup/placement';
+import { until, toasts } from '../../../../test/wait';
 
 const GLOBE = '/pages/message/index/index';
 const LIST = '/contentapi/footprint/list';
 const USER = '1800000000000000001';
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (cond()) return;
-    await wait(5);
-  }
-  throw new Error('condition not reached');
-}
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 const top = () => getCurrentPages()[getCurrentPages().length - 1];
 
 let stop: () => Promise<void>;

@@ -15,6 +15,7 @@ import { createGlobeModule, type GlobeState } from './render/globe';
 import { recognitionMessage, recognitionStreamUrl, recognitionText } from './render/recognition';
 import { recognitionPopupMaxHeight, tabListOf } from './recognition';
 import type { GlobePage } from './globePage';
+import { until, toasts } from '../../../../test/wait';
 
 const GLOBE = '/pages/message/index/index';
 const STREAM = '/contentapi/mapRecognition/stream';
@@ -28,15 +29,6 @@ const sample = JSON.parse(
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(cond: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await cond()) return;
-    await wait(5);
-  }
-  throw new Error('condition not reached');
-}
-
 async function recognitionScript(body: unknown): Promise<void> {
   await fetch(`${sampleUrl()}/__recognition`, {
     method: 'POST',
@@ -44,8 +36,6 @@ async function recognitionScript(body: unknown): Promise<void> {
     body: JSON.stringify(body),
   });
 }
-
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 let page: GlobePage;
 let binding: ModuleBinding<GlobeState>;

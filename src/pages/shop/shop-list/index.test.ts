@@ -8,8 +8,7 @@ import type { ShopDetailPage } from '../shop-detail/index';
 import type { HomePage } from '../../home/index';
 import { HOME_TAB_BAR } from '../../home/index';
 import { designBlocks } from '../../../components/mall-blocks/blocks';
-
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
+import { top } from '../../../../test/wait';
 
 describe('shop list, group buys, shop detail and mall home', () => {
   beforeEach(async () => {

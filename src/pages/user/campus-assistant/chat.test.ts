@@ -15,13 +15,12 @@ import { ANSWER } from '../../../../sample-server/routes/50-chat.mjs';
 import { bindCampusStream } from './components/streamBinding';
 import { BUSY_TEXT, IMAGE_QUESTION } from './components/campusText';
 import type { CampusChatPage } from './chat';
+import { top, toasts } from '../../../../test/wait';
 
 const USER = '1800000000000000001';
 const IMAGE = '/contentapi/aiagent/imageChat';
 const VOICE = '/contentapi/chat/voice';
 const THINK = '用户问长江，先说明分段，再给出径流估算。';
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 const records = async () =>
   (
     (await (await fetch(`${sampleUrl()}/__chat/records`)).json()) as { record: Record<string, unknown> }[]

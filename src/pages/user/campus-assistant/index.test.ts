@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly, tick } from '../../../../test/setup-app';
 import { received, resetServer, script } from '../../../../test/sample';
-import { feedbackLog } from '../../../platform/feedback';
 import { setStorageSync } from '../../../platform/storage';
 import { getCurrentPages, navigateTo, settled } from '../../../platform/runtime/router';
 import { classCodeOf, getAssistantInitial, type AssistantListPage } from './index';
+import { top, toasts } from '../../../../test/wait';
 
 const INFO = '/mallapi/userinfo/getUserSchoolInfoById/';
 const PAGE = '/contentapi/aiagent/page';
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 async function open(user: unknown): Promise<AssistantListPage> {
   if (user) setStorageSync('user_info', user);

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly, tick } from '../../../../test/setup-app';
 import { received, resetServer, script } from '../../../../test/sample';
-import { feedbackLog } from '../../../platform/feedback';
 import { setStorageSync } from '../../../platform/storage';
 import { getCurrentPages, navigateTo, settled } from '../../../platform/runtime/router';
 import { progressPercent, sortQuestions, type PreliminaryTestPage } from './preliminary-test';
+import { top, toasts } from '../../../../test/wait';
 
 const GROUP = (agent: string, user: string) =>
   `/contentapi/aiagent/preliminary/group/available/${agent}/${user}`;
 const SUBMIT = '/contentapi/aiagent/preliminary/answer/group';
 const USER = '1800000000000000001';
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 const routes = () => getCurrentPages().map((p) => p.route);
 
 async function open(agentId: string | null, below = true): Promise<PreliminaryTestPage> {

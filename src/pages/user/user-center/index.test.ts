@@ -12,6 +12,7 @@ import { readMarkData, writeMarkData } from '../../book/index/render/markData';
 import config from '../../../config';
 import { hasBoundClass, type UserCenterPage } from './index';
 import type { App } from '../../../App';
+import { until } from '../../../../test/wait';
 
 const CENTRE = '/pages/user/user-center/index';
 const SCHOOL = '/mallapi/userinfo/getUserSchoolInfoById/';
@@ -22,14 +23,6 @@ let app: App;
 
 async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
-}
-
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met');
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 const toasts = () =>

@@ -8,14 +8,7 @@ import { setFilePicker } from '../../../platform/media';
 import { getStorageSync } from '../../../platform/storage';
 import { clearLogs, recentLogs } from '../../../platform/logger';
 import { uploadedAddress, type UserInfoPage } from './index';
-
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+import { until } from '../../../../test/wait';
 
 const toasts = () =>
   feedbackLog

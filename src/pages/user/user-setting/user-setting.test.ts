@@ -12,19 +12,11 @@ import type { UserSettingPage } from './user-setting';
 import type { AccountSafePage } from '../account-safe/account-safe';
 import type { AboutPage } from '../about/about';
 import type { App } from '../../../App';
+import { until, top } from '../../../../test/wait';
 
 let app: App;
 
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 const routes = () => getCurrentPages().map((p) => p.route);
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
 const toasts = () =>
   feedbackLog
     .filter((e) => e.kind === 'toast')

@@ -15,18 +15,11 @@ import {
 } from '../cancellation-reminder/cancellation-reminder';
 import { REASONS, type CancelReasonPage } from '../cancel-reason/cancel-reason';
 import type { App } from '../../../App';
+import { until, top } from '../../../../test/wait';
 
 const PHONE = '13800138000';
 const VERIFY = '/pages/user/verification-code/verification-code';
 let app: App;
-
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 const toasts = () =>
   feedbackLog
@@ -34,7 +27,6 @@ const toasts = () =>
     .map((e) => ({ title: (e as any).title, icon: (e as any).icon, duration: (e as any).duration }));
 const modals = () => feedbackLog.filter((e) => e.kind === 'modal').map((e) => (e as any).content);
 const routes = () => getCurrentPages().map((p) => p.route);
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
 
 async function codes(phone: string): Promise<{ captcha: string | null; cancel: string | null }> {
   return (await fetch(`${sampleUrl()}/__codes?phone=${phone}`)).json();

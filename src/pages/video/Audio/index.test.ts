@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly, tick } from '../../../../test/setup-app';
 import { received, resetServer, script } from '../../../../test/sample';
-import { getCurrentPages, navigateBack, navigateTo, settled } from '../../../platform/runtime/router';
+import { navigateBack, navigateTo, settled } from '../../../platform/runtime/router';
 import { getStorageSync, setStorageSync } from '../../../platform/storage';
 import { answerActionSheet, feedbackLog } from '../../../platform/feedback';
 import { getApp } from '../../../platform/runtime/app';
@@ -14,11 +14,11 @@ import {
 import { AUDIO_PLAY_INDEX } from '../components/video/mediaEvents';
 import { resumeSecond, timeLabel, type AudioPage } from './index';
 import type { AudioBookPage } from '../AudioBookTest/AudioBookTest';
+import { top } from '../../../../test/wait';
 
 const USER = '1800000000000000001';
 const REC = '/contentapi/productaudiolistenhis/addWatchHis';
 const PROGRESS = (track: string) => `/contentapi/productaudiolistenhis/getByUserId/${track}/${USER}`;
-const top = <T>() => getCurrentPages().at(-1) as unknown as T;
 const el = () => getBackgroundAudioManager().el as FakeAudioElement;
 
 function login(): void {

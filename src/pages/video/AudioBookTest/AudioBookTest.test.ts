@@ -3,17 +3,16 @@ import { freshRuntime, openOnly, tick } from '../../../../test/setup-app';
 import { received, resetServer, script } from '../../../../test/sample';
 import { getCurrentPages } from '../../../platform/runtime/router';
 import { getStorageSync, setStorageSync } from '../../../platform/storage';
-import { feedbackLog } from '../../../platform/feedback';
 import {
   FakeAudioElement,
   getBackgroundAudioManager,
   resetBackgroundAudio,
 } from '../../../platform/backgroundAudio';
 import type { AudioBookPage } from './AudioBookTest';
+import { toasts } from '../../../../test/wait';
 
 const player = () => getBackgroundAudioManager();
 const el = () => player().el as FakeAudioElement;
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 async function open(id = 'ebook-1'): Promise<AudioBookPage> {
   await openOnly(`/pages/video/AudioBookTest/AudioBookTest?id=${id}`);

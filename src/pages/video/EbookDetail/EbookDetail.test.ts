@@ -8,9 +8,9 @@ import { scrollLog } from '../../../platform/scroll';
 import { emitCommentClick } from '../components/video/mediaEvents';
 import { readability, startTextColor } from './ebookRules';
 import type { EbookDetailPage } from './EbookDetail';
+import { toasts } from '../../../../test/wait';
 
 const top = () => getCurrentPages().at(-1)!;
-const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => (f as { title: string }).title);
 const READER = 'pages/video/EbookReader/EbookReader';
 
 async function open(id: string): Promise<EbookDetailPage> {

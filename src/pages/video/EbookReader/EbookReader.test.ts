@@ -9,11 +9,11 @@ import { windowTitle } from '../../../platform/title';
 import { settings } from '../../../config';
 import { ebookUrl, frameSandbox } from './ebookSite';
 import type { EbookReaderPage } from './EbookReader';
+import { toasts } from '../../../../test/wait';
 
 const RECORD = '/contentapi/ebook/ebook-read';
 const USERINFO = '/mallapi/userinfo';
 const top = () => getCurrentPages().at(-1)!;
-const toasts = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => (f as { title: string }).title);
 
 describe('site address', () => {
   const base = 'https://books.example/reader/';

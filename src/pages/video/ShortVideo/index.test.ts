@@ -14,11 +14,11 @@ import {
   emitCommentClick,
 } from '../components/video/mediaEvents';
 import type { ShortVideoPage } from './index';
+import { toasts } from '../../../../test/wait';
 
 const USER = '1800000000000000001';
 const PLAY = '/contentapi/video/play';
 const top = () => getCurrentPages().at(-1) as unknown as ShortVideoPage;
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 function login(): void {
   setStorageSync('user_info', { id: USER });

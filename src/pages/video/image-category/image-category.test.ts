@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly, tick } from '../../../../test/setup-app';
 import { received, resetServer, script } from '../../../../test/sample';
 import { getCurrentPages, settled } from '../../../platform/runtime/router';
-import { feedbackLog } from '../../../platform/feedback';
 import { titleFor, withAll, type ImageCategoryPage } from './image-category';
+import { toasts } from '../../../../test/wait';
 
 const DETAIL = '/contentapi/category/categoryDetail';
 const IMAGES = '/contentapi/productimage/page';
 const top = () => getCurrentPages().at(-1) as unknown as ImageCategoryPage;
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 const imageQueries = async () => (await received(IMAGES)).map((r) => r.query);
 
 /** Opens the page and waits until the first region category's images are in (fetched directly). */

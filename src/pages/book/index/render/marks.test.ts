@@ -11,15 +11,9 @@ import { MARK_DATA, clearMarkData, readMarkData, writeMarkData } from './markDat
 import { NoteList } from '../components/NoteListModel/noteList';
 import { deserializeRange, elementPath, highlightSelection, serializeRange } from '../util';
 import { saveMarkList, unDraw, type MarkHost } from './marks';
+import { until } from '../../../../../test/wait';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
-async function until(cond: () => boolean, rounds = 600): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error('condition not reached');
-}
 
 const BOOK = '1900000000000000001';
 const CH = '1910000000000000100';

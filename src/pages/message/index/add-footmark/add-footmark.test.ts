@@ -20,19 +20,11 @@ import {
   uniqueMediaList,
   uploadedImageUrl,
 } from './footmarkForm';
+import { until, toasts } from '../../../../../test/wait';
 
 const EDITOR = '/pages/message/index/add-footmark/add-footmark';
 const USER = '1800000000000000001';
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (cond()) return;
-    await wait(5);
-  }
-  throw new Error('condition not reached');
-}
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 const modals = () => feedbackLog.filter((e) => e.kind === 'modal');
 const png = (name: string) =>
   new File([new Uint8Array([137, 80, 78, 71, name.length])], name, { type: 'image/png' });

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetServer, script, usePrivateSampleServer } from '../../../../../test/sample';
 import { freshRuntime } from '../../../../../test/setup-app';
 import { getCurrentPages, reLaunch, settled } from '../../../../platform/runtime/router';
-import { feedbackLog } from '../../../../platform/feedback';
 import { clearLogs, recentLogs } from '../../../../platform/logger';
 import { setStorageSync } from '../../../../platform/storage';
 import { previewLog, resetPreviewLog } from '../../../../platform/preview';
@@ -13,9 +12,9 @@ import {
   unwrapResponseData,
   type FootprintMediaPage,
 } from './footprint-media';
+import { toasts } from '../../../../../test/wait';
 
 const ROUTE = '/pages/message/index/footprint-media/footprint-media';
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 const urls = (l: unknown[]) => l.map(getMediaUrl);
 
 let stop: () => Promise<void>;

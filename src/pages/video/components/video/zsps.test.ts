@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshRuntime } from '../../../../../test/setup-app';
 import { received, resetServer, script } from '../../../../../test/sample';
-import { feedbackLog } from '../../../../platform/feedback';
 import { $emit, listenerCount } from '../../../../platform/runtime/events';
 import { commentCountText, countText, toggle } from './zsps';
 import { VIDEO_COMMENT_CLICK, emitCommentClick, onCommentClick } from './mediaEvents';
+import { toasts } from '../../../../../test/wait';
 
 beforeEach(async () => {
   freshRuntime();
   await resetServer();
 });
-const toasts = () => feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
 
 describe('count bands', () => {
   it.each([
