@@ -160,7 +160,8 @@ export class PostcardPage extends Page<PostcardData> {
     return tempFilePath;
   }
 
-  async handleDownload(): Promise<void> {
+  /** Draws the poster under a spinner and keeps its file; null (with a toast) when that fails. */
+  private async generate(): Promise<string | null> {
     showLoading({ title: GENERATING, mask: true });
     let path: string;
     try {
@@ -169,9 +170,14 @@ export class PostcardPage extends Page<PostcardData> {
       hideLoading();
       showToast({ title: '生成失败，请重试', icon: 'none' });
       logger.error('Painter Fail:', e);
-      return;
+      return null;
     }
     this.data.generatedPath = path;
+    return path;
+  }
+
+  async handleDownload(): Promise<void> {
+    if ((await this.generate()) === null) return;
     await this.saveToAlbum();
   }
 
@@ -214,17 +220,8 @@ export class PostcardPage extends Page<PostcardData> {
   }
 
   async handleShare(): Promise<void> {
-    showLoading({ title: GENERATING, mask: true });
-    let path: string;
-    try {
-      path = await this.exportPoster();
-    } catch (e) {
-      hideLoading();
-      showToast({ title: '生成失败，请重试', icon: 'none' });
-      logger.error('Painter Fail:', e);
-      return;
-    }
-    this.data.generatedPath = path;
+    const path = await this.generate();
+    if (path === null) return;
     hideLoading();
     try {
       await shareImage({ imagePath: path });
