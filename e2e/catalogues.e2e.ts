@@ -2,25 +2,15 @@
 // failed state; the AR list opening its scene in the frame; the 3D course list opening a chapter.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, script, TABLET, topRoute } from './helpers';
+import { closeBrowser, openApp, PHONE, script, TABLET, topRoute, host, waitTop } from './helpers';
 
 afterAll(closeBrowser);
 
-const host = (route: string) => `.page-host[data-route="${route}"]`;
 const LIST = 'pages/layeredMapList/layeredMapList';
 const AR_LIST = 'pages/arList/arList';
 
 async function push(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), url);
-}
-
-async function waitTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter(
-      (h) => h.style.display !== 'none',
-    );
-    return hosts.at(-1)?.dataset.route === r;
-  }, route);
 }
 
 describe.each([

@@ -88,3 +88,20 @@ export async function topRoute(page: Page): Promise<string | null> {
     return hosts[hosts.length - 1]?.dataset.route ?? null;
   });
 }
+
+/** The selector of a route's page host. */
+export const host = (route: string) => `.page-host[data-route="${route}"]`;
+
+/** Waits until the page on top is `route`. */
+export async function waitTop(page: Page, route: string, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    (r) => {
+      const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter(
+        (h) => h.style.display !== 'none',
+      );
+      return hosts.at(-1)?.dataset.route === r;
+    },
+    route,
+    timeout === undefined ? undefined : { timeout },
+  );
+}

@@ -2,24 +2,13 @@
 // list in Chromium, with the content cards drawn by the column list and the list block.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, received, TABLET } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, host, waitTop } from './helpers';
 
 afterAll(closeBrowser);
 // likes, collections and the request log start afresh for each test
 beforeEach(async () => {
   await fetch(`${appUrl()}/__reset`, { method: 'POST' });
 });
-
-const host = (route: string) => `.page-host[data-route="${route}"]`;
-
-async function waitTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter(
-      (h) => h.style.display !== 'none',
-    );
-    return hosts.at(-1)?.dataset.route === r;
-  }, route);
-}
 
 const topOptions = (page: Page) =>
   page.evaluate(() => {

@@ -3,22 +3,12 @@
 // card taps and its one or two columns.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET } from './helpers';
+import { closeBrowser, openApp, PHONE, TABLET, host, waitTop } from './helpers';
 
 afterAll(closeBrowser);
 
 const INDEX = 'pages/index/index';
 const LIST = 'pages/video/Selectioncont/index';
-const host = (route: string) => `.page-host[data-route="${route}"]`;
-
-async function waitTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter(
-      (h) => h.style.display !== 'none',
-    );
-    return hosts.at(-1)?.dataset.route === r;
-  }, route);
-}
 
 const topOptions = (page: Page) =>
   page.evaluate(() => {

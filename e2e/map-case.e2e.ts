@@ -2,25 +2,13 @@
 // viewer and layers; back on the main page its same viewer is drawing with its layers.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET } from './helpers';
+import { closeBrowser, openApp, PHONE, TABLET, host, waitTop } from './helpers';
 
 afterAll(closeBrowser);
 
 const GLOBE = 'pages/message/index/index';
 const NAVCAT = 'pages/message/index/indexNavcat';
 const LIST = 'pages/layeredMapList/layeredMapList';
-const host = (route: string) => `.page-host[data-route="${route}"]`;
-
-async function waitTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(
-    (r) =>
-      [...document.querySelectorAll<HTMLElement>('.page-host')]
-        .filter((h) => h.style.display !== 'none')
-        .at(-1)?.dataset.route === r,
-    route,
-    { timeout: 30000 },
-  );
-}
 
 /** Distinct colours of one drawn frame of a viewer (the main one, or the map-case page's). */
 async function colours(page: Page, which: 'main' | 'navcat'): Promise<number> {
@@ -80,12 +68,12 @@ describe.each([
     const before = await mainState(page);
 
     await page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), `/${LIST}`);
-    await waitTop(page, LIST);
+    await waitTop(page, LIST, 30000);
     const list = page.locator(host(LIST));
     await list.locator('.van-search input').fill('中国地形');
     await list.locator('.van-search input').press('Enter');
     await list.locator('[data-test="map-card"]', { hasText: '中国地形' }).first().click();
-    await waitTop(page, NAVCAT);
+    await waitTop(page, NAVCAT, 30000);
     const navcat = page.locator(host(NAVCAT));
     await expect.poll(() => navcat.locator('.nav-bar__content').textContent()).toContain('中国地形');
     expect(await navcat.locator('#message-navcat-earth-container').count()).toBe(1);
@@ -111,9 +99,9 @@ describe.each([
     expect(await mainState(page)).toEqual(before);
 
     await navcat.locator('.nav-bar [data-action="back"]').click();
-    await waitTop(page, LIST);
+    await waitTop(page, LIST, 30000);
     await list.locator('.nav-bar [data-action="back"]').click();
-    await waitTop(page, GLOBE);
+    await waitTop(page, GLOBE, 30000);
     await page.waitForFunction(() => (window as any).viewer.canvas.clientHeight > 0, null, {
       timeout: 30000,
     });
