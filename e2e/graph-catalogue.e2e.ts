@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET } from './helpers';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, touchPath, line, type Point } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -22,21 +22,6 @@ const DETECT = '/contentapi/location/detect';
 
 async function since(path: string, at: number): Promise<any[]> {
   return (await fetch(`${appUrl()}/__log?path=${encodeURIComponent(path)}&since=${at}`)).json();
-}
-
-type Point = { x: number; y: number };
-
-async function touchPath(cdp: CDPSession, points: Point[][]) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points[0] });
-  for (const p of points.slice(1))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-function line(from: Point, to: Point, steps = 8): Point[][] {
-  return Array.from({ length: steps + 1 }, (_, i) => [
-    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
-  ]);
 }
 
 const SHOWN = '.page-host:not([style*="display: none"])';

@@ -1,5 +1,5 @@
 // Browser test helpers: Playwright driving the system's Chromium against the sample backend.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
@@ -104,4 +104,21 @@ export async function waitTop(page: Page, route: string, timeout?: number): Prom
     route,
     timeout === undefined ? undefined : { timeout },
   );
+}
+
+export type Point = { x: number; y: number };
+
+/** One finger along `points` (one touch point list a step). */
+export async function touchPath(cdp: CDPSession, points: Point[][]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points[0] });
+  for (const p of points.slice(1))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The steps of a straight stroke from `from` to `to`. */
+export function line(from: Point, to: Point, steps = 8): Point[][] {
+  return Array.from({ length: steps + 1 }, (_, i) => [
+    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+  ]);
 }

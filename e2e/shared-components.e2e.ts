@@ -4,8 +4,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { appUrl, closeBrowser, launch, openApp, PHONE, script, topRoute } from './helpers';
+import type { Page } from 'playwright-core';
+import {
+  appUrl,
+  closeBrowser,
+  launch,
+  openApp,
+  PHONE,
+  script,
+  topRoute,
+  touchPath,
+  line,
+  type Point,
+} from './helpers';
 
 let vite: ViteDevServer | null = null;
 let fixtureOrigin = '';
@@ -44,21 +55,6 @@ async function openFixture(which: 'sheet' | 'preview' | 'chart' | 'tree') {
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1', null, { timeout: 60000 });
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, errors };
-}
-
-type Point = { x: number; y: number };
-
-async function touchPath(cdp: CDPSession, points: Point[][]) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points[0] });
-  for (const p of points.slice(1))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-function line(from: Point, to: Point, steps = 8): Point[][] {
-  return Array.from({ length: steps + 1 }, (_, i) => [
-    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
-  ]);
 }
 
 async function sheetOffset(page: Page): Promise<number> {
