@@ -3,9 +3,8 @@
 // products, cards opening their routes, stop, the busy reply, older history, the drawer, the
 // reference bubble, a spoken question on the fake microphone, and the companion's login guard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
-import { appUrl, PHONE, received, script, TABLET, topRoute } from './helpers';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, PHONE, received, script, TABLET, topRoute, launchWithMedia } from './helpers';
 
 const CHAT = 'pages/chat-record/chat-record';
 const BOOKAI = 'pages/chat-record/bookai';
@@ -13,16 +12,7 @@ const USER = { id: 'u-9', nickName: '小红' };
 let browser: Browser | null = null;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  browser = await launchWithMedia();
 }, 60000);
 afterAll(async () => {
   await browser?.close();

@@ -5,9 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
-import { appUrl, PHONE, TABLET } from './helpers';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, PHONE, TABLET, launchWithMedia } from './helpers';
 
 let vite: ViteDevServer | null = null;
 let origin = '';
@@ -37,16 +36,7 @@ beforeAll(async () => {
   await vite.listen();
   const addr = vite.httpServer?.address();
   origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  browser = await launchWithMedia();
 }, 120000);
 
 afterAll(async () => {

@@ -106,6 +106,20 @@ export async function waitTop(page: Page, route: string, timeout?: number): Prom
   );
 }
 
+/** A browser of its own with a fake camera and microphone, and media that may play unasked. */
+export function launchWithMedia(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
 export type Point = { x: number; y: number };
 
 /** One finger along `points` (one touch point list a step). */
