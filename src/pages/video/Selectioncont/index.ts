@@ -23,6 +23,7 @@ import {
   type CategoryRow,
 } from '../../../components/category-panel/category';
 import { sameCode, type Rec } from '../components/video/resourceTypes';
+import { decodeOnce } from '../components/video/mediaUtil';
 
 export const CATALOGUE_PAGE_SIZE = 20;
 
@@ -56,15 +57,6 @@ export interface SelectionData extends CategoryFields {
   searchValue: string;
   videoName: string;
   ClickRowArray: boolean;
-}
-
-function decodeOnce(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  try {
-    return decodeURIComponent(String(v));
-  } catch {
-    return String(v);
-  }
 }
 
 export class SelectionContPage extends Page<SelectionData> {

@@ -6,6 +6,7 @@ import { getApp, hasApp } from '../../../platform/runtime/app';
 import { logger } from '../../../platform/logger';
 import { getColumnContentPage } from '../../../utils/api';
 import { getReadRanking } from '../../../utils/httprequest';
+import { decodeOnce } from '../components/video/mediaUtil';
 
 export const COLUMN_PAGE_SIZE = 10;
 
@@ -25,15 +26,6 @@ export interface ColumnDetailData {
   /** More pages may come (the footer shows loading); false once a short page came. */
   loadmore: boolean;
   viewType: 'grid' | 'row';
-}
-
-function decodeOnce(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  try {
-    return decodeURIComponent(String(v));
-  } catch {
-    return String(v);
-  }
 }
 
 export class ColumnDetailPage extends Page<ColumnDetailData> {

@@ -8,6 +8,7 @@ import {
   getProductImageDetail,
   getProductImageRecommend,
 } from '../../../utils/api';
+import { decodeOnce } from '../components/video/mediaUtil';
 
 /** Like and collect travel with the image resource type. */
 export const IMAGE_PRODUCT_TYPE = 14;
@@ -54,15 +55,6 @@ export function detailRows(record: ImageRecord): { label: string; value: string 
 
 function emptyRecord(): ImageRecord {
   return { haveVote: false, voteNumber: 0, collectNumber: 0 };
-}
-
-function decodeOnce(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  try {
-    return decodeURIComponent(String(v));
-  } catch {
-    return String(v);
-  }
 }
 
 export class ImageDetailPage extends Page<ImageDetailData> {
