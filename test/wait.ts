@@ -20,3 +20,12 @@ export const top = <T>() => getCurrentPages().at(-1) as unknown as T;
 /** The titles of the toasts shown so far. */
 export const toasts = () =>
   feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title);
+
+/** The toasts shown so far, with their icons. */
+export const toastsWithIcon = () =>
+  feedbackLog
+    .filter((e) => e.kind === 'toast')
+    .map((e) => ({ title: (e as any).title, icon: (e as any).icon }));
+
+/** The routes of the page stack, bottom first. */
+export const routes = () => getCurrentPages().map((p) => p.route);

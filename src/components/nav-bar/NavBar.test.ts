@@ -7,14 +7,8 @@ import { computeCanBack, cssUrl, leftAction, runLeftAction } from './navBar';
 import { shared } from '../../App';
 import { ROUTES } from '../../pages';
 import { Page } from '../../platform/runtime/page';
-import {
-  getCurrentPages,
-  navigateTo,
-  registerRoutes,
-  reLaunch,
-  resetRouter,
-  settled,
-} from '../../platform/runtime/router';
+import { navigateTo, registerRoutes, reLaunch, resetRouter, settled } from '../../platform/runtime/router';
+import { routes } from '../../../test/wait';
 
 class Blank extends Page {}
 
@@ -24,8 +18,6 @@ beforeEach(async () => {
   shared.StatusBar = 30;
   shared.CustomBar = 80;
 });
-
-const routes = () => getCurrentPages().map((p) => p.route);
 
 async function open(...urls: string[]): Promise<void> {
   await reLaunch({ url: urls[0] });

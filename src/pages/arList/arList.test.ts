@@ -3,13 +3,12 @@ import { freshRuntime, openOnly, tick } from '../../../test/setup-app';
 import { received, resetServer, sampleUrl } from '../../../test/sample';
 import { clearLogs, recentLogs } from '../../platform/logger';
 import { setMemoryWarningSource } from '../../platform/device';
-import { getCurrentPages, navigateTo, settled } from '../../platform/runtime/router';
+import { navigateTo, settled } from '../../platform/runtime/router';
 import type { ArListPage } from './arList';
 import type { ArPage } from '../ar/ar';
-import { top, toasts } from '../../../test/wait';
+import { top, toasts, routes } from '../../../test/wait';
 
 const LIST = '/contentapi/productar/page';
-const routes = () => getCurrentPages().map((p) => p.route);
 const logs = (prefix: string) => recentLogs().filter((l) => l.text.startsWith(prefix));
 
 async function open(): Promise<ArListPage> {

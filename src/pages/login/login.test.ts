@@ -12,6 +12,7 @@ import { returnTarget, completeLogin } from './components/complete';
 import { AGREE_FIRST } from './components/userlogin';
 import type { LoginPage } from './index';
 import type { RegisterPage } from './register';
+import { routes } from '../../../test/wait';
 
 const PHONE = '13800138000';
 const PASSWORD = 'Quill#2027';
@@ -29,7 +30,6 @@ const toasts = () =>
     });
 const modals = () =>
   feedbackLog.filter((e) => e.kind === 'modal').map((e) => (e as { content: string }).content);
-const routes = () => getCurrentPages().map((p) => p.route);
 
 async function codes(phone: string): Promise<{ captcha: string | null; sms: string | null }> {
   return (await fetch(`${sampleUrl()}/__codes?phone=${phone}`)).json();

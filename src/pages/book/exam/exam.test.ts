@@ -15,7 +15,7 @@ import {
 import { ExamWidght, sheetSections, type SheetSection } from './components/ExamWidght/examWidght';
 import { resultUrl, type ExamPage } from './index';
 import { continueUrl, type PaperResultPage } from '../paperResult/paperResult';
-import { until } from '../../../../test/wait';
+import { until, routes } from '../../../../test/wait';
 
 const PAPER = '1930000000000000009';
 const SMALL = '1930000000000000020';
@@ -30,7 +30,6 @@ async function flush(rounds = 30): Promise<void> {
 }
 const toasts = () =>
   feedbackLog.filter((e) => e.kind === 'toast').map((e) => (e as { title: string; icon?: string }).title);
-const routes = () => getCurrentPages().map((p) => p.route);
 
 async function openPaper(query: string): Promise<ExamPage> {
   await openOnly('/pages/book/list/index');

@@ -4,13 +4,12 @@ import { received, resetServer, script } from '../../../../test/sample';
 import { setStorageSync } from '../../../platform/storage';
 import { getCurrentPages, navigateTo, settled } from '../../../platform/runtime/router';
 import { progressPercent, sortQuestions, type PreliminaryTestPage } from './preliminary-test';
-import { top, toasts } from '../../../../test/wait';
+import { top, toasts, routes } from '../../../../test/wait';
 
 const GROUP = (agent: string, user: string) =>
   `/contentapi/aiagent/preliminary/group/available/${agent}/${user}`;
 const SUBMIT = '/contentapi/aiagent/preliminary/answer/group';
 const USER = '1800000000000000001';
-const routes = () => getCurrentPages().map((p) => p.route);
 
 async function open(agentId: string | null, below = true): Promise<PreliminaryTestPage> {
   const url = `/pages/user/campus-assistant/preliminary-test${agentId === null ? '' : `?agentId=${encodeURIComponent(agentId)}`}`;

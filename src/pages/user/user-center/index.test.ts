@@ -3,7 +3,7 @@ import { received, resetServer, script } from '../../../../test/sample';
 import { freshRuntime, openOnly } from '../../../../test/setup-app';
 import { sampleLogin } from '../../../../test/accounts';
 import { getCurrentPages, navigateTo, settled } from '../../../platform/runtime/router';
-import { answerModal, feedbackLog, feedbackState } from '../../../platform/feedback';
+import { answerModal, feedbackState } from '../../../platform/feedback';
 import { getStorageSync, hasStorageSync, setStorageSync } from '../../../platform/storage';
 import { setSystemInfo } from '../../../platform/system';
 import { $on, $off } from '../../../platform/runtime/events';
@@ -12,7 +12,7 @@ import { readMarkData, writeMarkData } from '../../book/index/render/markData';
 import config from '../../../config';
 import { hasBoundClass, type UserCenterPage } from './index';
 import type { App } from '../../../App';
-import { until } from '../../../../test/wait';
+import { until, routes, toastsWithIcon } from '../../../../test/wait';
 
 const CENTRE = '/pages/user/user-center/index';
 const SCHOOL = '/mallapi/userinfo/getUserSchoolInfoById/';
@@ -25,14 +25,6 @@ async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
 }
 
-const toasts = () =>
-  feedbackLog
-    .filter((e) => e.kind === 'toast')
-    .map((e) => {
-      const t = e as { title: string; icon: string };
-      return { title: t.title, icon: t.icon };
-    });
-const routes = () => getCurrentPages().map((p) => p.route);
 const top = () => getCurrentPages().at(-1) as unknown as UserCenterPage;
 
 /** Opens the centre above the content-library tab, as the app does, and waits for its show. */
@@ -65,7 +57,7 @@ describe('showing the page', () => {
     expect(p.data.safeTop).toBe(24);
     expect(await received(SCHOOL)).toEqual([]);
     expect(await received(GRADES)).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toastsWithIcon()).toEqual([]);
   });
 
   it('a user: page initialisation (the heartbeat), the record, then school and grades together', async () => {
@@ -116,8 +108,8 @@ describe('showing the page', () => {
       await sampleLogin('student01');
       await script(reply);
       const p = await openCentre();
-      await until(() => toasts().length === 1);
-      expect(toasts()).toEqual([{ title: '获取班级信息失败', icon: 'none' }]);
+      await until(() => toastsWithIcon().length === 1);
+      expect(toastsWithIcon()).toEqual([{ title: '获取班级信息失败', icon: 'none' }]);
       expect(p.data.schoolInfo).toEqual({});
       await script({ ...reply });
       await p.openCampusAssistant();
@@ -151,7 +143,7 @@ describe('showing the page', () => {
     await until(() => p.data.userInfo.id !== undefined);
     await flush();
     expect(p.data.schoolInfo).toEqual({});
-    expect(toasts()).toEqual([]);
+    expect(toastsWithIcon()).toEqual([]);
   });
 
   it('a grade dictionary that is not a list is no failure; the grade shown is the record’s own', async () => {
@@ -160,7 +152,7 @@ describe('showing the page', () => {
     const p = await openCentre();
     await until(() => !!p.data.schoolInfo.gradeName);
     expect(p.data.schoolInfo.gradeName).toBe('七年级');
-    expect(toasts()).toEqual([]);
+    expect(toastsWithIcon()).toEqual([]);
   });
 
   it('a failed user request leaves user and school in place', async () => {
@@ -319,7 +311,7 @@ describe('the QR scan', () => {
         .join('&'),
     ).toBe(expected);
     // the chat reports its own unknown sample agent; the scan itself shows nothing
-    expect(toasts().filter((t) => t.title !== '获取智能体详情失败')).toEqual([]);
+    expect(toastsWithIcon().filter((t) => t.title !== '获取智能体详情失败')).toEqual([]);
   });
 
   it('the app scheme works too; a footprint link goes to the globe pages and the centre stays', async () => {
@@ -355,7 +347,7 @@ describe('the QR scan', () => {
     p.openScanned(text);
     await settled();
     expect(routes().at(-1)).toBe('pages/user/user-center/index');
-    expect(toasts()).toEqual([{ title: '未识别到可跳转的二维码', icon: 'none' }]);
+    expect(toastsWithIcon()).toEqual([{ title: '未识别到可跳转的二维码', icon: 'none' }]);
   });
 
   it('the explanation comes first; declining it says nothing; no scanner says "扫码失败"', async () => {
@@ -365,12 +357,12 @@ describe('the QR scan', () => {
     expect(feedbackState.modals[0].title).toBe('申请相机/存储权限');
     answerModal(false);
     await done;
-    expect(toasts()).toEqual([]);
+    expect(toastsWithIcon()).toEqual([]);
     const again = p.scan();
     await until(() => feedbackState.modals.length === 1);
     answerModal(true);
     await again;
-    expect(toasts()).toEqual([{ title: '扫码失败', icon: 'none' }]);
+    expect(toastsWithIcon()).toEqual([{ title: '扫码失败', icon: 'none' }]);
   });
 });
 

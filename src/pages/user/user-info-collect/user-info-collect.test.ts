@@ -6,14 +6,10 @@ import { getCurrentPages, navigateTo, settled } from '../../../platform/runtime/
 import { feedbackLog } from '../../../platform/feedback';
 import { getStorageSync, hasStorageSync } from '../../../platform/storage';
 import type { UserInfoCollectPage } from './user-info-collect';
+import { routes, toastsWithIcon } from '../../../../test/wait';
 
 const ROUTE = '/pages/user/user-info-collect/user-info-collect';
 const SEND = '/mallapi/studentmanagement';
-const routes = () => getCurrentPages().map((p) => p.route);
-const toasts = () =>
-  feedbackLog
-    .filter((e) => e.kind === 'toast')
-    .map((e) => ({ title: (e as any).title, icon: (e as any).icon }));
 
 async function openCollect(): Promise<UserInfoCollectPage> {
   await openOnly('/pages/chat-record/chat-record');
@@ -111,7 +107,7 @@ describe('choosing and sending', () => {
       classId: 'C801',
       name: '',
     });
-    expect(toasts()).toEqual([{ title: '添加成功', icon: 'success' }]);
+    expect(toastsWithIcon()).toEqual([{ title: '添加成功', icon: 'success' }]);
     expect(routes()).toEqual(['pages/chat-record/chat-record']);
   });
 

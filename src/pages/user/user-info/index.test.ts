@@ -8,12 +8,8 @@ import { setFilePicker } from '../../../platform/media';
 import { getStorageSync } from '../../../platform/storage';
 import { clearLogs, recentLogs } from '../../../platform/logger';
 import { uploadedAddress, type UserInfoPage } from './index';
-import { until } from '../../../../test/wait';
+import { until, toastsWithIcon } from '../../../../test/wait';
 
-const toasts = () =>
-  feedbackLog
-    .filter((e) => e.kind === 'toast')
-    .map((e) => ({ title: (e as any).title, icon: (e as any).icon }));
 const modals = () => feedbackLog.filter((e) => e.kind === 'modal').map((e) => (e as any).content);
 
 async function openProfile(account = 'student01'): Promise<UserInfoPage> {
@@ -62,7 +58,7 @@ describe('the profile record', () => {
     await p.userInfoSave();
     const [sent] = (await received('/mallapi/userinfo')).filter((r) => r.method === 'PUT');
     expect(sent.body).toEqual({ nickName: '林小同', sex: '2' });
-    expect(toasts()).toEqual([{ title: '修改成功', icon: 'success' }]);
+    expect(toastsWithIcon()).toEqual([{ title: '修改成功', icon: 'success' }]);
     expect(getStorageSync<any>('user_info')).toMatchObject({ nickName: '林小同', sex: '2' });
   });
 
@@ -177,7 +173,7 @@ describe('the phone change', () => {
     p.showPhoneModal();
     Object.assign(p.data.form, { phone, code });
     await p.phoneSub();
-    expect(toasts().map((t) => t.title)).toEqual([msg]);
+    expect(toastsWithIcon().map((t) => t.title)).toEqual([msg]);
     expect(await received('/mallapi/userinfo/phone')).toEqual([]);
   });
 
@@ -202,7 +198,7 @@ describe('the phone change', () => {
     p.data.form.phone = '1';
     p.showGraphCodeModal();
     expect(p.graphCode.data.show).toBe(false);
-    expect(toasts().map((t) => t.title)).toEqual(['请输入正确的手机号码']);
+    expect(toastsWithIcon().map((t) => t.title)).toEqual(['请输入正确的手机号码']);
     p.hidePhoneModal();
     expect(p.data.phoneModal).toBe(false);
   });

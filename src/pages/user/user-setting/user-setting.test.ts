@@ -3,7 +3,7 @@ import { received, resetServer, script } from '../../../../test/sample';
 import { freshRuntime, openOnly } from '../../../../test/setup-app';
 import { sampleLogin } from '../../../../test/accounts';
 import { getCurrentPages, navigateTo, settled } from '../../../platform/runtime/router';
-import { answerModal, feedbackLog, feedbackState } from '../../../platform/feedback';
+import { answerModal, feedbackState } from '../../../platform/feedback';
 import { getStorageSync, hasStorageSync, setStorageSync } from '../../../platform/storage';
 import { clipboardText } from '../../../platform/clipboard';
 import config from '../../../config';
@@ -12,15 +12,9 @@ import type { UserSettingPage } from './user-setting';
 import type { AccountSafePage } from '../account-safe/account-safe';
 import type { AboutPage } from '../about/about';
 import type { App } from '../../../App';
-import { until, top } from '../../../../test/wait';
+import { until, top, routes, toastsWithIcon } from '../../../../test/wait';
 
 let app: App;
-
-const routes = () => getCurrentPages().map((p) => p.route);
-const toasts = () =>
-  feedbackLog
-    .filter((e) => e.kind === 'toast')
-    .map((e) => ({ title: (e as any).title, icon: (e as any).icon }));
 
 async function open<T>(url: string): Promise<T> {
   await openOnly('/pages/user/user-center/index');
@@ -195,11 +189,11 @@ describe('about', () => {
   it('"点击复制" puts the value on the clipboard and shows "复制成功" with the tick', async () => {
     const p = await open<AboutPage>('/pages/user/about/about');
     p.copy(1);
-    await until(() => toasts().length === 1);
+    await until(() => toastsWithIcon().length === 1);
     expect(clipboardText()).toBe('hi@quill.example');
-    expect(toasts()).toEqual([{ title: '复制成功', icon: 'success' }]);
+    expect(toastsWithIcon()).toEqual([{ title: '复制成功', icon: 'success' }]);
     p.copy(5);
-    expect(toasts()).toHaveLength(1);
+    expect(toastsWithIcon()).toHaveLength(1);
   });
 });
 

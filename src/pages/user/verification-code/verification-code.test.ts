@@ -15,7 +15,7 @@ import {
 } from '../cancellation-reminder/cancellation-reminder';
 import { REASONS, type CancelReasonPage } from '../cancel-reason/cancel-reason';
 import type { App } from '../../../App';
-import { until, top } from '../../../../test/wait';
+import { until, top, routes } from '../../../../test/wait';
 
 const PHONE = '13800138000';
 const VERIFY = '/pages/user/verification-code/verification-code';
@@ -26,7 +26,6 @@ const toasts = () =>
     .filter((e) => e.kind === 'toast')
     .map((e) => ({ title: (e as any).title, icon: (e as any).icon, duration: (e as any).duration }));
 const modals = () => feedbackLog.filter((e) => e.kind === 'modal').map((e) => (e as any).content);
-const routes = () => getCurrentPages().map((p) => p.route);
 
 async function codes(phone: string): Promise<{ captcha: string | null; cancel: string | null }> {
   return (await fetch(`${sampleUrl()}/__codes?phone=${phone}`)).json();
