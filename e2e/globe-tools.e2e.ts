@@ -181,6 +181,8 @@ describe.each([
     expect(await iconOf(page, 'tool-terrain')).toContain('index_2d.svg');
     await page.locator('[data-test="tool-terrain"]').click();
     expect(await iconOf(page, 'tool-terrain')).toContain('index_3d.svg');
+    // The terrain switches reload the tiles; a tap picks its point from the drawn surface.
+    await tilesLoaded(page);
 
     // distance: two taps draw the line and its label
     await page.locator('[data-test="tool-distance"]').click();
