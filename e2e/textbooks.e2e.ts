@@ -159,7 +159,10 @@ describe.each([
     }
     await cards.nth(7).waitFor();
     const asked = await received('/contentapi/textbook/page');
-    expect(asked.map((r) => [r.query.current, r.query.categoryId])).toEqual([['2', '1']]);
+    // page 2 first; where its cards still leave the box short (the tablet), page 3 follows
+    const pages = asked.map((r) => [r.query.current, r.query.categoryId]);
+    expect(pages[0]).toEqual(['2', '1']);
+    expect(pages).toEqual(pages.map((_p, i) => [String(i + 2), '1']));
     await shelf.locator('.van-tab', { hasText: '书架' }).click();
     await shelf.locator('[data-test="t-card-title"]', { hasText: '暂无' }).waitFor();
 
