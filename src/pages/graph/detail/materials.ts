@@ -7,6 +7,9 @@ import { navigateTo } from '../../../platform/runtime/router';
 import { previewImage } from '../../../platform/preview';
 import * as api from '../../../utils/api';
 
+// Query values are decoded the graph page's one way.
+export { decodeOnce } from '../index/app';
+
 export const TAB_IMAGES = 1;
 export const TAB_VIDEOS = 2;
 export const TAB_ARTICLES = 3;
@@ -48,16 +51,6 @@ export function materialsStart(): MaterialsData {
 
 export function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A query value decoded once; a malformed escape stays as it came. */
-export function decodeOnce(v: unknown): string {
-  const s = typeof v === 'string' ? v : v == null ? '' : String(v);
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
 }
 
 /** The records of a list reply, or null when the reply holds none (the list stays as it was). */
