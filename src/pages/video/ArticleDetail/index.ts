@@ -10,7 +10,7 @@ import { SVSpecial } from '../../../utils/httprequest';
 import type { ApiResponse } from '../../../utils/request';
 import { CommentThreads } from '../../../components/comment-list/thread';
 import { onCommentClick } from '../components/video/mediaEvents';
-import { decodeOnce } from '../EbookDetail/ebookRules';
+import { decodeOnce } from '../../../utils/mall';
 import { commentType, dateOnly, isSpecialIndex, pageTitle } from './articleRules';
 
 export interface ArticleDetailData {

@@ -21,7 +21,8 @@ import { throttle } from '../../../utils/throttle';
 import { CommentThreads } from '../../../components/comment-list/thread';
 import { storedUserId } from '../../../components/video/videoPlayer';
 import { AUDIO_PLAY_INDEX, onCommentClick } from '../components/video/mediaEvents';
-import { decodeOnce, idText, isRecord, records, secondsOf } from '../components/video/mediaUtil';
+import { decodeOnce } from '../../../utils/mall';
+import { idText, isRecord, records, secondsOf } from '../components/video/mediaUtil';
 
 type Rec = Record<string, any>;
 

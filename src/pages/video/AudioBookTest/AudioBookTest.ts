@@ -9,7 +9,8 @@ import { showLoading, hideLoading, showToast } from '../../../platform/feedback'
 import { getStorageSync, setStorageSync } from '../../../platform/storage';
 import { getBackgroundAudioManager, type BackgroundAudio } from '../../../platform/backgroundAudio';
 import { getEbookCatalogue, getEbookDetail, getOneVoice, getVoice } from '../../../utils/httprequest';
-import { decodeOnce, idText, isRecord, records } from '../components/video/mediaUtil';
+import { decodeOnce } from '../../../utils/mall';
+import { idText, isRecord, records } from '../components/video/mediaUtil';
 import { ALBUM_OWNER, EBOOK_OWNER } from '../Audio/index';
 
 type Rec = Record<string, any>;

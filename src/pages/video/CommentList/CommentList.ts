@@ -5,7 +5,7 @@ import { Page, type Query } from '../../../platform/runtime/page';
 import { logger } from '../../../platform/logger';
 import { getBehaviorCommentMine } from '../../../utils/api';
 import { PagedList } from '../../../components/paged-list/pagedList';
-import { decodeOnce } from '../EbookDetail/ebookRules';
+import { decodeOnce } from '../../../utils/mall';
 
 /** The comment type of a textbook's discussion. */
 export const DISCUSSION_TYPE = 13;

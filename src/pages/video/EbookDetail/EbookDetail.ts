@@ -11,7 +11,8 @@ import { getEbookDetail, getEbookReadCatalogue } from '../../../utils/httpreques
 import { toast } from '../../../utils/util';
 import { CommentThreads } from '../../../components/comment-list/thread';
 import { onCommentClick } from '../components/video/mediaEvents';
-import { decodeOnce, readability, readerUrl, startTextColor } from './ebookRules';
+import { decodeOnce } from '../../../utils/mall';
+import { readability, readerUrl, startTextColor } from './ebookRules';
 
 /** The comment type of an e-book. */
 export const EBOOK_COMMENT_TYPE = 8;

@@ -41,13 +41,3 @@ export function readerUrl(bookid: unknown, catalogueUrl: unknown, ebookName: unk
 export function orNone(v: unknown): string {
   return v === undefined || v === null || String(v).trim() === '' ? '暂无' : String(v);
 }
-
-/** A route value the app encoded, decoded once; a malformed escape stays as it came. */
-export function decodeOnce(v: unknown): string {
-  if (typeof v !== 'string') return '';
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
-}

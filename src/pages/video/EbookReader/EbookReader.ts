@@ -13,7 +13,7 @@ import { MALL_LOGIN_NEEDED } from '../../../utils/request';
 import { getEbookDetail } from '../../../utils/httprequest';
 import { toast } from '../../../utils/util';
 import { ebookUrl } from './ebookSite';
-import { decodeOnce } from '../EbookDetail/ebookRules';
+import { decodeOnce } from '../../../utils/mall';
 
 export const LOGIN_ROUTE = '/pages/login/index';
 

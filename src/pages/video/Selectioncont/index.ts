@@ -23,7 +23,7 @@ import {
   type CategoryRow,
 } from '../../../components/category-panel/category';
 import { sameCode, type Rec } from '../components/video/resourceTypes';
-import { decodeOnce } from '../components/video/mediaUtil';
+import { decodeOnce } from '../../../utils/mall';
 
 export const CATALOGUE_PAGE_SIZE = 20;
 

@@ -25,15 +25,8 @@ import {
   UPDATE_VIDEO_PROGRESS,
   onCommentClick,
 } from '../components/video/mediaEvents';
-import {
-  decodeOnce,
-  fitPictures,
-  idText,
-  isComputer,
-  isRecord,
-  records,
-  secondsOf,
-} from '../components/video/mediaUtil';
+import { decodeOnce } from '../../../utils/mall';
+import { fitPictures, idText, isComputer, isRecord, records, secondsOf } from '../components/video/mediaUtil';
 
 type Rec = Record<string, any>;
 

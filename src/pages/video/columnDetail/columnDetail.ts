@@ -6,7 +6,7 @@ import { getApp, hasApp } from '../../../platform/runtime/app';
 import { logger } from '../../../platform/logger';
 import { getColumnContentPage } from '../../../utils/api';
 import { getReadRanking } from '../../../utils/httprequest';
-import { decodeOnce } from '../components/video/mediaUtil';
+import { decodeOnce } from '../../../utils/mall';
 
 export const COLUMN_PAGE_SIZE = 10;
 

@@ -7,6 +7,7 @@ import { showToast } from '../../../platform/feedback';
 import { getCategoryDetail, getProductImageList } from '../../../utils/api';
 import { PagedList } from '../../../components/paged-list/pagedList';
 import { debounce, type Debounced } from '../../../utils/debounce';
+import { decodeOnce } from '../../../utils/mall';
 
 export const IMAGE_ROOT_CATEGORY = 14;
 export const IMAGE_PAGE_SIZE = 16;
@@ -65,14 +66,6 @@ export function withAll(children: unknown, parentId: string | number): CategoryE
   return [{ id: '', name: ALL_TEXT, parentId }, ...list];
 }
 
-function decodeOnce(v: string): string {
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
-}
-
 export class ImageCategoryPage extends Page<ImageCategoryData> {
   readonly paging = new PagedList<ImageItem>({
     pageSize: IMAGE_PAGE_SIZE,
@@ -119,7 +112,7 @@ export class ImageCategoryPage extends Page<ImageCategoryData> {
 
   onLoad(query: Record<string, string>): void {
     const t = query?.type;
-    this.data.imageType = t === undefined ? undefined : decodeOnce(String(t));
+    this.data.imageType = t === undefined ? undefined : decodeOnce(t);
     this.data.title = titleFor(this.data.imageType);
     void this.loadRoot();
   }

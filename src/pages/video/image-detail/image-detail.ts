@@ -8,7 +8,7 @@ import {
   getProductImageDetail,
   getProductImageRecommend,
 } from '../../../utils/api';
-import { decodeOnce } from '../components/video/mediaUtil';
+import { decodeOnce } from '../../../utils/mall';
 
 /** Like and collect travel with the image resource type. */
 export const IMAGE_PRODUCT_TYPE = 14;

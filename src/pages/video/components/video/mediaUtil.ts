@@ -45,13 +45,3 @@ export const isRecord = (v: unknown): v is Record<string, any> =>
 export function records(v: unknown): Record<string, any>[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
 }
-
-/** A route value decoded once. */
-export function decodeOnce(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  try {
-    return decodeURIComponent(String(v));
-  } catch {
-    return String(v);
-  }
-}
