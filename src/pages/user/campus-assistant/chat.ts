@@ -695,6 +695,17 @@ export class CampusChatPage extends Page<CampusChatData> {
     this.data.currentStreamMode = 'answer';
   }
 
+  /** Switches to another session with an empty list; its messages come after. */
+  private enterSession(sid: string, ended: boolean): void {
+    this.data.sessionId = sid;
+    this.data.timestamp = seconds();
+    this.resetStreamState();
+    this.data.sessionEnded = ended;
+    this.data.pendingImages = [];
+    this.data.messages = [];
+    this.data.autoFollowOutput = true;
+  }
+
   changeSession(id: unknown): Promise<void> | void {
     const sid = isSet(id) ? String(id) : '';
     if (!sid || sid === this.data.sessionId) {
@@ -705,14 +716,8 @@ export class CampusChatPage extends Page<CampusChatData> {
       toast(WAIT_TEXT);
       return;
     }
-    this.data.sessionId = sid;
-    this.data.timestamp = seconds();
-    this.resetStreamState();
     const row = getSessionById(this.data.sessionList, sid);
-    this.data.sessionEnded = row ? isSessionClosed(row) : false;
-    this.data.pendingImages = [];
-    this.data.messages = [];
-    this.data.autoFollowOutput = true;
+    this.enterSession(sid, row ? isSessionClosed(row) : false);
     this.data.showHistory = false;
     return this.loadHistoryMessages();
   }
@@ -726,13 +731,7 @@ export class CampusChatPage extends Page<CampusChatData> {
       const res = await aiAddSession({ type: 'student', agentId: this.data.agentId });
       const id = isRec(res?.data) ? res.data.sessionId : undefined;
       if (!isSet(id)) return;
-      this.data.sessionId = String(id);
-      this.data.timestamp = seconds();
-      this.resetStreamState();
-      this.data.sessionEnded = false;
-      this.data.pendingImages = [];
-      this.data.messages = [];
-      this.data.autoFollowOutput = true;
+      this.enterSession(String(id), false);
       this.addAssistantMessage(this.greetingText(), false);
       void this.loadSessionList();
       this.data.showHistory = false;
