@@ -266,6 +266,7 @@ export default async function study(app, { ok, onReset, loadData }) {
     });
   }
   const SORT_KEYS = new Set(['year', 'difficult', 'province']);
+  const EXACT_FILTERS = ['scene', 'province', 'year', 'gradeLevel', 'paperCategory'];
   app.get('/contentapi/textbookanswerrecord/paperPage', async (req) => {
     const q = req.query;
     const current = Number(q.current);
@@ -275,14 +276,10 @@ export default async function study(app, { ok, onReset, loadData }) {
     }
     const sortField = q.ascs !== undefined ? 'ascs' : q.descs !== undefined ? 'descs' : null;
     if (sortField && !SORT_KEYS.has(text(q[sortField]))) return refuse('排序字段错误');
+    const name = text(q.paperName);
+    const exact = EXACT_FILTERS.map((k) => [k, text(q[k])]).filter(([, v]) => v);
     let rows = papers.filter(
-      (p) =>
-        (!text(q.paperName) || p.paperName.includes(text(q.paperName))) &&
-        (!text(q.scene) || p.scene === text(q.scene)) &&
-        (!text(q.province) || p.province === text(q.province)) &&
-        (!text(q.year) || String(p.year) === text(q.year)) &&
-        (!text(q.gradeLevel) || p.gradeLevel === text(q.gradeLevel)) &&
-        (!text(q.paperCategory) || p.paperCategory === text(q.paperCategory)),
+      (p) => (!name || p.paperName.includes(name)) && exact.every(([k, v]) => String(p[k]) === v),
     );
     if (sortField) {
       const key = text(q[sortField]);
