@@ -67,7 +67,6 @@ function questionsFor(knowledgeId, kind) {
         { prefix: 'A', content: '自东向西' },
         { prefix: 'B', content: '自西向东' },
       ],
-      key: 'B',
       correct: 'B',
       analysis: '<p>从北极上空看呈逆时针。</p>',
     }),
@@ -142,7 +141,6 @@ export default async function study(app, { ok, onReset, loadData }) {
   const trees = new Map(GRADES.map((g) => [g, buildTree(g)]));
   /** question id -> stored answer */
   let answers = new Map();
-  /** user id -> nothing stored yet beyond enrolments, which the textbook routes keep */
   onReset(() => {
     answers = new Map();
   });
@@ -209,7 +207,7 @@ export default async function study(app, { ok, onReset, loadData }) {
   app.get('/contentapi/textbookquestionanswerstu/stuAnswerFillInGapsList', listed('l'));
 
   const shown = (q) => {
-    const { key: _k, correct, correctGaps, questionList, ...rec } = q;
+    const { correct, correctGaps, questionList, ...rec } = q;
     const stored = answers.get(q.questionId);
     if (stored !== undefined) rec.stuAnswer = stored;
     if (Array.isArray(questionList)) rec.questionList = questionList.map(shown);
