@@ -6,6 +6,7 @@ import { logger } from '../../../../platform/logger';
 import { getStorageSync } from '../../../../platform/storage';
 import { previewImage, previewableAddress } from '../../../../platform/preview';
 import { getFootprintDetail, getFootprintMedia } from '../../../../utils/api';
+import { decodeOnce } from '../../../../utils/mall';
 
 export const MEDIA_HANDOFF_KEY = '_currentFootmarkMedia';
 
@@ -24,14 +25,6 @@ export interface FootprintMediaData {
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
-
-function decodeOnce(v: string): string {
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
-}
 
 const firstText = (r: Rec, keys: string[]): string => {
   for (const k of keys) {

@@ -9,6 +9,7 @@ import { openAppAuthorizeSetting, shareImage } from '../../../../platform/share'
 import { PERMISSION_CANCELED, showPermissionConfirm } from '../../../../utils/util';
 import { getStorageSync } from '../../../../platform/storage';
 import { getSystemInfoSync } from '../../../../platform/system';
+import { decodeOnce } from '../../../../utils/mall';
 import { getCurrentPages, navigateBack, reLaunch } from '../../../../platform/runtime/router';
 import { basePath, settings } from '../../../../config';
 import {
@@ -52,14 +53,6 @@ export interface PostcardData {
   qrCodeValue: string;
   painterBoard: PosterBlock | Record<string, never>;
   generatedPath: string;
-}
-
-function decodeOnce(v: string): string {
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
 }
 
 const has = (q: Query, k: string) => !!q && Object.prototype.hasOwnProperty.call(q, k);
