@@ -1,11 +1,7 @@
 // E-books to read on the e-book site, with their reading catalogues and a stand-in site page;
 // articles and specials with their recommendations; a textbook's discussion and the user's own
 // comments on it.
-const pad = (v) => String(v).padStart(2, '0');
-const stamp = (ms) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
+import { stamp } from './65-media.mjs';
 
 const HOSTILE =
   '<p>简介<img src="x" onerror="window.__pwned=1"></p><script>window.__pwned=1</script>' +
