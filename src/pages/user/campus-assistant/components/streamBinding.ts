@@ -1,15 +1,11 @@
 // Binds the chat's question record to the school variant of the view-side stream module: every
 // new record opens one stream, and the module's calls reach the page's methods by name.
 import { toRaw, watch } from 'vue';
-import { ChatStream, type ChatStreamOptions } from '../../../chat-record/renderScript';
+import { ChatStream } from '../../../chat-record/renderScript';
 import type { CampusChatPage } from '../chat';
 
-export function bindCampusStream(
-  page: CampusChatPage,
-  extra: Partial<Omit<ChatStreamOptions, 'variant' | 'callPage'>> = {},
-): { stream: ChatStream; unbind: () => void } {
+export function bindCampusStream(page: CampusChatPage): { stream: ChatStream; unbind: () => void } {
   const stream = new ChatStream({
-    ...extra,
     variant: 'school',
     callPage(method, arg) {
       const fn = (page as unknown as Record<string, unknown>)[method];
