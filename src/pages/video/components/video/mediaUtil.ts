@@ -2,6 +2,7 @@
 // a phone or tablet, and reading seconds and ids from replies that may carry anything.
 import { sanitizeHtml } from '../../../../components/rich-text/sanitize';
 import { getSystemInfoSync } from '../../../../platform/system';
+import { isRecord } from './resourceTypes';
 
 export const FIT_PICTURE_STYLE = 'max-width:100%;height:auto';
 
@@ -39,8 +40,7 @@ export function secondsOf(v: unknown): number | null {
 
 export const idText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export const isRecord = (v: unknown): v is Record<string, any> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
+export { isRecord };
 
 export function records(v: unknown): Record<string, any>[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
