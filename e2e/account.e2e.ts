@@ -242,7 +242,8 @@ describe.each([
       await shown(page, 'verify-next').click();
       await waitTop(page, 'pages/user/cancellation-reminder/cancellation-reminder');
 
-      await expect(shown(page, 'remind-list').locator('li').count()).resolves.toBe(6);
+      // the page is on top before its view has drawn the list
+      await expect.poll(() => shown(page, 'remind-list').locator('li').count()).toBe(6);
       await expect(shown(page, 'remind-next').isDisabled()).resolves.toBe(true);
       await shown(page, 'remind-check').click();
       await expect(shown(page, 'remind-next').isDisabled()).resolves.toBe(false);
