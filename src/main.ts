@@ -37,74 +37,81 @@ import { launchOptions } from './platform/launch';
 import { atLandingAddress, LANDING_ROUTE } from './platform/landing';
 import { afterNextFrame } from './platform/idle';
 
-setHeadless(false);
-installRpx();
-registerRoutes(ROUTES, loadPageClass);
-bundleView(ENTRY_PAGE, EntryView);
-onOrientationChange(lockOrientation);
-installSystemBack();
+// Start-up runs in a microtask, off the bundle's top level. A page with a debugger attached (the
+// browser tests, a phone under remote debugging) records a stack for each early request and log
+// line, and a stack through the top level makes the engine re-read the whole start bundle first.
+queueMicrotask(boot);
 
-const app = new App();
-registerApp(app);
+function boot(): void {
+  setHeadless(false);
+  installRpx();
+  registerRoutes(ROUTES, loadPageClass);
+  bundleView(ENTRY_PAGE, EntryView);
+  onOrientationChange(lockOrientation);
+  installSystemBack();
 
-const view = createApp(Root);
-for (const c of [ActionSheet, Button, Dialog, Empty, Icon, Loading, Popup]) view.use(c);
-view.component('NavBar', NavBar);
-// The date library is not needed for the first frame: it joins the views right after it.
-afterNextFrame(() => {
-  void import('dayjs').then(
-    (m) => (view.config.globalProperties.$dayjs = m.default),
-    (e) => console.warn('date library not loaded', e),
-  );
-});
-view.provide('store', store);
+  const app = new App();
+  registerApp(app);
 
-const options = launchOptions();
-app.onLaunch(options);
-app.onShow(options);
-
-// The root is mounted once the entry page is on the stack, so the entry page is drawn in the
-// root's first render. Opened at the share landing address, the app starts on the landing page
-// with the link's query.
-const startUrl = atLandingAddress() ? `/${LANDING_ROUTE}${location.search}` : `/${ENTRY_PAGE}`;
-const launched = reLaunch({ url: startUrl });
-void launched.then(
-  () => view.mount('#app'),
-  () => view.mount('#app'),
-);
-void launched.then(() => {
-  // The launch screen stays until the entry page has rendered for the first time.
-  void routerState.stack[0]?.rendered.then(() => {
-    document.getElementById('launch-screen')?.remove();
-    document.documentElement.dataset.appReady = '1';
+  const view = createApp(Root);
+  for (const c of [ActionSheet, Button, Dialog, Empty, Icon, Loading, Popup]) view.use(c);
+  view.component('NavBar', NavBar);
+  // The date library is not needed for the first frame: it joins the views right after it.
+  afterNextFrame(() => {
+    void import('dayjs').then(
+      (m) => (view.config.globalProperties.$dayjs = m.default),
+      (e) => console.warn('date library not loaded', e),
+    );
   });
-});
+  view.provide('store', store);
 
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') {
-    app.onHide();
-    hideTop();
-  } else {
-    // The address query is the link the app was opened with; it was handled at launch and must
-    // not be acted on again each time the app comes back to the foreground.
-    app.onShow({ ...launchOptions(), query: {} });
-    showTop();
+  const options = launchOptions();
+  app.onLaunch(options);
+  app.onShow(options);
+
+  // The root is mounted once the entry page is on the stack, so the entry page is drawn in the
+  // root's first render. Opened at the share landing address, the app starts on the landing page
+  // with the link's query.
+  const startUrl = atLandingAddress() ? `/${LANDING_ROUTE}${location.search}` : `/${ENTRY_PAGE}`;
+  const launched = reLaunch({ url: startUrl });
+  void launched.then(
+    () => view.mount('#app'),
+    () => view.mount('#app'),
+  );
+  void launched.then(() => {
+    // The launch screen stays until the entry page has rendered for the first time.
+    void routerState.stack[0]?.rendered.then(() => {
+      document.getElementById('launch-screen')?.remove();
+      document.documentElement.dataset.appReady = '1';
+    });
+  });
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      app.onHide();
+      hideTop();
+    } else {
+      // The address query is the link the app was opened with; it was handled at launch and must
+      // not be acted on again each time the app comes back to the foreground.
+      app.onShow({ ...launchOptions(), query: {} });
+      showTop();
+    }
+  });
+
+  // A handle for the browser tests, only in the test build (VITE_TEST_HANDLES=1): it can send
+  // requests and navigate, which no shipped build offers to a page's console.
+  if (import.meta.env.VITE_TEST_HANDLES === '1') {
+    (window as any).__quill = {
+      app,
+      routerState,
+      getCurrentPages: () => routerState.stack.map((e) => e.page),
+      nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
+      send,
+      // the page-design list block, which no screen shows yet, drawn over the app with settings
+      async showContentList(value: unknown): Promise<void> {
+        const { mountContentListProbe } = await import('./components/div-components-content/probe');
+        mountContentListProbe(value);
+      },
+    };
   }
-});
-
-// A handle for the browser tests, only in the test build (VITE_TEST_HANDLES=1): it can send
-// requests and navigate, which no shipped build offers to a page's console.
-if (import.meta.env.VITE_TEST_HANDLES === '1') {
-  (window as any).__quill = {
-    app,
-    routerState,
-    getCurrentPages: () => routerState.stack.map((e) => e.page),
-    nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
-    send,
-    // the page-design list block, which no screen shows yet, drawn over the app with settings
-    async showContentList(value: unknown): Promise<void> {
-      const { mountContentListProbe } = await import('./components/div-components-content/probe');
-      mountContentListProbe(value);
-    },
-  };
 }

@@ -10,7 +10,16 @@ const recent: LogRecord[] = [];
 const MAX_RECENT = 500;
 
 function callSite(): string {
-  const stack = new Error().stack?.split('\n') ?? [];
+  // Only the frames read below are captured: the engine then finds source positions for those few
+  // functions alone, not for a whole bundle when a line is logged from its top level.
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 4;
+  let stack: string[];
+  try {
+    stack = new Error().stack?.split('\n') ?? [];
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
   // [0] "Error", [1] callSite, [2] emit, [3] logger.x, [4] the caller
   const line = stack[4] ?? '';
   const m = /\(?((?:[a-z]+:\/\/[^/]+)?[^()\s]*?):(\d+):\d+\)?\s*$/.exec(line.trim());

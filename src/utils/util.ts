@@ -372,11 +372,12 @@ export function installPermissionConfirm(
   };
   wrapper[PERMISSION_WRAPPED] = true;
 
+  // A module namespace refuses the replacement: Reflect.set says so without throwing, which
+  // matters at start, where every thrown error costs the page a stack walk.
   try {
-    host[name] = wrapper;
-    if (host[name] === wrapper) return;
+    if (Reflect.set(host, name, wrapper) && host[name] === wrapper) return;
   } catch {
-    // read-only: intercept instead
+    // a throwing setter: intercept instead
   }
   try {
     addInterceptor(name, {
