@@ -13,7 +13,7 @@ import Root from './App.vue';
 import NavBar from './components/nav-bar/NavBar.vue';
 import { App, store } from './App';
 import { ROUTES, ENTRY_PAGE } from './pages';
-import { bundleView, loadPageClass } from './pageRegistry';
+import { bundleView, loadPageClass, loadPageFiles } from './pageRegistry';
 import EntryView from './pages/message/index/index.vue';
 import { registerApp } from './platform/runtime/app';
 import {
@@ -56,12 +56,14 @@ function boot(): void {
   const view = createApp(Root);
   for (const c of [ActionSheet, Button, Dialog, Empty, Icon, Loading, Popup]) view.use(c);
   view.component('NavBar', NavBar);
-  // The date library is not needed for the first frame: it joins the views right after it.
+  // The date library and the table of page files are not needed for the first frame: they come
+  // right after it, so the first tap to another page does not wait for the table.
   afterNextFrame(() => {
     void import('dayjs').then(
       (m) => (view.config.globalProperties.$dayjs = m.default),
       (e) => console.warn('date library not loaded', e),
     );
+    void loadPageFiles().catch((e) => console.warn('page table not loaded', e));
   });
   view.provide('store', store);
 

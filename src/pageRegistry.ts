@@ -13,25 +13,15 @@ export function bundleView(route: string, view: unknown): void {
   eagerViews.set(route, view);
 }
 
-// The entry page is bundled up front, and its folder holds its helper modules: none of them is
-// a page to load by route.
-const logic = import.meta.glob<Record<string, unknown>>([
-  './pages/**/*.ts',
-  '!./pages/**/*.test.ts',
-  '!./pages/**/render/**',
-  '!./pages/**/components/**',
-  '!./pages/message/index/{index,globePage,globeData,search,footprint,recognition}.ts',
-  '!./pages/study/hub.ts',
-  '!./pages/study/ability-assessment/radar.ts',
-  // the chats' shared core and stream client are not pages
-  '!./pages/chat-record/{chatCore,renderScript}.ts',
-]);
-const views = import.meta.glob<{ default: unknown }>([
-  './pages/**/*.vue',
-  '!./pages/**/render/**',
-  '!./pages/**/components/**',
-  '!./pages/message/index/index.vue',
-]);
+let pageFiles: Promise<typeof import('./pageFiles')> | null = null;
+/** The table of page files; fetched once, and fetched again after a failed fetch. */
+export function loadPageFiles(): Promise<typeof import('./pageFiles')> {
+  if (!pageFiles) {
+    pageFiles = import('./pageFiles');
+    pageFiles.catch(() => (pageFiles = null));
+  }
+  return pageFiles;
+}
 
 function key(route: string, ext: string): string {
   return `./${route.replace(/^\/+/, '')}.${ext}`;
@@ -39,7 +29,7 @@ function key(route: string, ext: string): string {
 
 export async function loadPageClass(route: string): Promise<PageClass> {
   if (route === ENTRY_PAGE) return EntryPage;
-  const load = logic[key(route, 'ts')];
+  const load = (await loadPageFiles()).logic[key(route, 'ts')];
   if (!load) return PlaceholderPage;
   const mod = await load();
   const cls = (mod.default ??
@@ -55,7 +45,7 @@ export function bundledView(route: string): unknown {
 
 export async function loadPageView(route: string): Promise<unknown> {
   if (eagerViews.has(route)) return eagerViews.get(route);
-  const load = views[key(route, 'vue')];
+  const load = (await loadPageFiles()).views[key(route, 'vue')];
   if (!load) return (await import('./components/placeholder-page/PlaceholderPage.vue')).default;
   return (await load()).default;
 }
