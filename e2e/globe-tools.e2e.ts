@@ -1,7 +1,7 @@
 // The globe's camera controls and measuring tools on the entry page, at phone and tablet sizes.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET } from './helpers';
+import { closeBrowser, openApp, PHONE, TABLET, tilesLoaded } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -16,11 +16,6 @@ async function globeReady(page: Page): Promise<void> {
     null,
     { timeout: 60000 },
   );
-}
-
-async function tilesLoaded(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).viewer.scene.requestRender());
-  await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 60000 });
 }
 
 const camera = (page: Page) =>

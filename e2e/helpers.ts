@@ -136,3 +136,9 @@ export function line(from: Point, to: Point, steps = 8): Point[][] {
     { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
   ]);
 }
+
+/** The globe has drawn the tiles of its view: a tap then picks its point from the drawn surface. */
+export async function tilesLoaded(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).viewer.scene.requestRender());
+  await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 60000 });
+}

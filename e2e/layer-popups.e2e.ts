@@ -4,7 +4,7 @@
 // detail.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, received, TABLET, topRoute } from './helpers';
+import { closeBrowser, openApp, PHONE, received, TABLET, tilesLoaded, topRoute } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -239,6 +239,7 @@ describe.each([
     await page.click('[data-test=toolbar-trigger]');
     await page.click('[data-test=tool-sectional]');
     await expect.poll(() => globeData(page, 'measureSectional'), PATIENT).toBe(false);
+    await tilesLoaded(page);
     const cx = size.width / 2;
     const cy = size.height / 2;
     await page.mouse.click(cx, cy);

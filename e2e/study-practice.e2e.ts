@@ -131,15 +131,20 @@ describe.each([
     await page.locator(`${SHOWN} [data-test="paper-search"] input`).fill('模拟卷');
     await page.locator(`${SHOWN} [data-test="paper-search"] input`).press('Enter');
     await expect.poll(async () => (await last()).paperName).toBe('模拟卷');
-    // a first page that does not fill the screen brings the next at once
-    await expect.poll(() => rowsOf.count()).toBeGreaterThanOrEqual(10);
-    for (let i = 0; i < 6 && (await rowsOf.count()) < 20; i++) {
+    // Every sample paper matches the name, so the rows of the list before the search can still be
+    // on screen here: the search's own later pages are what show that it pages. A first page that
+    // does not fill the screen brings the next at once.
+    const searchedLater = async () =>
+      (await received('/contentapi/textbookanswerrecord/paperPage')).some(
+        (r: any) => r.query.paperName === '模拟卷' && r.query.current !== '1',
+      );
+    for (let i = 0; i < 6 && !(await searchedLater()); i++) {
       await rowsOf.last().scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 2000);
       await page.waitForTimeout(300);
     }
+    await expect.poll(searchedLater).toBe(true);
     await expect.poll(() => rowsOf.count()).toBeGreaterThanOrEqual(20);
-    expect((await last()).current).not.toBe('1');
     expect(
       await page.locator(`${SHOWN} [data-test="paper-scene"]`, { hasText: '暂无场景' }).count(),
     ).toBeGreaterThan(0);
