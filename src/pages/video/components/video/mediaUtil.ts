@@ -6,10 +6,9 @@ import { isRecord } from './resourceTypes';
 
 export const FIT_PICTURE_STYLE = 'max-width:100%;height:auto';
 
-/** The description cleaned by the sanitiser, then every picture fitted to the width. */
+/** The description cleaned by the sanitiser, every picture fitted to the width. */
 export function fitPictures(html: unknown): string {
-  const clean = sanitizeHtml(html);
-  return clean.replace(/<img(?=[\s>/])/gi, `<img style="${FIT_PICTURE_STYLE}"`);
+  return sanitizeHtml(html, { imageStyle: FIT_PICTURE_STYLE });
 }
 
 const MOBILE_WORDS = ['iphone', 'ipad', 'ipod', 'android', 'mobile'];
