@@ -222,17 +222,22 @@ export class AudioPage extends Page<AudioData> {
     return this.data.tracks.find((t) => idText(t.id) === o.track) ?? null;
   }
 
-  /** Loads a track into the player (which starts it) and, unless restarting, resumes it. */
-  loadTrack(track: Rec | null | undefined): void {
-    if (!track) return;
-    const seq = ++this.loadSeq;
+  /** Puts a track into the player with its title and cover; setting the source starts it. */
+  private putTrack(track: Rec): void {
     const p = this.player;
     globalData().currentAudio = track;
     p.owner = { kind: ALBUM_OWNER, item: this.data.id, track: idText(track.id) };
     p.title = idText(track.audioName);
     p.coverImgUrl = idText(this.data.album.cover);
     p.src = idText(track.url);
-    p.title = idText(track.audioName);
+  }
+
+  /** Loads a track into the player (which starts it) and, unless restarting, resumes it. */
+  loadTrack(track: Rec | null | undefined): void {
+    if (!track) return;
+    const seq = ++this.loadSeq;
+    const p = this.player;
+    this.putTrack(track);
     if (this.data.restart) return;
     const userId = storedUserId();
     if (!userId) return;
@@ -304,11 +309,7 @@ export class AudioPage extends Page<AudioData> {
   /** After the last track: loaded again and paused, so a play starts it from its beginning. */
   private rearm(track: Rec): void {
     const p = this.player;
-    globalData().currentAudio = track;
-    p.owner = { kind: ALBUM_OWNER, item: this.data.id, track: idText(track.id) };
-    p.title = idText(track.audioName);
-    p.coverImgUrl = idText(this.data.album.cover);
-    p.src = idText(track.url);
+    this.putTrack(track);
     setTimeout(() => {
       p.pause();
       this.data.paused = true;
