@@ -201,6 +201,25 @@ describe('ends and progress', () => {
     expect(feedbackLog.length).toBe(before);
   });
 
+  it("a short video's last second reports its watch time under its own id, with no message", async () => {
+    const p = await open('?id=short-1&currentIndex=6');
+    await vi.waitFor(() => expect(p.data.playing).toBe(true));
+    const player = new VideoPlayerLogic({
+      item: () => p.data.record,
+      videoIndex: () => 0,
+      playend: () => undefined,
+    });
+    player.timeUpdate(2.2, 2.5);
+    await vi.waitFor(async () =>
+      expect((await received('/contentapi/behaviorwatchtime/save')).map((r) => r.body.productId)).toEqual([
+        'short-1',
+      ]),
+    );
+    await tick(60);
+    expect(feedbackState.modals).toEqual([]);
+    player.dispose();
+  });
+
   it('a pop-up book shows its cover with the title "立体书"; a refused short video empties the name', async () => {
     const b = await open('?id=popbook-1&currentIndex=3');
     await vi.waitFor(() => expect(b.data.poster).toBe('/samplecover/popbook-1.svg'));

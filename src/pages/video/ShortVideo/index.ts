@@ -314,6 +314,8 @@ export class ShortVideoPage extends Page<ShortVideoData> {
     }
     if (res?.code === 0 && isRecord(res.data)) {
       const d = res.data;
+      // the reply does not name the short video; the player's watch-time report needs its id
+      if (idText(d.id) === '') d.id = this.data.id;
       this.data.record = d;
       this.data.commentCount = d.commentNumber;
       const w = secondsOf(d.wide);
