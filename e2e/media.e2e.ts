@@ -4,9 +4,8 @@
 // progress, advances and keeps playing after its page closes until listening takes the player;
 // listening highlights and scrolls to the current sentence.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
-import { appUrl, PHONE, received, TABLET } from './helpers';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchWithMedia, PHONE, received, TABLET } from './helpers';
 
 const USER = '1800000000000000001';
 let browser: Browser | null = null;
@@ -24,11 +23,7 @@ async function open(
   route: string,
   store: Record<string, unknown> = {},
 ) {
-  browser ??= await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
-  });
+  browser ??= await launchWithMedia();
   const context = await browser.newContext({
     viewport: size,
     deviceScaleFactor: 2,
