@@ -29,7 +29,8 @@ export async function compressImage(opts: CompressImageOptions): Promise<{ tempF
   const quality = Math.min(100, Math.max(0, Number(opts.quality ?? 80))) / 100;
   const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality));
   if (!blob) throw { errMsg: 'compressImage:fail not encoded' };
-  const path = URL.createObjectURL(new File([blob], 'compressed.jpg', { type: 'image/jpeg' }));
-  registerPickedFile(path, new File([blob], 'compressed.jpg', { type: 'image/jpeg' }));
+  const file = new File([blob], 'compressed.jpg', { type: 'image/jpeg' });
+  const path = URL.createObjectURL(file);
+  registerPickedFile(path, file);
   return { tempFilePath: path };
 }
