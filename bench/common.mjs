@@ -6,3 +6,18 @@ export function median(xs) {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
+
+/**
+ * Runs each variant once a round, the order reversed every other round so drift of the machine
+ * hits all alike; the first `warmup` rounds are dropped. Returns each variant's results by name.
+ */
+export async function alternatingRounds(names, rounds, warmup, run) {
+  const results = Object.fromEntries(names.map((n) => [n, []]));
+  for (let i = 0; i < rounds + warmup; i++) {
+    for (const which of i % 2 ? [...names].reverse() : names) {
+      const r = await run(which);
+      if (i >= warmup) results[which].push(r);
+    }
+  }
+  return results;
+}

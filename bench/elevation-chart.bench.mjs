@@ -13,7 +13,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
-import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -161,17 +161,11 @@ async function openToDrawn(which) {
   return ms;
 }
 
-const times = { app: [], paused: [], bare: [] };
+let times;
 const idleGlobes = [];
 const globeFrames = [];
 try {
-  for (let i = 0; i < ROUNDS + WARMUP; i++) {
-    const order = i % 2 ? ['bare', 'paused', 'app'] : ['app', 'paused', 'bare'];
-    for (const which of order) {
-      const ms = await openToDrawn(which);
-      if (i >= WARMUP) times[which].push(ms);
-    }
-  }
+  times = await alternatingRounds(['app', 'paused', 'bare'], ROUNDS, WARMUP, openToDrawn);
 } finally {
   await browser.close();
   await server.close();

@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -138,17 +138,13 @@ const setHidden = (page, hidden) =>
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 
-const runs = { app: [], bare: [] };
+let runs;
 let heap;
 let idle;
 try {
-  for (let i = 0; i < ROUNDS + WARMUP; i++) {
-    const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
-    for (const which of order) {
-      const t = await timeGlobe(which === 'app' ? '/index.html' : '/globe-bare/index.html');
-      if (i >= WARMUP) runs[which].push(t);
-    }
-  }
+  runs = await alternatingRounds(['app', 'bare'], ROUNDS, WARMUP, (which) =>
+    timeGlobe(which === 'app' ? '/index.html' : '/globe-bare/index.html'),
+  );
 
   const context = await browser.newContext(DEVICE);
   const page = await context.newPage();

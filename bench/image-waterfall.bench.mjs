@@ -8,7 +8,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
-import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -76,13 +76,7 @@ async function run(mode) {
   return times;
 }
 
-const results = { app: [], bare: [] };
-for (let r = 0; r < ROUNDS + WARMUP; r++) {
-  for (const mode of r % 2 ? ['bare', 'app'] : ['app', 'bare']) {
-    const t = await run(mode);
-    if (r >= WARMUP) results[mode].push(t);
-  }
-}
+const results = await alternatingRounds(['app', 'bare'], ROUNDS, WARMUP, run);
 await browser.close();
 await server.close();
 

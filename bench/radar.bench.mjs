@@ -12,7 +12,7 @@ import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -173,17 +173,11 @@ async function openToDrawn(which) {
   return ms;
 }
 
-const times = { app: [], bare: [] };
+let times;
 const globeFrames = [];
 try {
   // The app goes first once, so the bare page gets the app's chart box.
-  for (let i = 0; i < ROUNDS + WARMUP; i++) {
-    const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
-    for (const which of order) {
-      const ms = await openToDrawn(which);
-      if (i >= WARMUP) times[which].push(ms);
-    }
-  }
+  times = await alternatingRounds(['app', 'bare'], ROUNDS, WARMUP, openToDrawn);
 } finally {
   await browser.close();
   await server.close();

@@ -10,7 +10,7 @@ import { build } from 'vite';
 import katex from 'katex';
 import { chromium } from 'playwright-core';
 import { katexWoff2Only } from '../scripts/katex-fonts.mjs';
-import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -139,15 +139,11 @@ async function bareRun() {
   return ms;
 }
 
-const times = { app: [], bare: [] };
+let times;
 try {
-  for (let i = 0; i < ROUNDS + WARMUP; i++) {
-    const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
-    for (const which of order) {
-      const ms = which === 'app' ? await appRun() : await bareRun();
-      if (i >= WARMUP) times[which].push(ms);
-    }
-  }
+  times = await alternatingRounds(['app', 'bare'], ROUNDS, WARMUP, (which) =>
+    which === 'app' ? appRun() : bareRun(),
+  );
 } finally {
   await browser.close();
   await server.close();

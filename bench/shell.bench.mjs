@@ -15,7 +15,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
-import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -136,27 +136,23 @@ async function firstRender(path) {
   return { ...r, fetched: [...new Set(fetched)] };
 }
 
-const times = { app: [], bare: [] };
+let times;
 let content;
 let startFiles;
 try {
-  for (let i = 0; i < ROUNDS + WARMUP; i++) {
-    // Alternate which page goes first, so drift of the machine hits both alike.
-    const order = i % 2 ? ['bare', 'app'] : ['app', 'bare'];
-    for (const which of order) {
-      const r = await firstRender(which === 'app' ? '/app/index.html' : '/bare/index.html');
-      if (which === 'app') {
-        content = r.content;
-        startFiles = r.fetched.filter((f) => f.startsWith('/app/')).map((f) => join(appOut, f.slice(5)));
-        if (!(content.tabs > 0 && content.column && content.globe)) {
-          throw new Error(
-            `the entry page's content was not on the page at the marker: ${JSON.stringify(content)}`,
-          );
-        }
+  times = await alternatingRounds(['app', 'bare'], ROUNDS, WARMUP, async (which) => {
+    const r = await firstRender(which === 'app' ? '/app/index.html' : '/bare/index.html');
+    if (which === 'app') {
+      content = r.content;
+      startFiles = r.fetched.filter((f) => f.startsWith('/app/')).map((f) => join(appOut, f.slice(5)));
+      if (!(content.tabs > 0 && content.column && content.globe)) {
+        throw new Error(
+          `the entry page's content was not on the page at the marker: ${JSON.stringify(content)}`,
+        );
       }
-      if (i >= WARMUP) times[which].push(r);
     }
-  }
+    return r;
+  });
 } finally {
   await browser.close();
   await server.close();
