@@ -7,6 +7,9 @@ export function median(xs) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** The word for a figure against its target. */
+export const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
+
 /**
  * Runs each variant once a round, the order reversed every other round so drift of the machine
  * hits all alike; the first `warmup` rounds are dropped. Returns each variant's results by name.

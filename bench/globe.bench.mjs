@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -201,7 +201,6 @@ try {
 
 // ---- report ----
 
-const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
 const m = (which, k) => median(runs[which].map((t) => t[k]));
 const mb = (n) => (n / 1048576).toFixed(1);
 const os = await import('node:os');

@@ -5,7 +5,7 @@
 import { build } from 'vite';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -147,6 +147,4 @@ console.log(
 console.log(
   `  bare page:  median ${b.median.toFixed(2)} ms, p95 ${b.p95.toFixed(2)} ms per frame (${b.n} frames)`,
 );
-console.log(
-  `  ratio of medians ${ratio.toFixed(2)} (target <= ${TARGET}: ${ratio <= TARGET ? 'within target' : 'OVER TARGET'})`,
-);
+console.log(`  ratio of medians ${ratio.toFixed(2)} (target <= ${TARGET}: ${verdict(ratio <= TARGET)})`);

@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -181,7 +181,6 @@ try {
 }
 
 const m = (which, n) => median(times[which][n]);
-const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
 const LABEL = {
   sheet: 'sheet, globe drawing',
   sheetGlobeIdle: 'sheet, globe paused',

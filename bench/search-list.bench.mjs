@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -137,9 +137,7 @@ console.log(`search result panel, median of ${ROUNDS} rounds in Chromium at 390x
 console.log(
   `  usable after the list reaches the page: 200 entries ${small.toFixed(1)} ms, 20,000 entries ${large.toFixed(1)} ms`,
 );
-console.log(
-  `  ratio ${ratio.toFixed(2)} (target <= ${TARGET}: ${ratio <= TARGET ? 'within target' : 'OVER TARGET'})`,
-);
+console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET}: ${verdict(ratio <= TARGET)})`);
 const t200 = median(times.typing[200]);
 const t20k = median(times.typing[20000]);
 console.log(

@@ -15,7 +15,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -164,7 +164,6 @@ const startCss = startFiles.filter((p) => p.endsWith('.css') && !isEngine(p)).re
 // ---- report ----
 
 const kb = (n) => (n / 1024).toFixed(1);
-const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
 const med = (which, k) => median(times[which].map((t) => t[k]));
 
 console.log('shell size, gzip (the globe engine chunk and its assets aside):');
