@@ -5,7 +5,7 @@ import { switchTab } from '../../../platform/runtime/router';
 import { showModal } from '../../../platform/feedback';
 import { logger } from '../../../platform/logger';
 import * as api from '../../../utils/api';
-import { queryText } from '../components/query';
+import { decodeOnce } from '../../../utils/mall';
 import { endDeletedAccountSession } from '../components/session';
 
 export interface CancelReasonData {
@@ -30,7 +30,7 @@ export class CancelReasonPage extends Page<CancelReasonData> {
   }
 
   onLoad(query: Query): void {
-    this.data.code = queryText(query?.code);
+    this.data.code = decodeOnce(query?.code);
   }
 
   /** The ticked reasons, in the list's order; only fixed reasons count. */

@@ -4,7 +4,7 @@ import { navigateTo } from '../../../platform/runtime/router';
 import { logger } from '../../../platform/logger';
 import config from '../../../config';
 import { webviewUrl } from '../user-setting/user-setting';
-import { queryText } from '../components/query';
+import { decodeOnce } from '../../../utils/mall';
 
 export interface ReminderData {
   code: string;
@@ -36,7 +36,7 @@ export class CancellationReminderPage extends Page<ReminderData> {
   }
 
   onLoad(query: Query): void {
-    this.data.code = queryText(query?.code);
+    this.data.code = decodeOnce(query?.code);
   }
 
   toggle(): void {
