@@ -3,7 +3,7 @@ import { Page, type Query } from '../../../platform/runtime/page';
 import { navigateTo } from '../../../platform/runtime/router';
 import { logger } from '../../../platform/logger';
 import config from '../../../config';
-import { webviewUrl } from '../user-setting/user-setting';
+import { webviewUrl } from '../../public/webview/webview';
 import { decodeOnce } from '../../../utils/mall';
 
 export interface ReminderData {
@@ -44,7 +44,7 @@ export class CancellationReminderPage extends Page<ReminderData> {
   }
 
   openNotice(): void {
-    navigateTo({ url: webviewUrl('AIQuillmere账号注销须知', noticeAddress()) }).catch((e) =>
+    navigateTo({ url: webviewUrl(noticeAddress(), 'AIQuillmere账号注销须知') }).catch((e) =>
       logger.warn('notice not opened', e),
     );
   }

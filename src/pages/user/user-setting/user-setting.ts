@@ -5,6 +5,7 @@ import { logger } from '../../../platform/logger';
 import config from '../../../config';
 import { themeOf } from '../../login/components/userlogin';
 import { clearLocalSession, logoutFlow } from '../components/session';
+import { webviewUrl } from '../../public/webview/webview';
 
 export interface UserSettingData {
   theme: { backgroundColor: string; themeColor: string };
@@ -14,10 +15,6 @@ export interface UserSettingData {
 
 function open(url: string): Promise<unknown> {
   return navigateTo({ url }).catch((e) => logger.warn('page not opened', e));
-}
-
-export function webviewUrl(title: string, url: string): string {
-  return `/pages/public/webview/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`;
 }
 
 export class UserSettingPage extends Page<UserSettingData> {
@@ -34,11 +31,11 @@ export class UserSettingPage extends Page<UserSettingData> {
   }
 
   openProtocol(): Promise<unknown> {
-    return open(webviewUrl('用户协议', this.data.protocolUrl));
+    return open(webviewUrl(this.data.protocolUrl, '用户协议'));
   }
 
   openPrivacy(): Promise<unknown> {
-    return open(webviewUrl('隐私政策', this.data.privacyPolicyUrl));
+    return open(webviewUrl(this.data.privacyPolicyUrl, '隐私政策'));
   }
 
   /** Offered to guests too: the request goes out and the same steps follow. */
