@@ -1,15 +1,12 @@
 // The stored user as the school assistant pages read it, and the id they send for it.
 import { settings } from '../../../../config';
 import { getStorageSync } from '../../../../platform/storage';
+import { isSet, type Rec } from '../../../../utils/mall';
 
-export type Rec = Record<string, any>;
+export { decodeOnce, isSet, type Rec } from '../../../../utils/mall';
 
 export function isRec(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-export function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
 }
 
 /** The stored `user_info`, an empty record when none is stored (or it is no record). */
@@ -25,14 +22,4 @@ export function storedUser(): Rec {
 /** The user's id, else the configured fallback id. */
 export function userIdOf(user: Rec): string {
   return isSet(user.id) ? String(user.id) : settings.chatFallbackUserId;
-}
-
-/** A query value the app encoded into the route, decoded once; a malformed escape stays. */
-export function decodeOnce(v: unknown): string {
-  if (typeof v !== 'string') return '';
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
 }
