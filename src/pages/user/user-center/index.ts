@@ -10,6 +10,7 @@ import * as api from '../../../utils/api';
 import { dispatchAppDeepLink, resolveScannedLink, toast } from '../../../utils/util';
 import { agentChatUrl } from '../../message/index/search';
 import { clearLocalSession, logoutFlow } from '../components/session';
+import { classCodeOf } from '../campus-assistant/index';
 
 type Rec = Record<string, any>;
 
@@ -35,10 +36,9 @@ function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && String(v) !== '';
 }
 
-/** The user has a bound class when the school record names one under any of its three keys. */
+/** The user has a bound class when the school record names one. */
 export function hasBoundClass(school: unknown): boolean {
-  if (!isRecord(school)) return false;
-  return isSet(school.classId) || isSet(school.classid) || isSet(school.classCode);
+  return classCodeOf(school) !== '';
 }
 
 /** The school record of a user: empty for a guest, empty with a toast when a request fails. */
