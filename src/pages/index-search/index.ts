@@ -6,6 +6,7 @@ import { getApp, hasApp } from '../../platform/runtime/app';
 import { logger } from '../../platform/logger';
 import { showToast } from '../../platform/feedback';
 import { getlayeredMapById, getProductArById, knowledgeSearchByName } from '../../utils/api';
+import { decodeOnce } from '../../utils/mall';
 
 export const SEARCH_PAGE_SIZE = 20;
 export const AR_INVALID_TEXT = 'AR链接无效';
@@ -77,15 +78,6 @@ export function graphUrl(r: SearchResult): string {
 
 export function isWebAddress(v: unknown): v is string {
   return typeof v === 'string' && /^https?:\/\/[^\s]+$/i.test(v.trim());
-}
-
-function decodeOnce(v: unknown): string {
-  if (!present(v)) return '';
-  try {
-    return decodeURIComponent(String(v));
-  } catch {
-    return String(v);
-  }
 }
 
 export class IndexSearchPage extends Page<SearchData> {
