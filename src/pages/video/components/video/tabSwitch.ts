@@ -6,6 +6,7 @@ import { $off, $on } from '../../../../platform/runtime/events';
 import { navigateTo } from '../../../../platform/runtime/router';
 import { productRecommand } from '../../../../utils/api';
 import { AUDIO_PLAY_INDEX } from './mediaEvents';
+import { secondsOf } from './mediaUtil';
 import { sameCode, staticIcon } from './resourceTypes';
 
 export interface TabEntry {
@@ -33,14 +34,7 @@ export function tabVisible(type: unknown, code: string): boolean {
   return code.includes(String(type));
 }
 
-function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
+const num = (v: unknown): number => secondsOf(v) ?? 0;
 
 function percent(s: number, d: number): string {
   return `已播放${Math.min(100, Math.max(0, Math.floor((s / d) * 100)))}%`;
