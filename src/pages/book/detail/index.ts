@@ -4,7 +4,7 @@
 import { Page, type Query } from '../../../platform/runtime/page';
 import { navigateTo } from '../../../platform/runtime/router';
 import { showToast } from '../../../platform/feedback';
-import { getStorageSync } from '../../../platform/storage';
+import { currentUserId } from '../../../app/learningSession';
 import { logger } from '../../../platform/logger';
 import * as api from '../../../utils/api';
 import { idText } from '../index/util';
@@ -49,11 +49,6 @@ export function outlineOf(tree: unknown): ChapterRow[] {
       .filter(isRecord)
       .map((s) => ({ id: idText(s.id), chapterTitle: str(s.chapterTitle) })),
   }));
-}
-
-function storedUserId(): string {
-  const u = getStorageSync<any>('user_info');
-  return isRecord(u) ? idText(u.id) : '';
 }
 
 export class BookDetailPage extends Page<BookDetailData> {
@@ -157,7 +152,7 @@ export class BookDetailPage extends Page<BookDetailData> {
   async addStudy(): Promise<void> {
     const id = this.data.id;
     if (!id) return;
-    const userId = storedUserId();
+    const userId = currentUserId();
     if (!userId) {
       const back = `/pages/book/detail/index?id=${encodeURIComponent(id)}`;
       this.go(`/pages/login/index?reUrl=${encodeURIComponent(back)}`);

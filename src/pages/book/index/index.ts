@@ -5,6 +5,7 @@ import { Page, type Query } from '../../../platform/runtime/page';
 import { navigateTo, stopPullDownRefresh, switchTab } from '../../../platform/runtime/router';
 import { showModal, showToast } from '../../../platform/feedback';
 import { getStorageSync, setStorageSync } from '../../../platform/storage';
+import { currentUserId } from '../../../app/learningSession';
 import { pageScrollTo } from '../../../platform/scroll';
 import { logger } from '../../../platform/logger';
 import * as api from '../../../utils/api';
@@ -81,11 +82,6 @@ export const SWITCH_DELAY = 800;
 export const JUMP_SETTLE_DELAY = 800;
 export const FIRST_MESSAGE = '已经是第一章第一节';
 export const LAST_MESSAGE = '已经是最后一节';
-
-function storedUserId(): string {
-  const u = getStorageSync<any>('user_info');
-  return u && typeof u === 'object' ? idText(u.id) : '';
-}
 
 /** What the view side is bound to: plain data only, `markInfo` without its callback. */
 export function readerBinds(d: ReaderData): Record<string, unknown> {
@@ -479,7 +475,7 @@ export class ReaderPage extends Page<ReaderData> {
 
   async getMarkApi(): Promise<void> {
     const d = this.data;
-    const userId = storedUserId();
+    const userId = currentUserId();
     if (!d.bookId || !d.id || !userId) return;
     const chapterId = d.id;
     let list: any[] = [];
@@ -568,7 +564,7 @@ export class ReaderPage extends Page<ReaderData> {
   }
 
   private noteBase(): Record<string, string | undefined> {
-    const userId = storedUserId();
+    const userId = currentUserId();
     return { userId: userId || undefined, chapterId: this.data.id, textbookId: this.data.bookId };
   }
 

@@ -3,7 +3,7 @@
 // mixes two queries.
 import { Page } from '../../../platform/runtime/page';
 import { navigateTo } from '../../../platform/runtime/router';
-import { getStorageSync } from '../../../platform/storage';
+import { currentUserId } from '../../../app/learningSession';
 import { logger } from '../../../platform/logger';
 import * as api from '../../../utils/api';
 import { PagedList } from '../../../components/paged-list/pagedList';
@@ -37,11 +37,6 @@ function isRecord(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-function storedUserId(): string {
-  const u = getStorageSync<any>('user_info');
-  return isRecord(u) ? idText(u.id) : '';
-}
-
 export class StudyPage extends Page<StudyData> {
   readonly paging = new PagedList<Record<string, unknown>>({
     pageSize: COURSE_PAGE_SIZE,
@@ -70,7 +65,7 @@ export class StudyPage extends Page<StudyData> {
 
   /** The version tree is the stored user's: without one nothing is asked (no empty `userId`). */
   async getTree(): Promise<void> {
-    const userId = storedUserId();
+    const userId = currentUserId();
     if (!userId) {
       logger.info('no stored user: the version picker stays empty');
       return;
