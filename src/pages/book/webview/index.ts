@@ -4,19 +4,11 @@ import { Page, type Query } from '../../../platform/runtime/page';
 import { setNavigationBarTitle } from '../../../platform/title';
 import { logger } from '../../../platform/logger';
 import { webAddress } from '../../../components/web-view/address';
+import { decodeOnce } from '../../../utils/mall';
 
 export interface BookWebData {
   url: string;
   title: string;
-}
-
-function decodeOnce(v: unknown): string {
-  const s = typeof v === 'string' ? v : '';
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
 }
 
 export class BookWebPage extends Page<BookWebData> {
