@@ -341,14 +341,14 @@ export default async function reader(app, ctx) {
   const books = catalogue(data);
   const byId = new Map(books.map((b) => [b.id, b]));
   // per user (the session stands for its user): `${user}:${bookId}`
-  let likes = new Set();
-  let favourites = new Set();
+  const likes = new Set();
+  const favourites = new Set();
   /** userId -> set of textbook ids */
   let enrolled = new Map();
   let counts = new Map();
   const reset = () => {
-    likes = new Set();
-    favourites = new Set();
+    likes.clear();
+    favourites.clear();
     enrolled = new Map();
     counts = new Map(books.map((b) => [b.id, { vote: b.voteNumber, collect: b.collectNumber }]));
   };
@@ -404,36 +404,23 @@ export default async function reader(app, ctx) {
     return ok(data.versions);
   });
 
-  // Likes of textbooks (type 13) come here from the shared like call.
-  ctx.textbookVote = (req) => {
+  // A like or a favourite of a textbook flips the user's mark and moves the book's count.
+  const toggle = (req, marks, counter, flag, countKey) => {
     const user = userOf(req);
     const id = text(req.body?.productId);
     if (!user) return refuse('请先登录');
     if (!byId.has(id)) return refuse('教材不存在');
     const key = `${user}:${id}`;
-    const haveVote = !likes.has(key);
-    if (haveVote) likes.add(key);
-    else likes.delete(key);
+    const on = !marks.has(key);
+    if (on) marks.add(key);
+    else marks.delete(key);
     const c = counts.get(id);
-    c.vote = Math.max(0, c.vote + (haveVote ? 1 : -1));
-    return ok({ haveVote, voteNumber: c.vote });
+    c[counter] = Math.max(0, c[counter] + (on ? 1 : -1));
+    return ok({ [flag]: on, [countKey]: c[counter] });
   };
-
-  // Favourites of textbooks (type 13) come here from the shared favourite call.
-  ctx.textbookCollect = (req) => {
-    const { productId } = req.body ?? {};
-    const user = userOf(req);
-    if (!user) return refuse('请先登录');
-    const id = text(productId);
-    if (!byId.has(id)) return refuse('教材不存在');
-    const key = `${user}:${id}`;
-    const haveCollect = !favourites.has(key);
-    if (haveCollect) favourites.add(key);
-    else favourites.delete(key);
-    const c = counts.get(id);
-    c.collect = Math.max(0, c.collect + (haveCollect ? 1 : -1));
-    return ok({ haveCollect, collectNumber: c.collect });
-  };
+  // Likes and favourites of textbooks (type 13) come here from the shared like and favourite calls.
+  ctx.textbookVote = (req) => toggle(req, likes, 'vote', 'haveVote', 'voteNumber');
+  ctx.textbookCollect = (req) => toggle(req, favourites, 'collect', 'haveCollect', 'collectNumber');
 
   app.post('/contentapi/textbookenrollments/save', async (req) => {
     const textbookId = text(req.body?.textbookId);
