@@ -89,11 +89,9 @@ export class CommentThreads {
     this.state = reactive({
       list: [] as CommentElement[],
       more: true,
-      append: false,
       /** The last top-level page that arrived (0: none yet). */
       page: 0,
       loading: false,
-      expanded: '' as string,
       rememberedReplyId: '',
       /** Id of the thread that receives the reply being written ('' for a top-level comment). */
       answeredThreadId: '',
@@ -118,21 +116,18 @@ export class CommentThreads {
 
   /** Page 1 into an emptied list. */
   loadFirst(): Promise<void> {
-    this.state.append = false;
-    return this.fetchTop(1);
+    return this.fetchTop(1, false);
   }
 
   /** The next top-level page, appended; nothing while the more flag is off or a page is on its way. */
   loadMore(): Promise<void> {
     if (!this.state.more || this.state.loading) return Promise.resolve();
-    this.state.append = true;
-    return this.fetchTop(this.state.page + 1);
+    return this.fetchTop(this.state.page + 1, true);
   }
 
   // The page number moves only with its reply: a page whose request failed is asked again.
-  private async fetchTop(page: number): Promise<void> {
+  private async fetchTop(page: number, append: boolean): Promise<void> {
     this.state.loading = true;
-    const append = this.state.append;
     try {
       const res = await CommentList(this.query(page));
       const { records } = elementsOf(res);
@@ -195,7 +190,6 @@ export class CommentThreads {
     const id = text(el.behaviorComment.id);
     if (this.replyLoading.has(id)) return;
     this.replyLoading.add(id);
-    this.state.expanded = id;
     const sub = el.subPage ?? { current: 0, size: REPLY_PAGE_SIZE };
     const current = sub.current + 1;
     try {
