@@ -7,9 +7,9 @@ import { logger } from '../../platform/logger';
 import { showToast } from '../../platform/feedback';
 import { getlayeredMapById, getProductArById, knowledgeSearchByName } from '../../utils/api';
 import { decodeOnce } from '../../utils/mall';
+import { AR_INVALID } from '../../utils/hostedPage';
 
 export const SEARCH_PAGE_SIZE = 20;
-export const AR_INVALID_TEXT = 'AR链接无效';
 
 export interface ProductTypeName {
   productType: string;
@@ -176,7 +176,7 @@ export class IndexSearchPage extends Page<SearchData> {
           const address = res?.data?.address;
           if (!present(address)) return;
           if (!isWebAddress(address)) {
-            showToast({ title: AR_INVALID_TEXT, icon: 'none' });
+            showToast({ title: AR_INVALID, icon: 'none' });
             return;
           }
           await this.open(`/pages/ar/ar?url=${encodeURIComponent(address.trim())}`);
