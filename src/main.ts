@@ -56,9 +56,15 @@ function boot(): void {
   const view = createApp(Root);
   for (const c of [ActionSheet, Button, Dialog, Empty, Icon, Loading, Popup]) view.use(c);
   view.component('NavBar', NavBar);
-  // The table of page files is not needed for the first frame: it comes right after it, so the
-  // first tap to another page does not wait for it.
-  afterNextFrame(() => void loadPageFiles().catch((e) => console.warn('page table not loaded', e)));
+  // The date library and the table of page files are not needed for the first frame: they come
+  // right after it, so the first tap to another page does not wait for the table.
+  afterNextFrame(() => {
+    void import('dayjs').then(
+      (m) => (view.config.globalProperties.$dayjs = m.default),
+      (e) => console.warn('date library not loaded', e),
+    );
+    void loadPageFiles().catch((e) => console.warn('page table not loaded', e));
+  });
   view.provide('store', store);
 
   const options = launchOptions();
