@@ -67,6 +67,11 @@ describe.each([
       ),
     );
     expect(await page.locator('#launch-screen').count()).toBe(0);
+    // every view is offered the date library as a shared property, soon after the first frame
+    await page.waitForFunction(() => {
+      const dayjs = (document.getElementById('app') as any)?.__vue_app__?.config.globalProperties.$dayjs;
+      return typeof dayjs === 'function' && dayjs('2027-01-01').year() === 2027;
+    });
     expect(errors).toEqual([]);
     await context.close();
   });
