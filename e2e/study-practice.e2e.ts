@@ -139,7 +139,11 @@ describe.each([
         (r: any) => r.query.paperName === '模拟卷' && r.query.current !== '1',
       );
     for (let i = 0; i < 6 && !(await searchedLater()); i++) {
-      await rowsOf.last().scrollIntoViewIfNeeded();
+      // a row of the old list can be replaced while it is scrolled to: the next turn takes the new one
+      await rowsOf
+        .last()
+        .scrollIntoViewIfNeeded({ timeout: 2000 })
+        .catch(() => undefined);
       await page.mouse.wheel(0, 2000);
       await page.waitForTimeout(300);
     }
