@@ -1,5 +1,12 @@
 // Browser test helpers: Playwright driving the system's Chromium against the sample backend.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
@@ -141,4 +148,56 @@ export function line(from: Point, to: Point, steps = 8): Point[][] {
 export async function tilesLoaded(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).viewer.scene.requestRender());
   await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 60000 });
+}
+
+type Target = Locator | string;
+const locate = (page: Page, t: Target): Locator => (typeof t === 'string' ? page.locator(t) : t);
+
+/**
+ * Why a control cannot take a finger right now: off screen, or covered at its centre by
+ * something that is not it or its child. `null` when a tap would reach it.
+ */
+export async function tapBlocker(page: Page, target: Target): Promise<string | null> {
+  const el = locate(page, target).first();
+  return el.evaluate((node: Element) => {
+    const r = node.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return 'has no size';
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight)
+      return `is off screen at ${Math.round(x)},${Math.round(y)}`;
+    const hit = document.elementFromPoint(x, y);
+    if (!hit) return 'has nothing at its centre';
+    if (hit === node || node.contains(hit)) return null;
+    const cls = typeof hit.className === 'string' ? hit.className.trim().split(/\s+/).join('.') : '';
+    return `is covered at its centre by ${hit.tagName.toLowerCase()}${cls ? '.' + cls : ''}`;
+  });
+}
+
+/**
+ * A finger's tap on a control that is on screen and on top at its centre. It waits (scrolling
+ * the control into view) until that holds, and fails naming what covers it when it never does.
+ */
+export async function tap(page: Page, target: Target, opts: { timeout?: number } = {}): Promise<void> {
+  const el = locate(page, target).first();
+  const timeout = opts.timeout ?? 15000;
+  await el.waitFor({ state: 'visible', timeout });
+  const end = Date.now() + timeout;
+  for (;;) {
+    await el.scrollIntoViewIfNeeded({ timeout }).catch(() => undefined);
+    const why = await tapBlocker(page, el).catch((e) => String(e));
+    if (why === null) break;
+    if (Date.now() > end) throw new Error(`tap: ${String(target)} ${why}`);
+    await page.waitForTimeout(50); // poll until the control is on top
+  }
+  const box = await el.boundingBox();
+  if (!box) throw new Error(`tap: ${String(target)} has no box`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Types into a field as a finger does: tap it (on screen, on top), then type. */
+export async function typeInto(page: Page, target: Target, text: string): Promise<void> {
+  const el = locate(page, target).first();
+  await tap(page, el);
+  await el.fill(text);
 }
