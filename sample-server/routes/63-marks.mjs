@@ -1,12 +1,12 @@
 // Notes on text marks, per user and chapter: the chapter's note list (one record per note, with
 // its mark), the notes on one mark page by page, creation, update, deletion and likes.
-// Positions are element paths from the document root of the reader page as the app draws it.
+// Positions are element paths from the reader's view root: the surface, then the chapter's markup.
 const USER = '1800000000000000001';
 const OTHER = '1800000000000000002';
 const CHAPTER = '1910000000000000100';
 const BOOK = '1900000000000000001';
-// Paragraphs of the reader opened over the globe page, as the app lays the page out.
-const P = (n) => `/html[1]/body[1]/div[1]/div[1]/div[1]/div[2]/div[1]/div[2]/div[1]/p[${n}]`;
+// Paragraphs of the chapter, as the reader's surface holds them.
+const P = (n) => `/div[1]/p[${n}]`;
 const poi = (n, a, b) =>
   JSON.stringify({
     start: { xpath: P(n), textNodeIndex: 0, offset: a },

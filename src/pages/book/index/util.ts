@@ -237,11 +237,16 @@ function elementOf(node: Node): Element | null {
   return node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement;
 }
 
-/** "/html[1]/body[1]/…": one step per element from the root, with its place among same-tag siblings. */
-export function elementPath(node: Node): string | null {
+/**
+ * "/div[1]/p[3]/…": one step per element below the reader's view root, outermost first, with its
+ * place among same-tag siblings. Counting from the view root, not the document, keeps a chapter's
+ * paths the same whatever pages lie under the reader or sit beside its surface.
+ */
+export function elementPath(node: Node, root: Node): string | null {
   let el: Element | null = elementOf(node);
+  if (!el || el === root || !root.contains(el)) return null;
   const steps: string[] = [];
-  while (el) {
+  while (el && el !== root) {
     const tag = el.tagName.toLowerCase();
     let n = 1;
     for (let sib = el.previousElementSibling; sib; sib = sib.previousElementSibling) {
@@ -262,10 +267,10 @@ function textNodeIndex(node: Node): number {
   return n;
 }
 
-export function serializeRange(range: Range | null | undefined): string | undefined {
+export function serializeRange(range: Range | null | undefined, root: Node): string | undefined {
   if (!range || range.collapsed) return undefined;
-  const sx = elementPath(range.startContainer);
-  const ex = elementPath(range.endContainer);
+  const sx = elementPath(range.startContainer, root);
+  const ex = elementPath(range.endContainer, root);
   if (!sx || !ex) return undefined;
   return JSON.stringify({
     start: { xpath: sx, textNodeIndex: textNodeIndex(range.startContainer), offset: range.startOffset },
@@ -273,7 +278,27 @@ export function serializeRange(range: Range | null | undefined): string | undefi
   });
 }
 
-function resolveBoundary(doc: Document, b: unknown): { node: Text; offset: number } | null {
+/** Follows plain child steps down from the root: the n-th child element with that tag, each time. */
+function followPath(root: Node, path: string): Element | null {
+  let at: Node = root;
+  for (const step of path.split('/').slice(1)) {
+    const m = /^([a-z][a-z0-9-]*)\[(\d+)\]$/.exec(step);
+    if (!m) return null;
+    let n = Number(m[2]);
+    let found: Element | null = null;
+    for (let c = (at as ParentNode).firstElementChild; c; c = c.nextElementSibling) {
+      if (c.tagName.toLowerCase() === m[1] && --n === 0) {
+        found = c;
+        break;
+      }
+    }
+    if (!found) return null;
+    at = found;
+  }
+  return at === root ? null : (at as Element);
+}
+
+function resolveBoundary(root: Node, b: unknown): { node: Text; offset: number } | null {
   const rec = b as Partial<Boundary> | null;
   if (!rec || typeof rec !== 'object' || typeof rec.xpath !== 'string') {
     logWarn('mark boundary without a path');
@@ -283,9 +308,9 @@ function resolveBoundary(doc: Document, b: unknown): { node: Text; offset: numbe
     logWarn('mark path refused:', rec.xpath.slice(0, 80));
     return null;
   }
-  let el: Node | null = null;
+  let el: Element | null = null;
   try {
-    el = doc.evaluate(rec.xpath, doc, null, 9 /* FIRST_ORDERED_NODE_TYPE */, null).singleNodeValue;
+    el = followPath(root, rec.xpath);
   } catch (e) {
     logError('mark path failed', e);
     return null;
@@ -305,7 +330,8 @@ function resolveBoundary(doc: Document, b: unknown): { node: Text; offset: numbe
   return { node, offset: off };
 }
 
-export function deserializeRange(text: unknown, doc: Document = document): Range | undefined {
+/** A range below the reader's view root, from a position taken against that root. */
+export function deserializeRange(text: unknown, root: Node): Range | undefined {
   if (typeof text !== 'string' || !text) return undefined;
   let pos: any;
   try {
@@ -314,11 +340,11 @@ export function deserializeRange(text: unknown, doc: Document = document): Range
     logError('mark position is not JSON', e);
     return undefined;
   }
-  const start = resolveBoundary(doc, pos?.start);
+  const start = resolveBoundary(root, pos?.start);
   if (!start) return undefined;
-  const end = resolveBoundary(doc, pos?.end);
+  const end = resolveBoundary(root, pos?.end);
   if (!end) return undefined;
-  const r = doc.createRange();
+  const r = (root.ownerDocument ?? document).createRange();
   try {
     r.setStart(start.node, start.offset);
     r.setEnd(end.node, end.offset);
@@ -344,8 +370,12 @@ function wrapper(doc: Document, id: string): HTMLElement {
   return w;
 }
 
-/** Draws a mark over a range: one wrapper when the range is flat, else one per touched text node. */
+/**
+ * Draws a mark over a range: one wrapper when the range is flat, else one per touched text node.
+ * An empty range (a stretch already wrapped, read back against the new markup) draws nothing.
+ */
 export function highlightSelection(source: Range, id: string): boolean {
+  if (source.collapsed || source.toString() === '') return false;
   const range = source.cloneRange();
   const doc = range.startContainer.ownerDocument ?? document;
   const icon = createSelectionIcon(id, doc);
@@ -376,4 +406,27 @@ export function highlightSelection(source: Range, id: string): boolean {
   if (last?.nodeType === Node.TEXT_NODE) last.parentNode?.appendChild(icon);
   else if (last) (last as Element).after(icon);
   return true;
+}
+
+/**
+ * The text a reader sees in a range, with each formula once as its TeX source: the rendered
+ * glyphs and the MathML copy of a formula would otherwise both come along with the source.
+ */
+export function quotedText(range: Range): string {
+  const frag = range.cloneContents();
+  for (const k of Array.from(frag.querySelectorAll('.katex'))) {
+    if (!frag.contains(k)) continue; // inside a formula already replaced
+    const tex = k.querySelector('annotation[encoding="application/x-tex"]')?.textContent;
+    const holder = k.closest('.protected-formula[data-latex]');
+    let src = tex ?? '';
+    if (!src && holder) {
+      try {
+        src = decodeURIComponent(holder.getAttribute('data-latex') ?? '');
+      } catch {
+        src = '';
+      }
+    }
+    k.replaceWith(k.ownerDocument.createTextNode(src || (k.querySelector('.katex-html')?.textContent ?? '')));
+  }
+  return frag.textContent ?? '';
 }

@@ -9,7 +9,7 @@ import { ReaderPage, readerBinds } from '../index';
 import { createReaderModule, type ReaderState } from './readerRender';
 import { MARK_DATA, clearMarkData, readMarkData, writeMarkData } from './markData';
 import { NoteList } from '../components/NoteListModel/noteList';
-import { deserializeRange, elementPath, highlightSelection, serializeRange } from '../util';
+import { deserializeRange, elementPath, highlightSelection, quotedText, serializeRange } from '../util';
 import { saveMarkList, unDraw, type MarkHost } from './marks';
 import { until } from '../../../../../test/wait';
 
@@ -37,60 +37,92 @@ const text = (sel: string, i = 0) =>
   [...document.querySelector(sel)!.childNodes].filter((n) => n.nodeType === 3)[i];
 
 describe('mark positions', () => {
-  it('round trips a range inside a text node, keys in order, rooted at the document', () => {
-    fixture('<p>alpha <b>beta</b> gamma</p><p>delta</p>');
+  it('round trips a range inside a text node, keys in order, rooted at the view root', () => {
+    const root = fixture('<p>alpha <b>beta</b> gamma</p><p>delta</p>');
     const r = rangeIn(text('p'), 1, text('p'), 4);
-    const pos = serializeRange(r)!;
+    const pos = serializeRange(r, root)!;
     expect(pos).toBe(
-      '{"start":{"xpath":"/html[1]/body[1]/div[1]/p[1]","textNodeIndex":0,"offset":1},"end":{"xpath":"/html[1]/body[1]/div[1]/p[1]","textNodeIndex":0,"offset":4}}',
+      '{"start":{"xpath":"/p[1]","textNodeIndex":0,"offset":1},"end":{"xpath":"/p[1]","textNodeIndex":0,"offset":4}}',
     );
-    expect(deserializeRange(pos)!.toString()).toBe('lph');
+    expect(deserializeRange(pos, root)!.toString()).toBe('lph');
     const r2 = rangeIn(text('p', 1), 1, text('p:nth-of-type(2)'), 3);
-    expect(deserializeRange(serializeRange(r2)!)!.toString()).toBe('gamma\ndel'.replace('\n', ''));
+    expect(deserializeRange(serializeRange(r2, root)!, root)!.toString()).toBe(
+      'gamma\ndel'.replace('\n', ''),
+    );
+  });
+
+  it('gives the same paths whatever lies above or beside the view root', () => {
+    const chapter = '<div id="editor-box"><p>one</p><p>two three</p></div>';
+    const paths = [0, 1, 3].map((depth) => {
+      document.body.innerHTML = '';
+      let at: HTMLElement = document.body;
+      for (let i = 0; i < depth; i++) {
+        // pages underneath and a loading cover before the reader's own root
+        at.insertAdjacentHTML('beforeend', '<div class="page-host"><p>other page</p></div>');
+        const next = document.createElement('div');
+        at.appendChild(next);
+        next.insertAdjacentHTML('afterbegin', '<div class="loading">加载中</div>');
+        at = next;
+      }
+      const root = document.createElement('div');
+      at.appendChild(root);
+      root.insertAdjacentHTML('afterbegin', chapter);
+      const t = root.querySelectorAll('p')[1].firstChild!;
+      const pos = serializeRange(rangeIn(t, 4, t, 9), root)!;
+      expect(deserializeRange(pos, root)!.toString()).toBe('three');
+      return pos;
+    });
+    expect(new Set(paths).size).toBe(1);
+    expect(JSON.parse(paths[0]).start.xpath).toBe('/div[1]/p[2]');
   });
 
   it('an element boundary is stored as textNodeIndex 0 and restored into its first text, clamped', () => {
     fixture('<p>abc<b>x</b>defghij</p>');
     const p = document.querySelector('p')!;
     const r = rangeIn(p, 0, p, 3);
-    const pos = JSON.parse(serializeRange(r)!);
-    expect(pos.start).toEqual({ xpath: '/html[1]/body[1]/div[1]/p[1]', textNodeIndex: 0, offset: 0 });
+    const root = document.getElementById('root')!;
+    const pos = JSON.parse(serializeRange(r, root)!);
+    expect(pos.start).toEqual({ xpath: '/p[1]', textNodeIndex: 0, offset: 0 });
     expect(pos.end.offset).toBe(3);
-    const back = deserializeRange(JSON.stringify(pos))!;
+    const back = deserializeRange(JSON.stringify(pos), root)!;
     expect([back.startContainer, back.endOffset]).toEqual([p.firstChild, 3]);
     pos.end.offset = 999;
-    expect(deserializeRange(JSON.stringify(pos))!.endOffset).toBe(3);
+    expect(deserializeRange(JSON.stringify(pos), root)!.endOffset).toBe(3);
   });
 
   it.each([
     ['not JSON', '{oops'],
     ['empty', ''],
-    ['a path matching nothing', '/html[1]/body[1]/div[9]'],
-    ['a predicate', '/html[1]/body[1]/div[@id="root"]'],
-    ['a function', '/html[1]/body[1]/div[count(//p)]'],
+    ['a path matching nothing', '/p[9]'],
+    ['a path from the document', '/html[1]/body[1]/div[1]/p[1]'],
+    ['a predicate', '/p[@id="root"]'],
+    ['a function', '/p[count(//p)]'],
     ['"//"', '//p[1]'],
-    ['a zero index', '/html[1]/body[0]'],
-    ['an axis', '/html[1]/body[1]/following::p[1]'],
+    ['a zero index', '/p[0]'],
+    ['an axis', '/p[1]/following::p[1]'],
   ])('%s gives nothing', (_n, xpath) => {
-    fixture('<p>abc</p>');
+    const root = fixture('<p>abc</p>');
     const pos =
       xpath === '{oops' || xpath === ''
         ? xpath
         : JSON.stringify({
             start: { xpath, textNodeIndex: 0, offset: 0 },
-            end: { xpath: '/html[1]/body[1]/div[1]/p[1]', textNodeIndex: 0, offset: 1 },
+            end: { xpath: '/p[1]', textNodeIndex: 0, offset: 1 },
           });
-    expect(deserializeRange(pos)).toBeUndefined();
+    expect(deserializeRange(pos, root)).toBeUndefined();
   });
 
   it('a text child that does not exist gives nothing; a collapsed range no position', () => {
-    fixture('<p>abc</p>');
-    const b = { xpath: '/html[1]/body[1]/div[1]/p[1]', textNodeIndex: 1, offset: 0 };
-    expect(deserializeRange(JSON.stringify({ start: b, end: b }))).toBeUndefined();
-    expect(deserializeRange(JSON.stringify({ start: { ...b, textNodeIndex: -1 }, end: b }))).toBeUndefined();
-    expect(serializeRange(rangeIn(text('p'), 1, text('p'), 1))).toBeUndefined();
-    expect(serializeRange(null)).toBeUndefined();
-    expect(elementPath(document)).toBeNull();
+    const root = fixture('<p>abc</p>');
+    const b = { xpath: '/p[1]', textNodeIndex: 1, offset: 0 };
+    expect(deserializeRange(JSON.stringify({ start: b, end: b }), root)).toBeUndefined();
+    expect(
+      deserializeRange(JSON.stringify({ start: { ...b, textNodeIndex: -1 }, end: b }), root),
+    ).toBeUndefined();
+    expect(serializeRange(rangeIn(text('p'), 1, text('p'), 1), root)).toBeUndefined();
+    expect(serializeRange(null, root)).toBeUndefined();
+    expect(elementPath(document, root)).toBeNull();
+    expect(elementPath(root, root)).toBeNull();
   });
 });
 
@@ -118,7 +150,7 @@ describe('drawing and removing', () => {
 
   it('the working set: empty positions dropped, state mapped, older forms and duplicates', () => {
     const root = fixture('<p>alpha beta gamma delta</p>');
-    const p = '/html[1]/body[1]/div[1]/p[1]';
+    const p = '/p[1]';
     const at = (a: number, b: number) =>
       JSON.stringify({
         start: { xpath: p, textNodeIndex: 0, offset: a },
@@ -127,6 +159,7 @@ describe('drawing and removing', () => {
     const host: MarkHost = {
       marks: { range: null, markId: '', serializeData: [], markInfo: null, isShowMark: false },
       surface: root,
+      root,
       callMethod: () => {},
       scrollOrigin: () => ({ offset: 0, top: 0 }),
     };
@@ -150,11 +183,17 @@ describe('drawing and removing', () => {
       ['f', true],
       ['g', false],
     ]);
-    expect(root.querySelectorAll('.markLine[data-id="a"]').length).toBe(2);
-    expect(root.querySelectorAll('.markLine[data-id="g"]').length).toBeGreaterThan(0);
-    for (const id of ['c', 'd', 'e', 'f']) expect(root.querySelector(`[data-id="${id}"]`)).toBeNull();
+    // every note on a mark carries it: the mark draws once, with one icon
+    expect(root.querySelectorAll('.markLine[data-id="a"]').length).toBe(1);
+    expect(root.querySelectorAll('.custom-mark-icon[data-id="a"]').length).toBe(1);
+    // g starts where a did: read against a's markup it is empty, so it draws nothing
+    for (const id of ['c', 'd', 'e', 'f', 'g']) expect(root.querySelector(`[data-id="${id}"]`)).toBeNull();
     unDraw(root, 'a');
     expect(root.querySelector('[data-id="a"]')).toBeNull();
+    // on its own, g's offset past the end draws to the end of its text
+    host.surface = host.root = fixture('<p>alpha beta gamma delta</p>');
+    saveMarkList(host, [{ markPoiId: 'g', markPoi: at(6, 99), state: 1 }]);
+    expect(host.root.querySelector('.markLine[data-id="g"]')?.textContent).toBe('beta gamma delta');
     saveMarkList(host, []);
     expect(host.marks.serializeData).toEqual([]);
     expect(localStorage.getItem(MARK_DATA)).toBe('[]');
@@ -290,7 +329,10 @@ describe('the save machine through the real bridge', () => {
     expect(id).toBe(page.data.markInfo.editId);
     sync();
     await tick();
-    expect(surface().querySelector('.markLine')).toBeNull();
+    // the chapter's stored marks stay; the new one is gone
+    expect([...surface().querySelectorAll('.markLine')].map((e) => e.getAttribute('data-id'))).toEqual([
+      '1970000000000000001',
+    ]);
     expect(page.data.markInfo.content).toBe('n3');
   });
 
@@ -394,5 +436,67 @@ describe('MARK_DATA', () => {
     await logout().catch(() => undefined);
     expect(localStorage.getItem(MARK_DATA)).toBeNull();
     clearMarkData();
+  });
+});
+
+describe('drawing once and quoting formulas', () => {
+  it.each([
+    ['a collapsed range', (t: Node) => rangeIn(t, 3, t, 3)],
+    [
+      'a range over an empty text',
+      (t: Node) => rangeIn(t.parentNode!.insertBefore(new Text(''), t), 0, t, 0),
+    ],
+  ])('%s draws no wrapper and no icon', (_n, make) => {
+    const root = fixture('<p>alpha beta</p>');
+    expect(highlightSelection(make(text('p')), 'z')).toBe(false);
+    expect(root.querySelectorAll('[data-id]').length).toBe(0);
+  });
+
+  it('a list delivered again, and a note added to a drawn mark, leave one wrapper and one icon', () => {
+    const root = fixture('<p>alpha beta gamma</p><p>delta</p>');
+    const at = (n: number, a: number, b: number) =>
+      JSON.stringify({
+        start: { xpath: `/p[${n}]`, textNodeIndex: 0, offset: a },
+        end: { xpath: `/p[${n}]`, textNodeIndex: 0, offset: b },
+      });
+    const host: MarkHost = {
+      marks: { range: null, markId: '', serializeData: [], markInfo: null, isShowMark: false },
+      surface: root,
+      root,
+      callMethod: () => {},
+      scrollOrigin: () => ({ offset: 0, top: 0 }),
+    };
+    const list = [
+      { markPoiId: 'm', markPoi: at(1, 6, 10), state: 0 },
+      { markPoiId: 'k', markPoi: at(2, 0, 3), state: 0 },
+    ];
+    saveMarkList(host, list);
+    saveMarkList(host, list);
+    saveMarkList(host, [...list, { markPoiId: 'm', markPoi: at(1, 6, 10), state: 0, content: 'more' }]);
+    for (const id of ['m', 'k']) {
+      expect(root.querySelectorAll(`.markLine[data-id="${id}"]`).length).toBe(1);
+      expect(root.querySelectorAll(`.custom-mark-icon[data-id="${id}"]`).length).toBe(1);
+    }
+    expect(root.querySelector('.markLine[data-id="m"]')!.textContent).toBe('beta');
+  });
+
+  it('a selection holding a formula quotes it once, as its TeX source', async () => {
+    const { renderFormulas } = await import('./formulas');
+    const tex = 'S=\\pi r^2';
+    const root = fixture(
+      `<p>面积 <span class="protected-formula" data-latex="${encodeURIComponent(tex)}"><span class="katex">S</span></span> 平方米</p><p>下一段</p>`,
+    );
+    expect(renderFormulas(root).rendered).toBe(1);
+    const p = root.querySelector('p')!;
+    expect(p.textContent).not.toBe(`面积 ${tex} 平方米`); // glyphs, MathML and source all there
+    const whole = document.createRange();
+    whole.selectNodeContents(p);
+    expect(quotedText(whole)).toBe(`面积 ${tex} 平方米`);
+    // a selection starting inside the formula's glyphs still quotes the whole source once
+    const glyph = [...root.querySelectorAll('.katex-html *')]
+      .flatMap((e) => [...e.childNodes])
+      .find((n) => n.nodeType === 3)!;
+    const last = text('p:nth-of-type(2)');
+    expect(quotedText(rangeIn(glyph, 0, last, 2))).toBe(`${tex} 平方米下一`);
   });
 });

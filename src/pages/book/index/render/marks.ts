@@ -7,6 +7,7 @@ import {
   deserializeRange,
   highlightSelection,
   idText,
+  quotedText,
   serializeRange,
 } from '../util';
 import { writeMarkData, type MarkEntry } from './markData';
@@ -22,6 +23,8 @@ export interface MarkState {
 export interface MarkHost {
   marks: MarkState;
   surface: HTMLElement | null;
+  /** The reader's view root: mark paths are counted from it. */
+  root: HTMLElement | null;
   callMethod(name: string, arg?: unknown): void;
   /** Offset and top of the box that scrolls the page, for page coordinates. */
   scrollOrigin(): { offset: number; top: number };
@@ -67,10 +70,13 @@ function olderForm(pos: unknown): boolean {
 export function drawMark(h: MarkHost): void {
   // Drawn from the working set itself: it is what MARK_DATA holds, also when a write failed.
   const entries = h.marks.serializeData;
-  const doc = h.surface?.ownerDocument;
-  if (!doc || !h.surface) return;
+  const surface = h.surface;
+  const root = h.root;
+  if (!surface || !root) return;
   for (const e of entries) {
     try {
+      // Every note on a mark carries the mark: it is drawn once.
+      if (drawn(surface, e.id)) continue;
       let pos: unknown;
       try {
         pos = JSON.parse(e.markPoi);
@@ -82,16 +88,23 @@ export function drawMark(h: MarkHost): void {
         logger.warn('mark position of an older form; skipped', e.id);
         continue;
       }
-      const range = deserializeRange(e.markPoi, doc);
-      if (!range || !h.surface.contains(range.commonAncestorContainer)) {
+      const range = deserializeRange(e.markPoi, root);
+      if (!range || !surface.contains(range.commonAncestorContainer)) {
         logger.warn('mark not restored; skipped', e.id);
         continue;
       }
-      highlightSelection(range, e.id);
+      if (!highlightSelection(range, e.id)) logger.warn('mark position is empty; skipped', e.id);
     } catch (err) {
       logger.warn('mark not drawn; skipped', e.id, err);
     }
   }
+}
+
+function drawn(surface: HTMLElement, id: string): boolean {
+  for (const el of Array.from(surface.querySelectorAll('[data-id]'))) {
+    if (el.getAttribute('data-id') === id) return true;
+  }
+  return false;
 }
 
 export function setMarkInfo(h: MarkHost, v: unknown): void {
@@ -107,10 +120,10 @@ export function openMark(h: MarkHost): void {
   const sel = root?.ownerDocument.getSelection();
   if (!root || !sel || sel.isCollapsed || sel.rangeCount === 0) return;
   if (!inside(root, sel.anchorNode) || !inside(root, sel.focusNode)) return;
-  const text = sel.toString();
-  if (!text) return;
+  if (!sel.toString()) return;
   const range = sel.getRangeAt(0);
   if (range.collapsed) return;
+  const text = quotedText(range);
   const m = h.marks;
   if (!m.isShowMark) {
     // engines without range geometry measure the element the selection starts in
@@ -128,7 +141,7 @@ export function openMark(h: MarkHost): void {
     m.isShowMark = true;
   }
   m.range = range.cloneRange();
-  h.callMethod('setNoteContent', m.range.toString());
+  h.callMethod('setNoteContent', quotedText(m.range));
   m.markId = '';
 }
 
@@ -187,7 +200,7 @@ export function submitMark(h: MarkHost, v: unknown): void {
     h.callMethod('updateMarkApi', entry ? entry.markPoi : []);
     return;
   }
-  const pos = serializeRange(h.marks.range);
+  const pos = h.root ? serializeRange(h.marks.range, h.root) : undefined;
   if (!pos || !h.marks.range) {
     // no place for the mark: the page drops the empty record it created
     h.callMethod('updateMarkApi', null);

@@ -130,6 +130,9 @@ export function markHost(s: ReaderState): MarkHost {
     get surface() {
       return s.surface;
     },
+    get root() {
+      return s.ctx.container ?? null;
+    },
     callMethod: (name, arg) => s.ctx.callMethod(name, arg),
     scrollOrigin: () => {
       const b = box(s);
