@@ -10,6 +10,7 @@ import { previewLog, resetPreviewLog } from '../../../../platform/preview';
 import type { AddFootmarkPage } from './add-footmark';
 import {
   createdId,
+  visibleChars,
   formatVisitDate,
   getVisitTimestamp,
   minVisitDate,
@@ -387,5 +388,44 @@ describe('editing a footprint', () => {
     page.onDateConfirm(new Date(2020, 1, 29).getTime());
     expect(page.data).toMatchObject({ showDatePicker: false });
     expect(page.data.form.visitTime).toBe('2020/02/29');
+  });
+});
+
+describe('the point and the description', () => {
+  it.each([
+    ['latitude 999', 'longitude=116.4&latitude=999', '纬度应在 -90 到 90 之间'],
+    ['latitude -90.5', 'longitude=116.4&latitude=-90.5', '纬度应在 -90 到 90 之间'],
+    ['longitude 180.01', 'longitude=180.01&latitude=39.9', '经度应在 -180 到 180 之间'],
+    ['longitude -200', 'longitude=-200&latitude=39.9', '经度应在 -180 到 180 之间'],
+  ])('%s is refused with a message and nothing is sent', async (_n, point, message) => {
+    const page = await open(`isNew=1&groupId=7001&name=A&${point}`);
+    await page.handleSave();
+    expect(toasts()).toEqual([message]);
+    expect(await received('/contentapi/footprint')).toEqual([]);
+    expect(hasStorageSync('_newFootmark')).toBe(false);
+  });
+
+  it.each([
+    ['the edges', 'longitude=-180&latitude=90', { longitude: -180, latitude: 90 }],
+    ['a non-numeric value', 'longitude=abc&latitude=-90', { longitude: 0, latitude: -90 }],
+  ])('%s are saved', async (_n, point, sent) => {
+    const page = await open(`isNew=1&groupId=7001&name=A&${point}`);
+    await page.handleSave();
+    const [post] = await received('/contentapi/footprint');
+    expect(post.body).toMatchObject(sent);
+    expect(toasts()).toContain('保存成功');
+  });
+
+  it('the description keeps 300 characters as a user sees them, no emoji cut in half', async () => {
+    const page = await open('isNew=1&groupId=7001&name=A');
+    const family = '👨‍👩‍👧';
+    page.onDescriptionInput('🌏'.repeat(299) + family + '多出来');
+    const kept = page.data.form.description;
+    expect(visibleChars(kept)).toHaveLength(300);
+    expect(kept.endsWith(family)).toBe(true);
+    expect(kept.length).toBeGreaterThan(300);
+    page.onDescriptionInput('a'.repeat(299) + '🌏🌏');
+    expect(page.data.form.description).toBe('a'.repeat(299) + '🌏');
+    expect(visibleChars('é🇨🇳x')).toHaveLength(3);
   });
 });

@@ -20,8 +20,10 @@ import {
   editSucceeded,
   endOfToday,
   failureText,
+  coordinateProblem,
   formatVisitDate,
   getVisitTimestamp,
+  limitVisible,
   minVisitDate,
   normalizeImageItem,
   normalizeVideoItem,
@@ -38,6 +40,7 @@ export const GLOBE_TAB = '/pages/message/index/index';
 export const MEDIA_LIMIT = 100;
 export const IMAGES_PER_PICK = 9;
 export const BACK_DELAY_MS = 600;
+export const DESCRIPTION_LIMIT = 300;
 export const IMAGE_UPLOAD_PATH = '/mallapi/file/upload';
 export const VIDEO_UPLOAD_PATH = '/mallapi/file/uploadFile';
 export const UPLOAD_DIR = 'user/footmark/';
@@ -213,7 +216,7 @@ export class AddFootmarkPage extends Page<AddFootmarkData> {
   }
 
   onDescriptionInput(v: string): void {
-    this.data.form.description = String(v ?? '').slice(0, 300);
+    this.data.form.description = limitVisible(String(v ?? ''), DESCRIPTION_LIMIT);
   }
 
   async chooseImage(): Promise<void> {
@@ -420,6 +423,12 @@ export class AddFootmarkPage extends Page<AddFootmarkData> {
     }
     if (d.isNew && !isSet(d.form.groupId)) {
       showToast({ title: '请先新建足迹分组', icon: 'none' });
+      return;
+    }
+    // A point off the Earth would be saved and then silently missing from the postcard.
+    const bad = coordinateProblem(d.form.longitude, d.form.latitude);
+    if (bad) {
+      showToast({ title: bad, icon: 'none' });
       return;
     }
     showLoading({ title: '保存中...' });

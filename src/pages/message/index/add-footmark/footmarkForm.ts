@@ -173,6 +173,32 @@ export function coordinate(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** What is wrong with the point, as the user is told; "" when it is on the Earth or not numeric (sent as 0). */
+export function coordinateProblem(longitude: unknown, latitude: unknown): string {
+  if (isNumericText(latitude) && Math.abs(Number(text(latitude).trim())) > 90)
+    return '纬度应在 -90 到 90 之间';
+  if (isNumericText(longitude) && Math.abs(Number(text(longitude).trim())) > 180)
+    return '经度应在 -180 到 180 之间';
+  return '';
+}
+
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/** The characters a user sees: an emoji, a flag or a letter with its accents is one. */
+export function visibleChars(v: string): string[] {
+  if (segmenter) return Array.from(segmenter.segment(v), (g) => g.segment);
+  return Array.from(v);
+}
+
+/** The text kept to `limit` characters as a user sees them, none cut in half. */
+export function limitVisible(v: string, limit: number): string {
+  const chars = visibleChars(v);
+  return chars.length > limit ? chars.slice(0, limit).join('') : v;
+}
+
 export function isNumericText(v: unknown): boolean {
   const t = text(v).trim();
   return t !== '' && Number.isFinite(Number(t));
