@@ -260,7 +260,9 @@ describe.each([
     expect(reply(p).content).toBe(BUSY_TEXT);
     expect(reply(p).end).toBe(true);
     await ask(p, '二');
-    expect(reply(p).content).toMatch(new RegExp(`\\S\\n\\n${BUSY_TEXT}$`));
+    expect(reply(p).notice).toBe(BUSY_TEXT);
+    expect(reply(p).content).not.toContain(BUSY_TEXT);
+    expect(reply(p).content).toMatch(/\S/);
   });
 
   it('a stop before any text: "已经停止生成", not ended', async () => {

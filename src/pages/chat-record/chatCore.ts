@@ -748,10 +748,10 @@ export class ChatCorePage extends Page<ChatData> {
     const r = this.reply();
     if (r) {
       r.end = true;
-      // a failed stream must not look finished
-      if (isRec(arg) && arg.failed === true)
-        r.content = d.currentContent ? `${d.currentContent}\n\n${BUSY_TEXT}` : BUSY_TEXT;
-      else if (!d.currentContent) r.content = BUSY_TEXT;
+      // a failed stream must not look finished; its notice stays out of the answer's markdown,
+      // which may have been cut inside a fence or a formula
+      if (!d.currentContent) r.content = BUSY_TEXT;
+      else if (isRec(arg) && arg.failed === true) r.notice = BUSY_TEXT;
     }
     this.updateVirtualListCell(0);
     if (this.variant.clearTextAtEnd) this.setMsg('');

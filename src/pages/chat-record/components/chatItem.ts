@@ -33,6 +33,8 @@ export interface ChatMessage {
   product?: ProductGroup[];
   end?: boolean;
   hideActions?: boolean;
+  /** A line drawn after the answer, outside its markdown (a broken stream's notice). */
+  notice?: string;
   [key: string]: unknown;
 }
 

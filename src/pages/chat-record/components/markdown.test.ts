@@ -1,14 +1,39 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { diagramText, diagramUrl, replaceDiagrams } from './diagram';
-import { drawAll, IncrementalMarkdown, splitAnswer, splitMarkdown } from './markdownBlocks';
-import { renderMarkdown } from './markdownRender';
+import { drawAll, IncrementalMarkdown, plainText, splitAnswer, splitMarkdown } from './markdownBlocks';
+import { formulasReady, loadFormulas, renderMarkdown } from './markdownRender';
 import { CHAT_PROFILE, sanitizeHtml } from '../../../components/rich-text/sanitize';
+import { streamPiece, thinkMarkers } from '../chatCore';
 // @ts-expect-error the sample backend is plain JavaScript
 import { ANSWER, HOSTILE } from '../../../../sample-server/routes/50-chat.mjs';
 
 const ORIGIN = 'https://diagrams.example';
 const toHtml = (md: string) => renderMarkdown(md, ORIGIN);
+
+describe('before the formula typesetter is there', () => {
+  it('formulas stay text, then are typeset once it has loaded', async () => {
+    expect(formulasReady()).toBe(false);
+    expect(toHtml('$x^2$')).not.toContain('katex');
+    await loadFormulas();
+    expect(formulasReady()).toBe(true);
+    expect(toHtml('$x^2$')).toContain('katex');
+  });
+});
+
+describe('before the converter is there', () => {
+  it.each([
+    [
+      'line breaks and <br>',
+      '#### 您好<br>\n#### 比如:<br>\n[问一](#my-anchor)<br>\n',
+      '您好\n比如:\n问一\n',
+    ],
+    ['emphasis and tags', "长江 **6300 千米**<div class='think'>想</div>", '长江 6300 千米想'],
+    ['a list', '- 上游\n- 中游', '- 上游\n- 中游'],
+  ])('%s read as text', (_n, md, want) => {
+    expect(plainText(md)).toBe(want);
+  });
+});
 
 describe('diagram blocks', () => {
   it.each([
@@ -61,6 +86,8 @@ const LOOSE_LIST = '1. 长江\n\n2. 黄河\n\n   黄河多泥沙\n\n3. 珠江\n\
 const THINKING = '<div class="think">先想一想\n\n再答</div>\n\n答案 $x^2$\n\n```mermaid\npie\n"a": 1\n```\n';
 
 describe('incremental drawing', () => {
+  beforeAll(loadFormulas);
+
   const fixtures: [string, string][] = [
     ['the sample answer', ANSWER],
     ['a loose list', LOOSE_LIST],
@@ -68,6 +95,7 @@ describe('incremental drawing', () => {
     ['$$', '前\n\n$$\na^2+b^2=c^2\n\n$$\n\n后'],
     ['a table', '| a | b |\n| --- | --- |\n| 1 | 2 |\n\n表后'],
     ['think and a diagram', THINKING],
+    ['the reasoning as the chat pages write it', thinkMarkers(`<think>先想\n\n再答</think>${ANSWER}`)],
   ];
 
   it.each(fixtures)('%s cut at every position draws as a fresh drawing', (_n, text) => {
@@ -125,6 +153,45 @@ describe('incremental drawing', () => {
       /^https:\/\/diagrams\.example\/img\//,
     );
     expect(root.querySelectorAll('table td').length).toBe(9);
+  });
+});
+
+describe('the reasoning as the chat pages write it', () => {
+  const HEADING = '## 长江流域的地理特征';
+  const check = (root: HTMLElement) => {
+    expect(root.querySelector('.think')?.textContent).toContain('先回忆');
+    expect(root.querySelector('.think h2')).toBeNull();
+    expect(root.querySelector('h2')?.textContent).toBe('长江流域的地理特征');
+    expect(root.textContent).not.toContain('##');
+    expect(root.textContent).not.toContain('<div');
+  };
+
+  it('a history reply gets its reasoning block and the answer its heading', () => {
+    const text = thinkMarkers(`<think>先回忆盆地位置。</think>${HEADING}\n\n正文`);
+    const root = document.createElement('div');
+    drawAll(root, text, toHtml);
+    check(root);
+    const inc = document.createElement('div');
+    new IncrementalMarkdown(inc, toHtml).update(text);
+    check(inc);
+  });
+
+  it('a streamed reply does too, piece by piece', () => {
+    const root = document.createElement('div');
+    const drawer = new IncrementalMarkdown(root, toHtml);
+    let text = '';
+    for (const piece of [
+      '<think>',
+      '先回忆',
+      '盆地位置。',
+      '</think>',
+      '## 长江流域',
+      '的地理特征\n\n正文',
+    ]) {
+      text += streamPiece(piece);
+      drawer.update(text);
+    }
+    check(root);
   });
 });
 

@@ -1,8 +1,9 @@
 // Incremental drawing of a growing answer. The text is cut into top-level blocks (never inside a
 // fence or a $$ block, never between the items of one list; the reasoning wrapper first). Every
-// block but the last is finished: it is converted and cleaned once, kept by its source, and its
-// DOM node stays in place; a new chunk converts only the open tail. Converting each block on its
-// own is also what the one-shot drawing does, so both give the same page.
+// block but the last is finished: it is converted and cleaned once and its DOM node stays in
+// place. A cut depends only on the lines before it, so a new chunk re-cuts and converts only the
+// open tail: its cost does not grow with the answer. Converting each block on its own is also
+// what the one-shot drawing does, so both give the same page.
 import { CHAT_PROFILE, setSanitizedHtml } from '../../../components/rich-text/sanitize';
 
 export interface Block {
@@ -12,7 +13,8 @@ export interface Block {
   think?: boolean;
 }
 
-const THINK_OPEN = /^\s*<div class="think">/;
+// the pages write the wrapper with either quote
+const THINK_OPEN = /^\s*<div class=(["'])think\1>/;
 const THINK_CLOSE = '</div>';
 
 const LIST_ITEM = /^\s{0,3}([-*+]|\d{1,9}[.)])(\s|$)/;
@@ -94,11 +96,20 @@ export function splitAnswer(text: string): Block[] {
   return out;
 }
 
-export type MarkdownToHtml = (markdown: string) => string;
-
-function keyOf(b: Block): string {
-  return (b.think ? 't:' : 'm:') + b.src;
+/**
+ * The text as it reads before the converter is there: line breaks kept, tags and the marks of
+ * headings, emphasis and links left out. Set as text, never as HTML.
+ */
+export function plainText(md: string): string {
+  return md
+    .replace(/<br\s*\/?>[ \t]*\n?/gi, '\n')
+    .replace(/<\/?[a-z][^>]*>/gi, '')
+    .replace(/^[ \t]{0,3}#{1,6}[ \t]+/gm, '')
+    .replace(/!?\[([^\]\n]*)\]\([^)\n]*\)/g, '$1')
+    .replace(/(\*\*|__)(?=\S)([^\n]*?\S)\1/g, '$2');
 }
+
+export type MarkdownToHtml = (markdown: string) => string;
 
 /** Draws one block into a fresh element: converted, then cleaned, then set. */
 export function drawBlock(doc: Document, b: Block, toHtml: MarkdownToHtml): HTMLElement {
@@ -110,13 +121,31 @@ export function drawBlock(doc: Document, b: Block, toHtml: MarkdownToHtml): HTML
 
 /** The whole answer drawn afresh, for comparison and for the naive path. */
 export function drawAll(root: HTMLElement, text: string, toHtml: MarkdownToHtml): void {
-  root.replaceChildren(...splitAnswer(text).map((b) => drawBlock(root.ownerDocument, b, toHtml)));
+  const blocks = splitAnswer(text);
+  root.replaceChildren(
+    ...blocks.map((b, i) => {
+      const el = drawBlock(root.ownerDocument, b, toHtml);
+      if (i < blocks.length - 1) el.classList.add('done');
+      return el;
+    }),
+  );
+}
+
+interface Drawn {
+  block: Block;
+  el: HTMLElement;
 }
 
 /** Keeps one container in step with a growing text. */
 export class IncrementalMarkdown {
-  private cache = new Map<string, HTMLElement>();
   private text = '';
+  /** The finished blocks, in order; their nodes are the container's first children. */
+  private done: Drawn[] = [];
+  /** The open tail: its block and node, and where it starts in the text. */
+  private tail: Drawn | null = null;
+  private tailStart = 0;
+  /** The reasoning wrapper is closed and finished: the tail is the answer after it. */
+  private thinkClosed = false;
   /** Blocks converted since creation (for tests and the bench). */
   conversions = 0;
 
@@ -127,28 +156,78 @@ export class IncrementalMarkdown {
 
   update(text: string): void {
     if (text === this.text && this.root.childNodes.length) return;
+    // anything but a longer text (a stop, a reload) starts over
+    if (!text.startsWith(this.text) || !this.root.childNodes.length) this.reset();
     this.text = text;
-    const blocks = splitAnswer(text);
-    const doc = this.root.ownerDocument;
-    const nodes: HTMLElement[] = [];
-    const keep = new Map<string, HTMLElement>();
-    blocks.forEach((b, i) => {
-      const open = i === blocks.length - 1;
-      const key = keyOf(b);
-      let el = open ? undefined : this.cache.get(key);
-      if (el && nodes.includes(el)) el = el.cloneNode(true) as HTMLElement;
-      if (!el) {
-        el = drawBlock(doc, b, this.toHtml);
-        this.conversions++;
+    const blocks = this.tailBlocks(text);
+    for (let i = 0; i < blocks.length - 1; i++) this.finish(blocks[i]);
+    this.setTail(blocks[blocks.length - 1]);
+  }
+
+  /** Draws the finished blocks that `redo` picks again (e.g. once formulas can be typeset). */
+  redraw(redo: (src: string) => boolean): void {
+    for (const d of this.done) {
+      if (!redo(d.block.src)) continue;
+      const el = this.draw(d.block, true);
+      d.el.replaceWith(el);
+      d.el = el;
+    }
+    if (this.tail) this.setTail(this.tail.block, true);
+  }
+
+  private reset(): void {
+    this.done = [];
+    this.tail = null;
+    this.tailStart = 0;
+    this.thinkClosed = false;
+    this.root.replaceChildren();
+  }
+
+  /** The blocks from the open tail on: all but the last get finished. */
+  private tailBlocks(text: string): Block[] {
+    // until a block is finished the text may still turn out to start with the reasoning
+    if (!this.thinkClosed && this.done.length === 0) {
+      const m = THINK_OPEN.exec(text);
+      if (m) {
+        const start = m[0].length;
+        const close = text.indexOf(THINK_CLOSE, start);
+        if (close < 0) return [{ src: text.slice(start), think: true }];
+        this.thinkClosed = true;
+        this.tailStart = close + THINK_CLOSE.length;
+        return [{ src: text.slice(start, close), think: true }, ...this.markdownTail(text)];
       }
-      if (!open) keep.set(key, el);
-      nodes.push(el);
-    });
-    this.cache = keep;
-    const kids = this.root.children;
-    nodes.forEach((n, i) => {
-      if (kids[i] !== n) this.root.insertBefore(n, kids[i] ?? null);
-    });
-    while (kids.length > nodes.length) kids[kids.length - 1].remove();
+    }
+    return this.markdownTail(text);
+  }
+
+  private markdownTail(text: string): Block[] {
+    const rest = text.slice(this.tailStart);
+    // a closed reasoning block is followed by an open tail of its own, if only an empty one
+    if (this.thinkClosed && !rest.trim()) return [{ src: '' }];
+    return splitMarkdown(rest).map((src) => ({ src }));
+  }
+
+  private finish(block: Block): void {
+    const el = this.draw(block, true);
+    this.root.insertBefore(el, this.tail?.el ?? null);
+    this.done.push({ block, el });
+    if (!block.think) this.tailStart += block.src.length + 1;
+  }
+
+  private setTail(block: Block, force = false): void {
+    if (!force && this.tail && this.tail.block.src === block.src && !!this.tail.block.think === !!block.think)
+      return;
+    const el = this.draw(block, false);
+    if (this.tail) this.tail.el.replaceWith(el);
+    else this.root.appendChild(el);
+    this.tail = { block, el };
+  }
+
+  private draw(block: Block, finished: boolean): HTMLElement {
+    this.conversions++;
+    const el = drawBlock(this.root.ownerDocument, block, this.toHtml);
+    // finished blocks stay out of style and layout work while off screen
+    if (finished) el.classList.add('done');
+    return el;
   }
 }

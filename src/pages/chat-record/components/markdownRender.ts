@@ -1,10 +1,8 @@
 // The chats' markdown converter: markdown-it with HTML on, formulas by KaTeX, code by the
 // highlighter's core with a few languages, and the diagram rewrite first. Loaded as its own
-// chunk by the bubbles, so only chat pages pay for it.
+// chunk when a chat screen opens, so only chat pages pay for it; the formula typesetter comes
+// later still, with the first formula.
 import MarkdownIt from 'markdown-it';
-import * as katexPluginModule from '@vscode/markdown-it-katex';
-import katex from 'katex';
-import 'katex/dist/katex.min.css';
 import hljs from 'highlight.js/lib/core';
 import python from 'highlight.js/lib/languages/python';
 import javascript from 'highlight.js/lib/languages/javascript';
@@ -35,14 +33,34 @@ const md = new MarkdownIt({
     return '';
   },
 });
-// the plug-in is CommonJS: its function sits on `default`, once or twice over by the bundler
-type KatexPlugin = typeof katexPluginModule.default;
-function katexPlugin(): KatexPlugin {
-  let m: unknown = katexPluginModule;
-  for (let i = 0; i < 3 && typeof m !== 'function'; i++) m = (m as { default?: unknown }).default;
-  return m as KatexPlugin;
+
+let formulas: Promise<void> | null = null;
+let formulasOn = false;
+
+/** Whether formulas are typeset yet. */
+export function formulasReady(): boolean {
+  return formulasOn;
 }
-md.use(katexPlugin(), { katex, throwOnError: false });
+
+/** A text that may hold a formula, which needs the typesetter. */
+export function mayHaveFormula(text: string): boolean {
+  return text.includes('$');
+}
+
+/** Loads the typesetter once; a failed load is tried again at the next call. */
+export function loadFormulas(): Promise<void> {
+  formulas ??= import('./markdownFormulas').then(
+    ({ katexPlugin, katex }) => {
+      md.use(katexPlugin(), { katex, throwOnError: false });
+      formulasOn = true;
+    },
+    (e: unknown) => {
+      formulas = null;
+      throw e;
+    },
+  );
+  return formulas;
+}
 
 /** Markdown to HTML, diagrams drawn first. The HTML is not yet clean: it goes to the sanitiser. */
 export function renderMarkdown(text: string, diagramOrigin?: string): string {

@@ -238,9 +238,10 @@ describe('school chat: questions and the stream', () => {
     const p = await open();
     await chatScript({ mode: 'break', after: 6 });
     await ask(p, '问');
-    const content = String(p.data.messages.at(-1)!.content);
-    expect(content.endsWith(`\n\n${BUSY_TEXT}`)).toBe(true);
-    expect(content.length).toBeGreaterThan(BUSY_TEXT.length + 2);
+    const m = p.data.messages.at(-1)!;
+    expect(m.notice).toBe(BUSY_TEXT);
+    expect(String(m.content)).not.toContain(BUSY_TEXT);
+    expect(String(m.content).length).toBeGreaterThan(2);
   });
 
   it('resend repeats the question before a reply; suggestions send their text; both wait while sending', async () => {

@@ -515,8 +515,12 @@ export class CampusChatPage extends Page<CampusChatData> {
       const answer = this.data.currentAnswerContent;
       const failed = isRec(arg) && arg.failed === true;
       const passed = typeof arg === 'string' && arg ? arg : '';
-      if (failed) reply.content = answer ? `${answer}\n\n${BUSY_TEXT}` : BUSY_TEXT;
-      else reply.content = answer || passed || BUSY_TEXT;
+      // the notice of a broken stream stays out of the answer's markdown (it may end inside a
+      // fence or a formula)
+      if (failed) {
+        reply.content = answer || BUSY_TEXT;
+        if (answer) reply.notice = BUSY_TEXT;
+      } else reply.content = answer || passed || BUSY_TEXT;
       reply.thinkingContent = this.data.currentThinkingContent;
       this.saveSessionMessageCache();
       reply.end = true;
