@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, topRoute, tap, typeInto } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -68,7 +68,7 @@ async function confirmModal(page: Page, title?: string): Promise<void> {
   const m = modal(page);
   await m.waitFor();
   if (title) await expect(m.locator('.van-dialog__header').textContent()).resolves.toBe(title);
-  await m.locator('.van-dialog__confirm').click();
+  await tap(page, m.locator('.van-dialog__confirm'));
 }
 
 describe.each([
@@ -85,12 +85,12 @@ describe.each([
       await expect(guest.textContent()).resolves.toContain('点击登录，解锁更多地理知识');
       await expect(shown(page, 'uc-school').textContent()).resolves.toMatch(/(暂未设置.*){3}/);
       await expect(shown(page, 'uc-login').textContent()).resolves.toContain('即刻登录');
-      await guest.click();
+      await tap(page, guest);
       await waitTop(page, 'pages/login/index');
-      await page.fill('.page-host:visible [data-test="account"] input', 'student01');
-      await page.fill('.page-host:visible [data-test="password"] input', 'Quill#2027');
-      await page.click('.page-host:visible [data-test="user-login"] [data-test="agreement-box"]');
-      await page.click('.page-host:visible [data-test="login-submit"]');
+      await typeInto(page, '.page-host:visible [data-test="account"] input', 'student01');
+      await typeInto(page, '.page-host:visible [data-test="password"] input', 'Quill#2027');
+      await tap(page, '.page-host:visible [data-test="user-login"] [data-test="agreement-box"]');
+      await tap(page, '.page-host:visible [data-test="login-submit"]');
       await expect.poll(() => stack(page).then((s) => s.map((e) => e.route)), PATIENT).toEqual([GLOBE]);
 
       await go(page, CENTRE);
@@ -98,11 +98,11 @@ describe.each([
       await expect.poll(() => shown(page, 'uc-school').textContent(), PATIENT).toContain('武汉市第一中学');
 
       // a new avatar from a picked file
-      await shown(page, 'uc-edit').click();
+      await tap(page, shown(page, 'uc-edit'));
       await waitTop(page, 'pages/user/user-info/index');
       await expect.poll(() => shown(page, 'profile-code').textContent(), PATIENT).toContain('U1001');
       const chooser = page.waitForEvent('filechooser');
-      await shown(page, 'profile-avatar').click();
+      await tap(page, shown(page, 'profile-avatar'));
       await confirmModal(page, '申请相机/存储权限');
       const png = await QRCode.toBuffer('avatar', { scale: 4 });
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
@@ -119,12 +119,12 @@ describe.each([
       // back in the centre: logout to the guest layout
       await page.evaluate(() => (window as any).__quill.nav.navigateBack());
       await waitTop(page, 'pages/user/user-center/index');
-      await shown(page, 'uc-logout').click();
+      await tap(page, shown(page, 'uc-logout'));
       const m = modal(page);
       await m.waitFor();
       await expect(m.textContent()).resolves.toContain('确定退出账号吗？');
       await expect(m.locator('.van-dialog__cancel').textContent()).resolves.toContain('我再想想');
-      await m.locator('.van-dialog__confirm').click();
+      await tap(page, m.locator('.van-dialog__confirm'));
       await shown(page, 'uc-guest').waitFor(PATIENT);
       await expect.poll(() => stored(page), PATIENT).toEqual(['qm:isLogin', 'qm:third_session']);
       await expect(topRoute(page)).resolves.toBe('pages/user/user-center/index');
@@ -146,7 +146,7 @@ describe.each([
 
       const link = `${appUrl()}/pages/redirect/redirect?shareSource=${encodeURIComponent('海报 1')}&agentId=agent-1&tenant_id=3&fromShare=1`;
       const chooser = page.waitForEvent('filechooser');
-      await shown(page, 'uc-scan').click();
+      await tap(page, shown(page, 'uc-scan'));
       await confirmModal(page, '申请相机/存储权限');
       await (
         await chooser
@@ -169,7 +169,7 @@ describe.each([
       await waitTop(page, 'pages/user/user-center/index');
       await go(page, '/pages/user/about/about');
       await expect(shown(page, 'about-version').textContent()).resolves.toMatch(/^version \d+\.\d+\.\d+/);
-      await shown(page, 'about-copy-1').click();
+      await tap(page, shown(page, 'about-copy-1'));
       await expect.poll(() => toast(page).textContent(), PATIENT).toContain('复制成功');
       const mail = (await shown(page, 'about-contact-1').locator('.about__value').textContent())!.trim();
       expect(mail).not.toBe('');
@@ -178,13 +178,13 @@ describe.each([
       await go(page, '/pages/user/user-info-collect/user-info-collect');
       await expect.poll(() => shown(page, 'grid-junior').locator('.van-grid-item').count(), PATIENT).toBe(6);
       await expect(page.locator('.page-host:visible .collect__tile--on').count()).resolves.toBe(0);
-      await shown(page, 'high-1').click();
+      await tap(page, shown(page, 'high-1'));
       await expect(page.locator('.page-host:visible .collect__tile--on').count()).resolves.toBe(1);
-      await shown(page, 'record-province').click();
-      await page.locator('[data-test="record-province-picker"] .van-picker__confirm').click();
+      await tap(page, shown(page, 'record-province'));
+      await tap(page, page.locator('[data-test="record-province-picker"] .van-picker__confirm'));
       await expect.poll(() => shown(page, 'record-province').textContent(), PATIENT).toContain('湖北省');
-      await shown(page, 'record-class').locator('input').fill('C701');
-      await shown(page, 'record-send').click();
+      await typeInto(page, shown(page, 'record-class').locator('input'), 'C701');
+      await tap(page, shown(page, 'record-send'));
       await expect.poll(() => toast(page).textContent(), PATIENT).toContain('添加成功');
       const [sent] = await received('/mallapi/studentmanagement');
       expect(sent.body).toEqual({
@@ -208,17 +208,17 @@ describe.each([
       const phone = '13800138000';
       const { page, context, errors } = await openAs(size, 'student01');
       await go(page, CENTRE);
-      await shown(page, 'uc-settings').click();
+      await tap(page, shown(page, 'uc-settings'));
       await waitTop(page, 'pages/user/user-setting/user-setting');
-      await shown(page, 'set-account').click();
+      await tap(page, shown(page, 'set-account'));
       await waitTop(page, 'pages/user/account-safe/account-safe');
       await expect(shown(page, 'safe-head').textContent()).resolves.toContain('ID: 1800000000000000001');
       await expect(shown(page, 'safe-phone').textContent()).resolves.toContain(phone);
-      await shown(page, 'safe-cancel').click();
+      await tap(page, shown(page, 'safe-cancel'));
       await waitTop(page, 'pages/user/verification-code/verification-code');
 
-      await shown(page, 'verify-phone').locator('input').fill(phone);
-      await shown(page, 'verify-send').click();
+      await typeInto(page, shown(page, 'verify-phone').locator('input'), phone);
+      await tap(page, shown(page, 'verify-send'));
       const img = page.locator('.page-host:visible [data-test="graph-code-img"]');
       await img.waitFor();
       await page.waitForFunction(() => {
@@ -228,8 +228,8 @@ describe.each([
         return !!i && i.complete && i.naturalWidth > 0;
       });
       const { captcha } = await codes(phone);
-      await page.locator('.page-host:visible [data-test="graph-code-input"] input').fill(captcha!);
-      await page.locator('.page-host:visible [data-test="graph-code-send"]').click();
+      await typeInto(page, page.locator('.page-host:visible [data-test="graph-code-input"] input'), captcha!);
+      await tap(page, page.locator('.page-host:visible [data-test="graph-code-send"]'));
       // the countdown control writes the caption and keeps the button disabled
       await expect
         .poll(() => shown(page, 'verify-send').textContent(), PATIENT)
@@ -237,26 +237,26 @@ describe.each([
       await expect(shown(page, 'verify-send').isDisabled()).resolves.toBe(true);
       const { cancel } = await codes(phone);
       const field = shown(page, 'verify-code').locator('input');
-      await field.fill(`${cancel}99`);
+      await typeInto(page, field, `${cancel}99`);
       await expect(field.inputValue()).resolves.toBe(cancel);
-      await shown(page, 'verify-next').click();
+      await tap(page, shown(page, 'verify-next'));
       await waitTop(page, 'pages/user/cancellation-reminder/cancellation-reminder');
 
       // the page is on top before its view has drawn the list
       await expect.poll(() => shown(page, 'remind-list').locator('li').count()).toBe(6);
       await expect(shown(page, 'remind-next').isDisabled()).resolves.toBe(true);
-      await shown(page, 'remind-check').click();
+      await tap(page, shown(page, 'remind-check'));
       await expect(shown(page, 'remind-next').isDisabled()).resolves.toBe(false);
-      await shown(page, 'remind-next').click();
+      await tap(page, shown(page, 'remind-next'));
       await waitTop(page, 'pages/user/cancel-reason/cancel-reason');
 
       await expect(shown(page, 'reason-confirm').isDisabled()).resolves.toBe(true);
-      await shown(page, 'reason-功能不实用').click();
-      await shown(page, 'reason-confirm').click();
+      await tap(page, shown(page, 'reason-功能不实用'));
+      await tap(page, shown(page, 'reason-confirm'));
       const m = modal(page);
       await m.waitFor();
       await expect(m.locator('.van-dialog__header').textContent()).resolves.toBe('AIQuillmere');
-      await m.locator('.van-dialog__confirm').click();
+      await tap(page, m.locator('.van-dialog__confirm'));
       await expect.poll(() => stack(page).then((s) => s.map((e) => e.route)), PATIENT).toEqual([GLOBE]);
       await expect.poll(() => stored(page), PATIENT).toEqual(['qm:isLogin']);
       expect(await received('/mallapi/userinfo/logout')).toEqual([]);

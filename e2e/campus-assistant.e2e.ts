@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
-import { appUrl, PHONE, TABLET } from './helpers';
+import { appUrl, PHONE, TABLET, tap, typeInto, tapAt, hold } from './helpers';
 
 const PNG = readFileSync('public/static/public/img/user-center/grade.png');
 const LIST = '/pages/user/campus-assistant/index';
@@ -51,12 +51,12 @@ async function open(size: { width: number; height: number }, user: Record<string
 const visible = (page: Page, sel: string) => page.locator(`.page-host:visible ${sel}`);
 
 async function confirmDialog(page: Page): Promise<void> {
-  await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+  await tap(page, page.locator('.van-dialog:visible .van-dialog__confirm'));
 }
 
 async function pickFirst(page: Page, test: string): Promise<void> {
-  await page.locator(`[data-test="${test}"]`).click();
-  await page.locator('.van-popup:visible .van-picker__confirm').click();
+  await tap(page, page.locator(`[data-test="${test}"]`));
+  await tap(page, page.locator('.van-popup:visible .van-picker__confirm'));
 }
 
 async function lastReply(page: Page) {
@@ -75,11 +75,11 @@ describe.each([
     await page.locator('[data-test="picker-stage"]').waitFor({ state: 'hidden' });
     await pickFirst(page, 'collect-grade');
     await pickFirst(page, 'collect-province');
-    await page.fill('[data-test="collect-class"] input', 'C701');
+    await typeInto(page, '[data-test="collect-class"] input', 'C701');
     expect(await page.locator('[data-test="collect-stage"]').textContent()).toContain('小学');
     expect(await page.locator('[data-test="collect-grade"]').textContent()).toContain('一年级');
     expect(await page.locator('[data-test="collect-province"]').textContent()).toContain('湖北省');
-    await page.click('[data-test="collect-confirm"]');
+    await tap(page, '[data-test="collect-confirm"]');
     await expect
       .poll(() => visible(page, '[data-test="assistant-card"]').count(), { timeout: 10000 })
       .toBe(10);
@@ -93,18 +93,18 @@ describe.each([
     await expect
       .poll(() => visible(page, '[data-test="assistant-card"]').count(), { timeout: 10000 })
       .toBe(10);
-    await visible(page, '[data-test="assistant-card"]').first().click();
+    await tap(page, visible(page, '[data-test="assistant-card"]').first());
 
     // greeting and the preliminary prompt
     await visible(page, '[data-test="agent-name"]').getByText('地理小助手').waitFor();
     await page.locator('[data-test="preliminary-popup"]').waitFor();
-    await page.getByText('稍后再说').click();
+    await tap(page, page.getByText('稍后再说'));
     await visible(page, '.message').getByText('同学你好，我是地理小助手').waitFor();
 
     // a streamed answer with the thinking apart
-    await visible(page, '[data-test="tool-deep"]').click();
-    await visible(page, '[data-test="chat-input"]').fill('长江有多长');
-    await visible(page, '[data-test="chat-send"]').click();
+    await tap(page, visible(page, '[data-test="tool-deep"]'));
+    await typeInto(page, visible(page, '[data-test="chat-input"]'), '长江有多长');
+    await tap(page, visible(page, '[data-test="chat-send"]'));
     await expect
       .poll(async () => (await lastReply(page)).locator('.think').count(), { timeout: 15000 })
       .toBeGreaterThan(0);
@@ -116,12 +116,12 @@ describe.each([
 
     // an image picked through the file input and sent
     const chooser = page.waitForEvent('filechooser');
-    await visible(page, '[data-test="tool-image"]').click();
+    await tap(page, visible(page, '[data-test="tool-image"]'));
     await confirmDialog(page);
     await (await chooser).setFiles({ name: 'river.png', mimeType: 'image/png', buffer: PNG });
     await visible(page, '[data-test="image-strip"] img').waitFor({ timeout: 10000 });
-    await visible(page, '[data-test="chat-input"]').fill('这是哪里');
-    await visible(page, '[data-test="chat-send"]').click();
+    await typeInto(page, visible(page, '[data-test="chat-input"]'), '这是哪里');
+    await tap(page, visible(page, '[data-test="chat-send"]'));
     const sent = visible(page, '[data-role="user"]').last();
     await expect
       .poll(
@@ -137,15 +137,17 @@ describe.each([
     await (await lastReply(page)).getByText('复制').waitFor({ timeout: 20000 });
 
     // voice on the fake microphone: recognised and sent
-    await visible(page, '[data-test="toggle-voice"]').click();
+    await tap(page, visible(page, '[data-test="toggle-voice"]'));
     const box = (await visible(page, '.speak-button').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(1800);
-    await page.mouse.up();
+    await hold(
+      page,
+      await page.context().newCDPSession(page),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      1800,
+    );
     await visible(page, '[data-role="user"]').getByText('长江有多长').nth(1).waitFor({ timeout: 30000 });
     await (await lastReply(page)).getByText('复制').waitFor({ timeout: 20000 });
-    await visible(page, '[data-test="toggle-voice"]').click();
+    await tap(page, visible(page, '[data-test="toggle-voice"]'));
 
     // a list of 20,000 sessions opens drawn a slice at a time
     const many = Array.from({ length: 20000 }, (_, i) => ({
@@ -158,35 +160,32 @@ describe.each([
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify([{ path: '/contentapi/chat/getMessageSession', body: { code: 0, data: many } }]),
     });
-    await visible(page, '[data-test="open-history"]').click();
+    await tap(page, visible(page, '[data-test="open-history"]'));
     await page.locator('[data-test="history-row"]', { hasText: '会话0' }).first().waitFor();
     expect(await page.locator('[data-test="history-row"]').count()).toBe(60);
     await page.locator('.history-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(() => page.locator('[data-test="history-row"]').count()).toBe(120);
-    await page
-      .locator('.van-overlay:visible')
-      .last()
-      .click({ position: { x: 10, y: 300 } });
+    await tapAt(page, page.locator('.van-overlay:visible').last(), { x: 10, y: 300 });
     await page.locator('[data-test="history-panel"]').waitFor({ state: 'hidden' });
 
     // history: a session whose reference is a table, hostile parts inert
-    await visible(page, '[data-test="open-history"]').click();
-    await page.locator('[data-test="history-panel"]').getByText('青藏高原有多高').click();
-    await visible(page, '.message a').getByText('三峡').click();
+    await tap(page, visible(page, '[data-test="open-history"]'));
+    await tap(page, page.locator('[data-test="history-panel"]').getByText('青藏高原有多高'));
+    await tap(page, visible(page, '.message a').getByText('三峡'));
     const popup = page.locator('[data-test="reference-popup"]');
     await popup.locator('table').waitFor();
     expect(await popup.locator('th').count()).toBe(2);
     expect(await popup.textContent()).toContain('七年级地理下册.pdf');
-    await popup.getByText('关闭').click();
+    await tap(page, popup.getByText('关闭'));
     await popup.waitFor({ state: 'hidden' });
 
     // a closed session opens read-only
-    await visible(page, '[data-test="open-history"]').click();
+    await tap(page, visible(page, '[data-test="open-history"]'));
     const closedRow = page
       .locator('[data-test="history-row"]')
       .filter({ hasText: '长江有多长' })
       .filter({ hasText: '已结束' });
-    await closedRow.click();
+    await tap(page, closedRow);
     await visible(page, '.message').getByText('长江全长约6300千米').waitFor();
     expect(await visible(page, '[data-test="chat-input"]').isDisabled()).toBe(true);
     expect(await visible(page, '[data-test="chat-input"]').getAttribute('placeholder')).toBe(
@@ -195,11 +194,11 @@ describe.each([
     expect(await visible(page, '[data-test="chat-send"]').textContent()).toContain('已结束');
 
     // a new conversation, then ending it
-    await visible(page, '[data-test="open-history"]').click();
-    await page.locator('[data-test="new-task"]').click();
+    await tap(page, visible(page, '[data-test="open-history"]'));
+    await tap(page, page.locator('[data-test="new-task"]'));
     await expect.poll(() => visible(page, '.message').count()).toBe(1);
     expect(await visible(page, '[data-test="chat-input"]').isDisabled()).toBe(false);
-    await visible(page, '[data-test="tool-end"]').click();
+    await tap(page, visible(page, '[data-test="tool-end"]'));
     await confirmDialog(page);
     await expect
       .poll(() => visible(page, '[data-test="tool-end"]').textContent(), { timeout: 10000 })
@@ -208,10 +207,10 @@ describe.each([
 
     // another agent's session with hostile answer and picture addresses runs nothing
     await page.evaluate(() => (window as any).__quill.nav.navigateBack());
-    await visible(page, '[data-test="assistant-card"]').nth(1).click();
+    await tap(page, visible(page, '[data-test="assistant-card"]').nth(1));
     await visible(page, '[data-test="agent-initial"]').getByText('G').waitFor();
-    await visible(page, '[data-test="open-history"]').click();
-    await page.locator('[data-test="history-row"]', { hasText: '危险内容' }).click();
+    await tap(page, visible(page, '[data-test="open-history"]'));
+    await tap(page, page.locator('[data-test="history-row"]', { hasText: '危险内容' }));
     await visible(page, '.message').getByText('答案').waitFor();
     // the one web address stays one picture, its link-ending characters encoded
     const pics = await visible(page, '[data-role="user"] img').evaluateAll((l) =>
@@ -223,14 +222,14 @@ describe.each([
 
     // the preliminary test from the prompt of a new visit: three answers and back to the chat
     await page.evaluate(() => (window as any).__quill.nav.navigateBack());
-    await visible(page, '[data-test="assistant-card"]').first().click();
-    await page.locator('[data-test="go-preliminary"]').click();
+    await tap(page, visible(page, '[data-test="assistant-card"]').first());
+    await tap(page, page.locator('[data-test="go-preliminary"]'));
     await visible(page, '[data-test="pre-question"]').waitFor();
     const answers = ['喜欢河流', '会看地图', '去过长江'];
     for (const [i, a] of answers.entries()) {
       expect(await visible(page, '[data-test="pre-count"]').textContent()).toContain(`第 ${i + 1} / 3 题`);
-      await visible(page, '[data-test="pre-answer"] textarea').fill(a);
-      await visible(page, '[data-test="pre-primary"]').click();
+      await typeInto(page, visible(page, '[data-test="pre-answer"] textarea'), a);
+      await tap(page, visible(page, '[data-test="pre-primary"]'));
     }
     await page.locator('.qm-toast', { hasText: '提交成功' }).waitFor();
     await expect

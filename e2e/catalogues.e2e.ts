@@ -2,7 +2,18 @@
 // failed state; the AR list opening its scene in the frame; the 3D course list opening a chapter.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, script, TABLET, topRoute, host, waitTop } from './helpers';
+import {
+  closeBrowser,
+  openApp,
+  PHONE,
+  script,
+  TABLET,
+  topRoute,
+  host,
+  waitTop,
+  tap,
+  typeInto,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -30,28 +41,28 @@ describe.each([
     // a card without cover keeps its frame
     const noCover = h.locator('[data-test="map-card"]', { hasText: '中国自然地理' });
     expect((await noCover.locator('.map-card__cover').boundingBox())!.height).toBeGreaterThan(40);
-    await h.locator('[data-action="catalogue"]').click();
+    await tap(page, h.locator('[data-action="catalogue"]'));
     const rows = h.locator('.category-panel__row');
     await expect.poll(() => rows.count()).toBe(2);
-    await rows.nth(0).getByText('中国地理').click();
-    await rows.nth(1).getByText('自然地理').click();
+    await tap(page, rows.nth(0).getByText('中国地理'));
+    await tap(page, rows.nth(1).getByText('自然地理'));
     await expect.poll(() => rows.count()).toBe(3);
     await expect.poll(() => rows.nth(0).locator('.is-active').textContent()).toContain('中国地理');
-    await rows.nth(2).getByText('地形地势').click();
+    await tap(page, rows.nth(2).getByText('地形地势'));
     await expect.poll(() => h.locator('[data-test="map-card"]').count()).toBe(1);
     expect(await h.locator('[data-test="map-card"]').textContent()).toContain('中国地形');
     // a category without children: an empty second row, no third
-    await rows.nth(0).getByText('专题').click();
+    await tap(page, rows.nth(0).getByText('专题'));
     await expect.poll(() => rows.count()).toBe(2);
-    await rows.nth(0).getByText('全部').click();
-    await h.locator('.van-search input').fill('气候');
+    await tap(page, rows.nth(0).getByText('全部'));
+    await typeInto(page, h.locator('.van-search input'), '气候');
     await h.locator('.van-search input').press('Enter');
     await expect.poll(() => h.locator('[data-test="map-card"]').count()).toBe(1);
-    await h.locator('[data-test="map-card"]').click();
+    await tap(page, h.locator('[data-test="map-card"]'));
     await waitTop(page, 'pages/message/index/indexNavcat');
     const opened = await page.evaluate(() => (window as any).__quill.routerState.stack.at(-1).options);
     expect(decodeURIComponent(opened.case)).toBe('世界气候 类型 & 分布');
-    await page.locator(host('pages/message/index/indexNavcat')).locator('[data-action="back"]').click();
+    await tap(page, page.locator(host('pages/message/index/indexNavcat')).locator('[data-action="back"]'));
     await waitTop(page, LIST);
     expect(await h.locator('[data-test="map-card"]').count()).toBe(1);
     expect(errors).toEqual([]);
@@ -67,7 +78,7 @@ describe.each([
     const failed = h.getByText('加载失败');
     await failed.waitFor();
     expect(await h.locator('[data-test="map-card"]').count()).toBe(0);
-    await failed.click();
+    await tap(page, failed);
     await expect.poll(() => h.locator('[data-test="map-card"]').count()).toBeGreaterThanOrEqual(16);
     await context.close();
   });
@@ -84,10 +95,10 @@ describe.each([
       .evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().top));
     // one a line on a phone, two on a tablet
     expect(cards[0] === cards[1]).toBe(size === TABLET);
-    await h.locator('[data-test="ar-card"]', { hasText: '外部场景' }).click();
+    await tap(page, h.locator('[data-test="ar-card"]', { hasText: '外部场景' }));
     await page.getByText('AR链接无效').first().waitFor();
     expect(await topRoute(page)).toBe(AR_LIST);
-    await h.locator('[data-test="ar-card"]', { hasText: '喀斯特地貌' }).click();
+    await tap(page, h.locator('[data-test="ar-card"]', { hasText: '喀斯特地貌' }));
     await waitTop(page, 'pages/ar/ar');
     const ar = page.locator(host('pages/ar/ar'));
     const frame = ar.locator('iframe[data-test="hosted-frame"]');
@@ -96,7 +107,7 @@ describe.each([
     await expect
       .poll(() => frame.contentFrame().locator('[data-test="hosted-ar"]').textContent(), { timeout: 15000 })
       .toContain('karst cave');
-    await ar.locator('[data-action="close"]').click();
+    await tap(page, ar.locator('[data-action="close"]'));
     await waitTop(page, AR_LIST);
     expect(errors).toEqual([]);
     await context.close();
@@ -111,7 +122,7 @@ describe.each([
     await expect.poll(() => h.locator('[data-test="course-card"]').count()).toBe(5);
     await expect.poll(() => h.locator('.nav-bar__content').textContent()).toContain('地球的运动');
     expect(await h.getByText('未命名目录').count()).toBe(1);
-    await h.locator('[data-test="course-card"]', { hasText: '地球自转' }).click();
+    await tap(page, h.locator('[data-test="course-card"]', { hasText: '地球自转' }));
     await waitTop(page, 'pages/course3d/course3d');
     const c = page.locator(host('pages/course3d/course3d'));
     await expect.poll(() => c.locator('.nav-bar__content').textContent()).toContain('地球自转');
@@ -120,9 +131,9 @@ describe.each([
         timeout: 15000,
       })
       .toContain('rotation');
-    await c.locator('[data-action="close"]').click();
+    await tap(page, c.locator('[data-action="close"]'));
     await waitTop(page, route);
-    await h.locator('.van-search input').fill('没有这个');
+    await typeInto(page, h.locator('.van-search input'), '没有这个');
     await h.locator('.van-search input').press('Enter');
     await expect.poll(() => h.locator('[data-test="course-card"]').count()).toBe(0);
     await context.close();

@@ -4,7 +4,19 @@
 // reference bubble, a spoken question on the fake microphone, and the companion's login guard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, PHONE, received, script, TABLET, topRoute, launchWithMedia } from './helpers';
+import {
+  appUrl,
+  PHONE,
+  received,
+  script,
+  TABLET,
+  topRoute,
+  launchWithMedia,
+  tap,
+  typeInto,
+  hold,
+  tapBlocker,
+} from './helpers';
 
 const CHAT = 'pages/chat-record/chat-record';
 const BOOKAI = 'pages/chat-record/bookai';
@@ -81,7 +93,7 @@ describe.each([
     // products come late: they are attached when their reply comes, after the stream ended
     await script([{ path: '/contentapi/chat/product', delayMs: 2500, passThrough: true }]);
     const since = Date.now();
-    await page.locator(`${s} .chat-item a[href="#my-anchor"]`).nth(1).click();
+    await tap(page, page.locator(`${s} .chat-item a[href="#my-anchor"]`).nth(1));
     await page.locator(`${s} .send-button`, { hasText: '停止' }).waitFor();
     await newestReply(page).locator('.katex').first().waitFor({ timeout: 20000 });
     // the answer text is done ("productReady") before the products: still "停止"
@@ -99,7 +111,7 @@ describe.each([
     expect(clips.slice(0, 2)).toEqual(['/sample-audio/clip-1.mp3', '/sample-audio/clip-2.mp3']);
     // a card opens its page with the query
     // (the group body carries its look, "card", as a class too)
-    await newestReply(page).locator('.group[data-type="video"] .group-body > .card').first().click();
+    await tap(page, newestReply(page).locator('.group[data-type="video"] .group-body > .card').first());
     await page.waitForFunction(() => {
       const st = (window as any).__quill.routerState.stack;
       return st[st.length - 1]?.route === 'pages/video/ShortVideo/index';
@@ -123,17 +135,17 @@ describe.each([
     await openChat(page);
     const s = scope(CHAT);
     await script([{ path: '/contentapi/chat/stream', delayMs: 1500, passThrough: true }]);
-    await page.fill(`${s} .text-input`, '黄河有多长');
-    await page.click(`${s} .send-button`);
-    await page.locator(`${s} .send-button`, { hasText: '停止' }).click();
+    await typeInto(page, `${s} .text-input`, '黄河有多长');
+    await tap(page, `${s} .send-button`);
+    await tap(page, page.locator(`${s} .send-button`, { hasText: '停止' }));
     await newestReply(page).getByText('已经停止生成').waitFor();
     expect(await newestReply(page).locator('.actions').count()).toBe(0);
 
     await chatScript({ mode: 'status', status: 503 });
-    await page.fill(`${s} .text-input`, '珠江');
-    await page.click(`${s} .send-button`);
+    await typeInto(page, `${s} .text-input`, '珠江');
+    await tap(page, `${s} .send-button`);
     await newestReply(page).getByText('当前业务繁忙，请稍后再试').waitFor({ timeout: 15000 });
-    await newestReply(page).locator('.action.resend').click();
+    await tap(page, newestReply(page).locator('.action.resend'));
     await newestReply(page).locator('.katex').first().waitFor({ timeout: 20000 });
     await page.context().close();
   }, 90000);
@@ -142,12 +154,12 @@ describe.each([
     const { page } = await open(size);
     await openChat(page);
     const s = scope(CHAT);
-    await page.click(`${s} [data-test="chat-history"]`);
+    await tap(page, `${s} [data-test="chat-history"]`);
     const drawer = page.locator('[data-test="chat-drawer"]');
     await drawer.getByText('AI问答历史记录').waitFor();
     // the drawer's list as the server has it: the new session and the seeded one
     await expect.poll(() => drawer.locator('.chat-drawer__item').count()).toBe(2);
-    await drawer.getByText('黄河流经哪些省区？').click();
+    await tap(page, drawer.getByText('黄河流经哪些省区？'));
     await page.locator(`${s} .chat-item`, { hasText: '第12个回答' }).waitFor();
     await page.waitForTimeout(400);
     const list = page.locator(`${s} [data-test="chat-list"]`);
@@ -176,20 +188,27 @@ describe.each([
     expect(await page.locator(`${s} .chat-item`).count()).toBeGreaterThan(10);
 
     // a new session shows the greeting alone
-    await page.click(`${s} [data-test="chat-history"]`);
-    await page.click('[data-test="chat-new"]');
+    await tap(page, `${s} [data-test="chat-history"]`);
+    await tap(page, '[data-test="chat-new"]');
     await page.locator(`${s} .chat-item a[href="#my-anchor"]`).first().waitFor();
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, `${s} .chat-item`);
 
     // long press deletes the seeded session
-    await page.click(`${s} [data-test="chat-history"]`);
-    await page.waitForTimeout(300);
+    await tap(page, `${s} [data-test="chat-history"]`);
     const item = drawer.locator('.chat-drawer__item', { hasText: '黄河流经哪些省区？' });
-    await item.dispatchEvent('touchstart', { touches: [], changedTouches: [] });
-    await page.waitForTimeout(700);
-    await item.dispatchEvent('touchend', { touches: [], changedTouches: [] });
+    // the drawer slides in: the finger goes down once the row is in place
+    await expect
+      .poll(() => tapBlocker(page, item), { timeout: 15000, message: 'the drawer row on screen' })
+      .toBeNull();
+    const ib = (await item.boundingBox())!;
+    await hold(
+      page,
+      await page.context().newCDPSession(page),
+      { x: ib.x + ib.width / 2, y: ib.y + ib.height / 2 },
+      700,
+    );
     await page.getByText('是否要刪除该会话？').waitFor();
-    await page.locator('.chat-delete-dialog .van-dialog__confirm').click();
+    await tap(page, page.locator('.chat-delete-dialog .van-dialog__confirm'));
     await page.getByText('删除成功').waitFor();
     await expect
       .poll(() => drawer.locator('.chat-drawer__item', { hasText: '黄河流经哪些省区？' }).count())
@@ -201,8 +220,8 @@ describe.each([
     const { page } = await open(size);
     await openChat(page);
     const s = scope(CHAT);
-    await page.fill(`${s} .text-input`, '长江');
-    await page.click(`${s} .send-button`);
+    await typeInto(page, `${s} .text-input`, '长江');
+    await tap(page, `${s} .send-button`);
     await page.locator(`${s} .send-button`, { hasText: '发送' }).waitFor({ timeout: 20000 });
     const link = newestReply(page).locator('a[href="ref-2"]');
     await link.scrollIntoViewIfNeeded();
@@ -219,9 +238,9 @@ describe.each([
     // next to the tap: its top 10 px below it, or its bottom 10 px above it
     const tapY = box.y + box.height / 2;
     expect(Math.min(Math.abs(b.y - (tapY + 10)), Math.abs(b.y + b.height - (tapY - 10)))).toBeLessThan(24);
-    await bubble.click();
+    await tap(page, bubble);
     expect(await bubble.isVisible()).toBe(true);
-    await page.mouse.click(3, 3);
+    await page.touchscreen.tap(3, 3);
     await bubble.waitFor({ state: 'detached' });
     await page.context().close();
   }, 90000);
@@ -232,12 +251,14 @@ describe('spoken question and the companion', () => {
     const { page } = await open(PHONE, { user_info: USER });
     await openChat(page);
     const s = scope(CHAT);
-    await page.click(`${s} .bar-body .switch`);
+    await tap(page, `${s} .bar-body .switch`);
     const box = (await page.locator(`${s} .bar-body .speak-button`).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(1800);
-    await page.mouse.up();
+    await hold(
+      page,
+      await page.context().newCDPSession(page),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      1800,
+    );
     await page.locator(`${s} .chat-item.is-send .voice`).waitFor({ timeout: 20000 });
     await newestReply(page).locator('.katex').first().waitFor({ timeout: 30000 });
     const recs = await (await fetch(`${appUrl()}/__chat/records`)).json();
@@ -269,13 +290,13 @@ describe('spoken question and the companion', () => {
       await page.locator(`${s} .chat-head`, { hasText: 'Tamsel伴学' }).waitFor();
       await page.locator(`${s} .chat-item a[href="#my-anchor"]`).first().waitFor();
       expect(await page.locator('.tab-bar').isVisible()).toBe(false);
-      await page.fill(`${s} .text-input`, '长江');
-      await page.click(`${s} .send-button`);
+      await typeInto(page, `${s} .text-input`, '长江');
+      await tap(page, `${s} .send-button`);
       await newestReply(page, BOOKAI).locator('.katex').first().waitFor({ timeout: 20000 });
       await page.locator(`${s} .send-button`, { hasText: '发送' }).waitFor({ timeout: 20000 });
       const recs = await (await fetch(`${appUrl()}/__chat/records`)).json();
       expect(recs.at(-1).record).toMatchObject({ userId: 'u-9', origin: 'home' });
-      await page.click(`${s} [data-test="chat-back"]`);
+      await tap(page, `${s} [data-test="chat-back"]`);
       await page.waitForFunction((b) => {
         const st = (window as any).__quill.routerState.stack;
         return st[st.length - 1]?.route === b;

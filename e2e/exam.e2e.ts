@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, received, TABLET } from './helpers';
+import { closeBrowser, openApp, PHONE, received, TABLET, tap, typeInto, tapAt } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -36,7 +36,7 @@ describe.each([
     const block = page.locator('#custom_shijuan_Qm0009-abcdefghij_KLM');
     await block.waitFor({ timeout: 15000 });
     await block.scrollIntoViewIfNeeded();
-    await block.click();
+    await tap(page, block);
     await waitRoute(page, EXAM);
     const count = onTop(page, '[data-test="exam-count"]');
     await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe('1/9');
@@ -44,23 +44,23 @@ describe.each([
     expect(await onTop(page, '[data-test="exam-last"]').count()).toBe(0);
 
     // 1: A (right); 2: A, B, D (right); 3: B (wrong)
-    await onTop(page, '[data-test="exam-option-A"]').click();
-    await onTop(page, '[data-test="exam-next"]').click();
-    for (const p of ['A', 'B', 'D']) await onTop(page, `[data-test="exam-option-${p}"]`).click();
-    await onTop(page, '[data-test="exam-next"]').click();
+    await tap(page, onTop(page, '[data-test="exam-option-A"]'));
+    await tap(page, onTop(page, '[data-test="exam-next"]'));
+    for (const p of ['A', 'B', 'D']) await tap(page, onTop(page, `[data-test="exam-option-${p}"]`));
+    await tap(page, onTop(page, '[data-test="exam-next"]'));
     expect(await onTop(page, '[data-test="exam-type"]').textContent()).toBe('判断题');
-    await onTop(page, '[data-test="exam-option-B"]').click();
-    await onTop(page, '[data-test="exam-next"]').click();
+    await tap(page, onTop(page, '[data-test="exam-option-B"]'));
+    await tap(page, onTop(page, '[data-test="exam-next"]'));
     // 4: two gaps
-    await onTop(page, '[data-test="exam-gap-0"] input').fill('24');
-    await onTop(page, '[data-test="exam-gap-1"] input').fill('365');
-    await onTop(page, '[data-test="exam-next"]').click();
+    await typeInto(page, onTop(page, '[data-test="exam-gap-0"] input'), '24');
+    await typeInto(page, onTop(page, '[data-test="exam-gap-1"] input'), '365');
+    await tap(page, onTop(page, '[data-test="exam-next"]'));
     expect(await onTop(page, '[data-test="exam-type"]').textContent()).toBe('题组');
     expect(await onTop(page, '[data-test="exam-tabs"]').textContent()).toContain('第3题');
     expect(await count.textContent()).toBe('5/9');
 
     // the card: verdicts of the server, then a jump into the group
-    await onTop(page, '[data-test="exam-card"]').click();
+    await tap(page, onTop(page, '[data-test="exam-card"]'));
     const cells = onTop(page, '[data-test="exam-sheet"]').locator('[data-test="exam-cell"]');
     await expect.poll(() => cells.count(), { timeout: 10000 }).toBe(9);
     const correct = await cells.evaluateAll((els) =>
@@ -73,20 +73,20 @@ describe.each([
         timeout: 3000,
       })
       .toBeLessThanOrEqual(size.height + 1);
-    await sheet.locator('[data-qid="1940000000000000108"]').click();
+    await tap(page, sheet.locator('[data-qid="1940000000000000108"]'));
     expect(await count.textContent()).toBe('7/9');
     expect(await onTop(page, '[data-test="exam-sub-stem"]').textContent()).toContain('极昼');
-    await sheet.locator('[data-qid="1940000000000000109"]').click();
+    await tap(page, sheet.locator('[data-qid="1940000000000000109"]'));
     expect(await onTop(page, '[data-test="exam-stem"]').textContent()).toContain('说明时区的划分');
     expect(await onTop(page, '[data-test="exam-stem"] script').count()).toBe(0);
-    await sheet.locator('[data-qid="1940000000000000110"]').click();
+    await tap(page, sheet.locator('[data-qid="1940000000000000110"]'));
     expect(await count.textContent()).toBe('9/9');
     expect(await onTop(page, '[data-test="exam-control"]').count()).toBe(0);
     // closing: the card slides down and hides
-    await onTop(page, '[data-test="exam-mask"]').click({ position: { x: 10, y: 10 } });
+    await tapAt(page, onTop(page, '[data-test="exam-mask"]'), { x: 10, y: 10 });
     await expect.poll(() => sheet.isVisible(), { timeout: 3000 }).toBe(false);
 
-    await onTop(page, '[data-test="exam-finish"]').click();
+    await tap(page, onTop(page, '[data-test="exam-finish"]'));
     await waitRoute(page, RESULT);
     expect((await top(page)).options).toEqual({ paperId: '1930000000000000009', bookId: A, sectionId: CH1 });
     expect(await onTop(page, '.paper-result').textContent()).toContain('练习已提交，请耐心等待结果');
@@ -94,7 +94,7 @@ describe.each([
     expect(submits.at(-1).body.paperType).toBe(2);
     expect(submits.at(-1).body.stuAnswer.gapFillingList).toContain('1940000000000000104_1_24;2_365;');
 
-    await onTop(page, '[data-test="result-continue"]').click();
+    await tap(page, onTop(page, '[data-test="result-continue"]'));
     await expect.poll(async () => (await top(page)).route).toBe(READER);
     expect((await top(page)).options).toEqual({ bookId: A, id: CH1 });
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();

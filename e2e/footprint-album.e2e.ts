@@ -1,7 +1,7 @@
 // The footprint album opened by route: both grids, the preview at the tapped photo, the video
 // layer playing the sample clip, and its error toast.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, PHONE, script, TABLET } from './helpers';
+import { closeBrowser, openApp, PHONE, script, TABLET, tap, tapAt } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -27,19 +27,16 @@ describe('footprint album', () => {
       return !!img && img.complete && img.naturalWidth > 0;
     });
 
-    await page.locator('[data-role="photo"]').first().click();
+    await tap(page, page.locator('[data-role="photo"]').first());
     await page.locator('.van-image-preview').waitFor();
     await page.keyboard.press('Escape');
-    await page
-      .locator('.van-image-preview__close-icon')
-      .click()
-      .catch(() => {});
+    await tap(page, page.locator('.van-image-preview__close-icon')).catch(() => {});
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
 
     // the phone plays the sample clip; on the tablet the clip's host fails
     const broken = size === TABLET;
     if (broken) await script([{ path: '/samplemedia/clip.webm', status: 404, body: 'gone' }]);
-    await page.locator('[data-role="video"]').first().click();
+    await tap(page, page.locator('[data-role="video"]').first());
     const layer = page.locator('[data-role="video-layer"]');
     await layer.waitFor();
     expect(await layer.locator('video').getAttribute('src')).toBe('/samplemedia/clip.webm');
@@ -53,9 +50,9 @@ describe('footprint album', () => {
       });
       expect(await page.getByText('视频加载失败').count()).toBe(0);
     }
-    await layer.locator('video').click();
+    await tap(page, layer.locator('video'));
     expect(await layer.count()).toBe(1);
-    await layer.click({ position: { x: 10, y: size.height - 20 } });
+    await tapAt(page, layer, { x: 10, y: size.height - 20 });
     expect(await layer.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,7 +1,7 @@
 // The globe screen's layout edge cases on the main page and on the map-case page.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE } from './helpers';
+import { closeBrowser, openApp, PHONE, tap, typeInto } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -33,7 +33,7 @@ describe('globe screen edge cases', () => {
     expect(buttons).not.toContain('layer-button');
     expect(buttons).not.toContain('detail-button');
     expect(buttons).toContain('open-search');
-    await page.locator(`${GLOBE_HOST} [data-test="open-search"]`).click();
+    await tap(page, page.locator(`${GLOBE_HOST} [data-test="open-search"]`));
     const status = await page.evaluate(
       () => (window as any).__quill.getCurrentPages()[0].data.statusBarHeight,
     );
@@ -52,12 +52,15 @@ describe('globe screen edge cases', () => {
   it('an 800 px window: four history chips a row, the column 22% of the width down', async () => {
     const size = { width: 800, height: 1100 };
     const { page, context } = await openApp(size);
-    await page.locator(`${GLOBE_HOST} [data-test="open-search"]`).click();
+    // the box loads its own history: the list is set once that reply is in
+    const history = page.waitForResponse((r) => r.url().includes('/contentapi/mapmodellayers/relationList'));
+    await tap(page, page.locator(`${GLOBE_HOST} [data-test="open-search"]`));
+    await history;
     await setData(page, {
       showSearch: true,
       historyList: [1, 2, 3, 4, 5].map((i) => ({ sid: i, searchKeyword: `历史${i}` })),
     });
-    await page.locator(`${GLOBE_HOST} [data-test="history-entry"]`).first().waitFor();
+    await expect.poll(() => page.locator(`${GLOBE_HOST} [data-test="history-entry"]`).count()).toBe(5);
     const tops = await page.$$eval(`${GLOBE_HOST} [data-test="history-entry"]`, (els) =>
       els.map((e) => Math.round(e.getBoundingClientRect().top)),
     );
@@ -80,7 +83,7 @@ describe('globe screen edge cases', () => {
     );
     await page.locator(`${NAVCAT_HOST} .nav-bar [data-action="back"]`).waitFor();
     expect(await page.locator(`${NAVCAT_HOST} .nav-bar__content`).textContent()).toContain('中国地形');
-    await page.locator(`${NAVCAT_HOST} [data-test="open-search"]`).click();
+    await tap(page, page.locator(`${NAVCAT_HOST} [data-test="open-search"]`));
     const status = await page.evaluate(
       () => (window as any).__quill.getCurrentPages().at(-1).data.statusBarHeight,
     );
@@ -91,14 +94,15 @@ describe('globe screen edge cases', () => {
     expect(await page.locator('.tab-bar').count()).toBe(1);
     // shown again after a page above closes: the same box stays, with its text
     const input = page.locator(`${NAVCAT_HOST} .search-panel__box input`);
-    await input.fill('气候');
+    await typeInto(page, input, '气候');
     await input.evaluate((e) => ((e as any).__same = true));
     await page.evaluate(() =>
       (window as any).__quill.nav.navigateTo({ url: '/pages/layeredMapList/layeredMapList' }),
     );
-    await page
-      .locator('.page-host[data-route="pages/layeredMapList/layeredMapList"] [data-action="back"]')
-      .click();
+    await tap(
+      page,
+      page.locator('.page-host[data-route="pages/layeredMapList/layeredMapList"] [data-action="back"]'),
+    );
     await page.locator(`${NAVCAT_HOST}`).waitFor();
     await expect.poll(() => input.evaluate((e) => (e as any).__same === true)).toBe(true);
     expect(await input.inputValue()).toBe('气候');

@@ -1,6 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, touchPath, line, type Point } from './helpers';
+import {
+  appUrl,
+  closeBrowser,
+  openApp,
+  PHONE,
+  TABLET,
+  touchPath,
+  line,
+  type Point,
+  tap,
+  typeInto,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -103,11 +114,11 @@ describe.each([
     const h3 = await handleCentre(page);
     await touchPath(cdp, line(h3, { x: h3.x, y: 300 }));
 
-    await onTop(page, 'catalogue-row1').locator('span', { hasText: '自然地理' }).click();
-    await onTop(page, 'catalogue-row2').locator('span', { hasText: '地形' }).click();
-    await onTop(page, 'catalogue-row3').locator('span', { hasText: '平原' }).click();
+    await tap(page, onTop(page, 'catalogue-row1').locator('span', { hasText: '自然地理' }));
+    await tap(page, onTop(page, 'catalogue-row2').locator('span', { hasText: '地形' }));
+    await tap(page, onTop(page, 'catalogue-row3').locator('span', { hasText: '平原' }));
     await expect.poll(() => onTop(page, 'catalogue-card').first().textContent()).toBe('地形图谱1');
-    await onTop(page, 'catalogue-card').first().click();
+    await tap(page, onTop(page, 'catalogue-card').first());
     await routeIs(page, 'pages/graph/index/app');
     // the name travels encoded and shows decoded once
     await expect.poll(() => page.locator(`${SHOWN} .nav-bar__content`).textContent()).toBe('地形图谱1');
@@ -117,14 +128,14 @@ describe.each([
 
   it('a prefix search opens a result', async () => {
     const { page, context } = await go(size, '/pages/graph/search/search');
-    await onTop(page, 'catalogue-search').click();
+    await tap(page, onTop(page, 'catalogue-search'));
     await routeIs(page, 'pages/graph/search-input/search-input');
     const field = onTop(page, 'graph-search-field').locator('input');
-    await field.fill('地球');
+    await typeInto(page, field, '地球');
     await field.press('Enter');
     await onTop(page, 'graph-search-result').first().waitFor();
     expect(await onTop(page, 'graph-search-result').count()).toBe(2);
-    await onTop(page, 'graph-search-result').first().click();
+    await tap(page, onTop(page, 'graph-search-result').first());
     await routeIs(page, 'pages/graph/index/app');
     await context.close();
   });
@@ -279,9 +290,9 @@ describe.each([
 
     // back to the catalogue and on to the globe tab: the tab's own viewer is recovered, the
     // catalogue's is gone
-    await page.locator(`${SHOWN} [data-action="back"]`).click();
+    await tap(page, page.locator(`${SHOWN} [data-action="back"]`));
     await routeIs(page, 'pages/graph/search/search');
-    await onTop(page, 'catalogue-back').click();
+    await tap(page, onTop(page, 'catalogue-back'));
     await page.waitForFunction(() => (window as any).__graphViewer.isDestroyed(), null, { timeout: 10000 });
     const back = await page.evaluate(() => {
       const w = window as any;

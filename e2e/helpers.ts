@@ -154,24 +154,34 @@ type Target = Locator | string;
 const locate = (page: Page, t: Target): Locator => (typeof t === 'string' ? page.locator(t) : t);
 
 /**
+ * Where a finger takes a control: the centre of its box, or of its first line for a link or a
+ * word that wraps (the centre of its whole box may lie between its lines).
+ */
+async function fingerPoint(el: Locator): Promise<{ x: number; y: number; why: string | null }> {
+  return el.evaluate((node: Element) => {
+    const rects = node.getClientRects();
+    const r = rects.length > 1 ? rects[0] : node.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (r.width <= 0 || r.height <= 0) return { x, y, why: 'has no size' };
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight)
+      return { x, y, why: `is off screen at ${Math.round(x)},${Math.round(y)}` };
+    const hit = document.elementFromPoint(x, y);
+    if (!hit) return { x, y, why: 'has nothing at its centre' };
+    if (hit === node || node.contains(hit)) return { x, y, why: null };
+    // a button's own overlay (a pressed-state layer) lies over its text: the tap is the button's
+    if (hit.matches('button, a, [role="button"]') && hit.contains(node)) return { x, y, why: null };
+    const cls = typeof hit.className === 'string' ? hit.className.trim().split(/\s+/).join('.') : '';
+    return { x, y, why: `is covered at its centre by ${hit.tagName.toLowerCase()}${cls ? '.' + cls : ''}` };
+  });
+}
+
+/**
  * Why a control cannot take a finger right now: off screen, or covered at its centre by
  * something that is not it or its child. `null` when a tap would reach it.
  */
 export async function tapBlocker(page: Page, target: Target): Promise<string | null> {
-  const el = locate(page, target).first();
-  return el.evaluate((node: Element) => {
-    const r = node.getBoundingClientRect();
-    if (r.width <= 0 || r.height <= 0) return 'has no size';
-    const x = r.left + r.width / 2;
-    const y = r.top + r.height / 2;
-    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight)
-      return `is off screen at ${Math.round(x)},${Math.round(y)}`;
-    const hit = document.elementFromPoint(x, y);
-    if (!hit) return 'has nothing at its centre';
-    if (hit === node || node.contains(hit)) return null;
-    const cls = typeof hit.className === 'string' ? hit.className.trim().split(/\s+/).join('.') : '';
-    return `is covered at its centre by ${hit.tagName.toLowerCase()}${cls ? '.' + cls : ''}`;
-  });
+  return (await fingerPoint(locate(page, target).first())).why;
 }
 
 /**
@@ -185,14 +195,14 @@ export async function tap(page: Page, target: Target, opts: { timeout?: number }
   const end = Date.now() + timeout;
   for (;;) {
     await el.scrollIntoViewIfNeeded({ timeout }).catch(() => undefined);
-    const why = await tapBlocker(page, el).catch((e) => String(e));
-    if (why === null) break;
-    if (Date.now() > end) throw new Error(`tap: ${String(target)} ${why}`);
+    const at = await fingerPoint(el).catch((e) => ({ x: 0, y: 0, why: String(e) }));
+    if (at.why === null) {
+      await page.touchscreen.tap(at.x, at.y);
+      return;
+    }
+    if (Date.now() > end) throw new Error(`tap: ${String(target)} ${at.why}`);
     await page.waitForTimeout(50); // poll until the control is on top
   }
-  const box = await el.boundingBox();
-  if (!box) throw new Error(`tap: ${String(target)} has no box`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Types into a field as a finger does: tap it (on screen, on top), then type. */
@@ -200,4 +210,75 @@ export async function typeInto(page: Page, target: Target, text: string): Promis
   const el = locate(page, target).first();
   await tap(page, el);
   await el.fill(text);
+}
+
+/**
+ * A finger's tap at a point of a control, `at` from its top left (a mask's empty part, a spot of
+ * a picture). The control must be on screen and on top at that point.
+ */
+export async function tapAt(
+  page: Page,
+  target: Target,
+  at: Point,
+  opts: { timeout?: number } = {},
+): Promise<void> {
+  const el = locate(page, target).first();
+  const timeout = opts.timeout ?? 15000;
+  await el.waitFor({ state: 'visible', timeout });
+  const end = Date.now() + timeout;
+  for (;;) {
+    const why = await el
+      .evaluate((node: Element, p) => {
+        const r = node.getBoundingClientRect();
+        const x = r.left + p.x;
+        const y = r.top + p.y;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return `is off screen at ${x},${y}`;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && (hit === node || node.contains(hit))) return null;
+        return `is covered at ${x},${y} by ${hit ? hit.tagName.toLowerCase() + '.' + String(hit.className) : 'nothing'}`;
+      }, at)
+      .catch((e) => String(e));
+    if (why === null) break;
+    if (Date.now() > end) throw new Error(`tap: ${String(target)} ${why}`);
+    await page.waitForTimeout(50); // poll until the control is on top there
+  }
+  const box = await el.boundingBox();
+  if (!box) throw new Error(`tap: ${String(target)} has no box`);
+  await page.touchscreen.tap(box.x + at.x, box.y + at.y);
+}
+
+/**
+ * Two fingers about `centre`, from `fromGap` to `toGap` px apart along the horizontal: a pinch
+ * (toGap smaller) or a spread.
+ */
+export async function pinch(
+  cdp: CDPSession,
+  centre: Point,
+  fromGap: number,
+  toGap: number,
+  steps = 8,
+): Promise<void> {
+  const at = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y, id: 0 },
+    { x: centre.x + gap / 2, y: centre.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromGap) });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(fromGap + ((toGap - fromGap) * i) / steps),
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger held on `at` for `ms` (a press to talk), sliding `upBy` px up before it lifts. */
+export async function hold(page: Page, cdp: CDPSession, at: Point, ms: number, upBy = 0): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.waitForTimeout(ms); // the finger's own hold, not a wait for the app
+  for (let i = 1; i <= 4 && upBy; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: at.x, y: at.y - (upBy * i) / 4 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -2,7 +2,7 @@
 // recipient's browser (Android and iOS user agents, and the messaging app's browser).
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, launch, openApp, PHONE, script, TABLET } from './helpers';
+import { appUrl, closeBrowser, launch, openApp, PHONE, script, TABLET, tap, tapAt } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -88,7 +88,7 @@ describe('share landing page', () => {
       asked = route.request().url();
       return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>download</p>' });
     });
-    await page.locator('[data-action="download"]').click();
+    await tap(page, page.locator('[data-action="download"]'));
     await page.waitForURL(/downloads\.quillmere\.test/);
     expect(asked).toBe(`https://downloads.quillmere.test/ios/quillmere${QUERY}`);
     expect(errors).toEqual([]);
@@ -104,7 +104,7 @@ describe('share landing page', () => {
     ]);
     const { context, page } = await openLanding(ANDROID_UA);
     await page.waitForFunction(() => (window as any).__quillLanding.opened.length > 0);
-    await page.locator('[data-action="download"]').click();
+    await tap(page, page.locator('[data-action="download"]'));
     await page.getByText('下载地址获取失败').waitFor({ timeout: 5000 });
     expect(page.url()).toContain('/pages/redirect/redirect');
     await context.close();
@@ -116,10 +116,10 @@ describe('share landing page', () => {
     await mask.waitFor();
     expect(await mask.innerText()).toContain('请点击右上角');
     expect(await mask.innerText()).toContain('“在浏览器打开”');
-    await mask.click({ position: { x: 20, y: 700 } });
+    await tapAt(page, mask, { x: 20, y: 700 });
     expect(await mask.count()).toBe(1);
     expect(await opened(page)).toEqual([]);
-    await page.locator('[data-action="close-guide"]').click();
+    await tap(page, page.locator('[data-action="close-guide"]'));
     expect(await mask.count()).toBe(0);
     await context.close();
   });
@@ -131,7 +131,7 @@ describe('share landing page', () => {
       QUERY,
     );
     await page.waitForSelector('.landing [data-role="status"]');
-    await page.locator('[data-action="open"]').click();
+    await tap(page, page.locator('[data-action="open"]'));
     await page.waitForTimeout(300);
     expect(await opened(page)).toEqual([]);
     expect(await page.locator('[data-role="waiting"]').count()).toBe(1);

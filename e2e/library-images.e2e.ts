@@ -2,7 +2,19 @@
 // list in Chromium, with the content cards drawn by the column list and the list block.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, host, waitTop } from './helpers';
+import {
+  appUrl,
+  closeBrowser,
+  openApp,
+  PHONE,
+  received,
+  TABLET,
+  host,
+  waitTop,
+  typeInto,
+  tap,
+  tapAt,
+} from './helpers';
 
 afterAll(closeBrowser);
 // likes, collections and the request log start afresh for each test
@@ -44,7 +56,7 @@ describe.each([
     const { page, h, errors } = await openAt(size, '/pages/index-search/index');
     const box = h.locator('[data-test="search-box"] input');
     await expect.poll(() => box.evaluate((el) => el === document.activeElement)).toBe(true);
-    await box.fill('地形');
+    await typeInto(page, box, '地形');
     await box.press('Enter');
     const rows = h.locator('[data-test="search-result"]');
     await rows.first().waitFor();
@@ -53,13 +65,13 @@ describe.each([
     expect(await byName('地形 知识图谱').locator('[data-test="search-tag"]').textContent()).toBe('知识图谱');
     expect(await byName('地形 模型').locator('[data-test="search-tag"]').textContent()).toBe('');
     expect(await byName('地形 无类型').locator('[data-test="search-tag"]').count()).toBe(0);
-    await byName('地形 AR 沙盘').click();
+    await tap(page, byName('地形 AR 沙盘'));
     await waitTop(page, 'pages/ar/ar');
     const ar = await topOptions(page);
     expect(decodeURIComponent(ar.options.url)).toMatch(/\/ar\/sample\.html\?scene=ar-query&lang=zh$/);
     await back(page);
     await waitTop(page, 'pages/index-search/index');
-    await byName('地形 知识图谱').click();
+    await tap(page, byName('地形 知识图谱'));
     await waitTop(page, 'pages/graph/index/app');
     expect((await topOptions(page)).options).toEqual({
       nodeId: 'node-1',
@@ -67,7 +79,7 @@ describe.each([
     });
     await back(page);
     await waitTop(page, 'pages/index-search/index');
-    await byName('中国地形 分层地图').click();
+    await tap(page, byName('中国地形 分层地图'));
     await waitTop(page, 'pages/message/index/indexNavcat');
     expect((await topOptions(page)).options).toMatchObject({ type: 'case', caseId: '101' });
     expect(errors).toEqual([]);
@@ -90,7 +102,7 @@ describe.each([
       'active',
     );
     // a row-2 tab
-    await h.locator('[data-test="image-row-secondList"] .van-tab').filter({ hasText: '中国北部' }).click();
+    await tap(page, h.locator('[data-test="image-row-secondList"] .van-tab').filter({ hasText: '中国北部' }));
     await expect.poll(async () => (await received('/contentapi/productimage/page')).length).toBe(2);
     await expect.poll(() => cards.count()).toBe(16);
     await h.locator('[data-test="image-row-threeList"]').waitFor();
@@ -128,16 +140,16 @@ describe.each([
     });
     await expect.poll(() => cards.count()).toBe(16);
     // the topic group in the accordion: its entry fills the waterfall anew
-    await h.locator('[data-group="topic"] .van-collapse-item__title').click();
+    await tap(page, h.locator('[data-group="topic"] .van-collapse-item__title'));
     const topic = h.locator('[data-group="topic"] [data-test="image-side-entry"]').first();
-    await topic.click();
+    await tap(page, topic);
     await expect.poll(() => topic.getAttribute('class')).toContain('active');
     await expect
       .poll(async () => (await received('/contentapi/productimage/page')).at(-1).query.categoryId)
       .not.toBe(north);
     await expect.poll(() => cards.count()).toBe(16);
     // a card opens its detail
-    await cards.nth(1).click();
+    await tap(page, cards.nth(1));
     await waitTop(page, 'pages/video/image-detail/image-detail');
     expect((await topOptions(page)).options.id).toMatch(/^\d+$/);
     expect(errors).toEqual([]);
@@ -147,29 +159,29 @@ describe.each([
     const { page, h, errors } = await openAt(size, '/pages/video/image-detail/image-detail?id=9100003');
     const likes = h.locator('[data-test="detail-like-count"]');
     await expect.poll(() => likes.textContent()).toBe('3');
-    await h.locator('[data-test="detail-like"]').click();
+    await tap(page, h.locator('[data-test="detail-like"]'));
     await expect.poll(() => likes.textContent()).toBe('4');
     expect(await h.locator('[data-test="detail-like"] img').getAttribute('src')).toContain('liked.svg');
-    await h.locator('[data-test="detail-like"]').click();
+    await tap(page, h.locator('[data-test="detail-like"]'));
     await expect.poll(() => likes.textContent()).toBe('3');
-    await h.locator('[data-test="detail-collect"]').click();
+    await tap(page, h.locator('[data-test="detail-collect"]'));
     await expect
       .poll(() => h.locator('[data-test="detail-collect"] img').getAttribute('src'))
       .toContain('collected_bottom.png');
     expect(await h.locator('[data-test="detail-row"]').first().textContent()).toBe('资源编号：9100003');
     // the preview hides the bar, without a save button
-    await h.locator('[data-test="detail-picture"]').click();
+    await tap(page, h.locator('[data-test="detail-picture"]'));
     await page.locator('.preview-image').waitFor();
     expect(await h.locator('[data-test="detail-bar"]').count()).toBe(0);
     expect(await page.locator('.preview-image [data-action="save"]').count()).toBe(0);
-    await page.locator('.preview-image').click({ position: { x: 20, y: 20 } });
+    await tapAt(page, page.locator('.preview-image'), { x: 20, y: 20 });
     await page.locator('.preview-image').waitFor({ state: 'detached' });
     await h.locator('[data-test="detail-bar"]').waitFor();
     // a recommendation shows in place
     const rec = h.locator('[data-test="detail-rec"]');
     await expect.poll(() => rec.count()).toBe(6);
     const name = await rec.nth(2).locator('.image-detail__rec-name').textContent();
-    await rec.nth(2).click();
+    await tap(page, rec.nth(2));
     await expect.poll(() => h.locator('[data-test="detail-title"]').textContent()).toBe(name);
     expect((await topOptions(page)).route).toBe('pages/video/image-detail/image-detail');
     expect(errors).toEqual([]);
@@ -188,17 +200,17 @@ describe.each([
       [3, 'pages/graph/index/app', { nodeId: 'graph-9', nodeName: encodeURIComponent('板块构造') }],
     ];
     for (const [i, route, options] of opens) {
-      await rows.nth(i).click();
+      await tap(page, rows.nth(i));
       await waitTop(page, route);
       expect((await topOptions(page)).options).toEqual(options);
       await back(page);
       await waitTop(page, 'pages/newIndex/newIndex');
     }
     // a journal has no page: the home stays
-    await rows.nth(5).click();
+    await tap(page, rows.nth(5));
     await page.waitForTimeout(200);
     expect((await topOptions(page)).route).toBe('pages/newIndex/newIndex');
-    await h.locator('[data-entry="art"]').click();
+    await tap(page, h.locator('[data-entry="art"]'));
     await waitTop(page, 'pages/video/image-category/image-category');
     expect((await topOptions(page)).options).toEqual({ type: '2' });
     expect(errors).toEqual([]);
@@ -233,20 +245,20 @@ describe.each([
     expect(await h.locator('[data-test="goods-card"] [data-kind="ebook"]').first().textContent()).toContain(
       '12.80',
     );
-    await h.locator('[data-test="column-switch"]').click();
+    await tap(page, h.locator('[data-test="column-switch"]'));
     await expect.poll(() => h.locator('[data-test="goods-row"] .gr').count()).toBe(20);
     expect(await boxes.count()).toBe(0);
     expect((await received('/contentapi/column/content/page')).length).toBe(3);
-    await h.locator('[data-test="goods-row"] .gr').first().click();
+    await tap(page, h.locator('[data-test="goods-row"] .gr').first());
     await waitTop(page, 'pages/video/ShortVideo/index');
     await back(page);
     await waitTop(page, 'pages/video/columnDetail/columnDetail');
-    await h.locator('[data-test="column-switch"]').click();
-    await h.locator('[data-test="goods-card"] [data-kind="audio"]').first().click();
+    await tap(page, h.locator('[data-test="column-switch"]'));
+    await tap(page, h.locator('[data-test="goods-card"] [data-kind="audio"]').first());
     await waitTop(page, 'pages/video/Audio/index');
     expect((await topOptions(page)).options).toMatchObject({ currentIndex: '1' });
     await back(page);
-    await h.locator('[data-test="column-search"]').click();
+    await tap(page, h.locator('[data-test="column-search"]'));
     await waitTop(page, 'pages/base/search/index');
     expect((await topOptions(page)).options).toEqual({ shopId: '' });
     expect(errors).toEqual([]);
@@ -285,7 +297,7 @@ describe('list block', () => {
     // new rows: the live's status and the video's two entries open two routes
     await page.evaluate((v) => (window as any).__quill.showContentList(v), { showType: 'newRow', goodsList });
     expect(await probe.locator('[data-test="live-status"]').textContent()).toBe('直播中');
-    await probe.locator('[data-kind="shortVideo"]').click();
+    await tap(page, probe.locator('[data-kind="shortVideo"]'));
     await page.evaluate(() => (window as any).__quill.showContentList(null));
     await waitTop(page, 'pages/video/ShortVideo/index');
     expect((await topOptions(page)).options).toEqual({ currentIndex: '6', id: 'v1' });

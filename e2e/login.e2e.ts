@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute, typeInto, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -34,12 +34,12 @@ describe.each([
     const { page, context, errors } = await openApp(size);
     await openLogin(page);
     expect(await page.locator('.nav-bar [data-action="home"]').textContent()).toContain('首页');
-    await page.fill('[data-test="account"] input', 'student01');
-    await page.fill('[data-test="password"] input', 'Quill#2027');
-    await page.click('[data-test="login-submit"]');
+    await typeInto(page, '[data-test="account"] input', 'student01');
+    await typeInto(page, '[data-test="password"] input', 'Quill#2027');
+    await tap(page, '[data-test="login-submit"]');
     await page.getByText('请先同意用户协议和隐私政策').waitFor();
-    await page.click('[data-test="user-login"] [data-test="agreement-box"]');
-    await page.click('[data-test="login-submit"]');
+    await tap(page, '[data-test="user-login"] [data-test="agreement-box"]');
+    await tap(page, '[data-test="login-submit"]');
     await waitGlobeOnly(page);
     const stored = await page.evaluate(() => ({
       user: JSON.parse(localStorage.getItem('qm:user_info') ?? 'null'),
@@ -57,10 +57,10 @@ describe.each([
   it('by SMS code: captcha picture, countdown, then the globe', async () => {
     const { page, context } = await openApp(size);
     await openLogin(page);
-    await page.getByText('验证码登录').click();
+    await tap(page, page.getByText('验证码登录'));
     await page.locator('[data-test="code-login"]').waitFor();
-    await page.fill('[data-test="phone"] input', phone);
-    await page.click('[data-test="send-code"]');
+    await typeInto(page, '[data-test="phone"] input', phone);
+    await tap(page, '[data-test="send-code"]');
     const img = page.locator('[data-test="graph-code-img"]');
     await img.waitFor();
     await page.waitForFunction(() => {
@@ -69,6 +69,7 @@ describe.each([
     });
     const { captcha } = await codes(phone);
     expect(captcha).toMatch(/^[A-Z0-9]{4}$/);
+    // clicked, not tapped, until the picture-code popup is moved out of the tabs' transform
     await page.fill('[data-test="graph-code-input"] input', captcha!);
     await page.click('[data-test="graph-code-send"]');
     const button = page.locator('[data-test="send-code"]');
@@ -81,13 +82,13 @@ describe.each([
       /^5\d秒后可重发$/.test(document.querySelector('[data-test="send-code"]')?.textContent?.trim() ?? ''),
     );
     // Taps during the countdown open nothing.
-    await button.click();
+    await tap(page, button);
     expect(await page.locator('[data-test="graph-code"]').isVisible()).toBe(false);
     const { sms } = await codes(phone);
-    await page.fill('[data-test="sms-code"] input', `${sms}9`);
+    await typeInto(page, '[data-test="sms-code"] input', `${sms}9`);
     expect(await page.inputValue('[data-test="sms-code"] input')).toBe(sms);
-    await page.click('[data-test="code-login"] [data-test="agreement-box"]');
-    await page.click('[data-test="code-login-submit"]');
+    await tap(page, '[data-test="code-login"] [data-test="agreement-box"]');
+    await tap(page, '[data-test="code-login-submit"]');
     await waitGlobeOnly(page);
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('qm:user_info') ?? 'null'));
     expect(user.phone).toBe(phone);

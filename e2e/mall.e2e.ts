@@ -2,7 +2,7 @@
 // the order confirmation and orders, flash sales, group buys and shops.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+import { closeBrowser, openApp, PHONE, TABLET, topRoute, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -51,7 +51,7 @@ describe.each([
       '地理',
       'AI问答',
     ]);
-    await visible(page, '[data-test=category-child]').filter({ hasText: '地图 & 图册' }).click();
+    await tap(page, visible(page, '[data-test=category-child]').filter({ hasText: '地图 & 图册' }));
     await page.waitForFunction(
       () => (window as any).__quill.getCurrentPages().at(-1).route === 'pages/goods/goods-list/index',
     );
@@ -76,26 +76,26 @@ describe.each([
     await expect(visible(page, '[data-test=description] script').count()).resolves.toBe(0);
 
     // a coupon is taken
-    await visible(page, '[data-test=coupon-open]').click();
+    await tap(page, visible(page, '[data-test=coupon-open]'));
     const sheet = page.locator('[data-test=coupon-receive]');
     await sheet.waitFor();
-    await sheet.locator('[data-test=coupon-take]').first().click();
+    await tap(page, sheet.locator('[data-test=coupon-take]').first());
     await expect
       .poll(() => sheet.locator('[data-test=coupon-take]').first().textContent())
       .toContain('已领取');
-    await sheet.getByText('确定').click();
+    await tap(page, sheet.getByText('确定'));
     await sheet.waitFor({ state: 'hidden' });
 
     // the sheet adds the chosen variant and the badge rises
     const badge = visible(page, '[data-test=to-cart] .van-badge');
     await expect.poll(() => badge.textContent()).toBe('3');
-    await visible(page, '[data-test=add-cart]').click();
+    await tap(page, visible(page, '[data-test=add-cart]'));
     const sku = page.locator('[data-test=goods-sku]');
     await sku.waitFor();
-    await sku.getByRole('button', { name: '白色' }).click();
-    await sku.getByRole('button', { name: '大号' }).click();
+    await tap(page, sku.getByRole('button', { name: '白色' }));
+    await tap(page, sku.getByRole('button', { name: '大号' }));
     await expect.poll(() => sku.locator('[data-test=sku-stock]').textContent()).toBe('库存4件');
-    await sku.locator('[data-test=sku-add]').click();
+    await tap(page, sku.locator('[data-test=sku-add]'));
     await expect.poll(() => badge.textContent()).toBe('4');
     await expect(visible(page, '[data-test=spec-row]').textContent()).resolves.toContain('白色,大号');
 
@@ -129,25 +129,25 @@ describe.each([
     await expect(puzzle.locator('[data-test=entry-stock]').getAttribute('class')).resolves.toContain(
       'text-red',
     );
-    await puzzle.locator('[data-test=entry-check]').click();
+    await tap(page, puzzle.locator('[data-test=entry-check]'));
     await expect(cart.locator('[data-test=settle]').textContent()).resolves.toContain('结算');
-    await globe.locator('[data-test=entry-check]').click();
+    await tap(page, globe.locator('[data-test=entry-check]'));
     await expect.poll(() => cart.locator('[data-test=settle]').textContent()).toContain('结算(1)');
-    await globe.locator('.van-stepper__plus').click();
+    await tap(page, globe.locator('.van-stepper__plus'));
     await expect.poll(() => cart.locator('[data-test=settle-price]').textContent()).toBe('0.20');
 
     // managing mode: the entry over its stock can be chosen and deleted
-    await cart.locator('[data-test=cart-mode]').click();
+    await tap(page, cart.locator('[data-test=cart-mode]'));
     await expect(cart.locator('[data-test=cart-mode]').textContent()).resolves.toContain('完成');
-    await puzzle.locator('[data-test=entry-check]').click();
-    await cart.locator('[data-test=delete]').click();
-    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await tap(page, puzzle.locator('[data-test=entry-check]'));
+    await tap(page, cart.locator('[data-test=delete]'));
+    await tap(page, page.locator('.van-dialog:visible .van-dialog__confirm'));
     await expect.poll(() => cart.locator('[data-test=cart-count]').textContent()).toBe('共2件宝贝');
-    await cart.locator('[data-test=cart-mode]').click();
+    await tap(page, cart.locator('[data-test=cart-mode]'));
 
-    await globe.locator('[data-test=entry-check]').click();
+    await tap(page, globe.locator('[data-test=entry-check]'));
     await expect.poll(() => cart.locator('[data-test=settle]').textContent()).toContain('结算(1)');
-    await cart.locator('[data-test=settle]').click();
+    await tap(page, cart.locator('[data-test=settle]'));
     await expect.poll(() => topRoute(page)).toBe('pages/order/order-confirm/index');
     const confirm = visible(page, '[data-test=order-confirm]');
     await expect.poll(() => confirm.locator('[data-test=confirm-group]').count()).toBe(1);
@@ -159,18 +159,18 @@ describe.each([
   it('"提交订单" on the confirmation, then the order list shows the order', async () => {
     const { page, context, errors } = await openSignedIn(size);
     await go(page, '/pages/goods/goods-detail/index?id=101');
-    await visible(page, '[data-test=buy-now]').click();
+    await tap(page, visible(page, '[data-test=buy-now]'));
     const sku = page.locator('[data-test=goods-sku]');
-    await sku.locator('[data-test=sku-buy]').click();
+    await tap(page, sku.locator('[data-test=sku-buy]'));
     await expect.poll(() => topRoute(page)).toBe('pages/order/order-confirm/index');
     const confirm = visible(page, '[data-test=order-confirm]');
     await expect.poll(() => confirm.locator('[data-test=confirm-total]').textContent()).toBe('0.10');
     await expect(confirm.locator('[data-test=coupon-row]').textContent()).resolves.toContain('有可用优惠券');
-    await confirm.locator('[data-test=way-store]').click();
+    await tap(page, confirm.locator('[data-test=way-store]'));
     await expect.poll(() => confirm.locator('[data-test=address-row]').count()).toBe(0);
-    await confirm.locator('[data-test=store-select]').click();
-    await page.locator('[data-test=store-list]').getByText('滨江门店').click();
-    await confirm.locator('[data-test=order-submit]').click();
+    await tap(page, confirm.locator('[data-test=store-select]'));
+    await tap(page, page.locator('[data-test=store-list]').getByText('滨江门店'));
+    await tap(page, confirm.locator('[data-test=order-submit]'));
     await expect.poll(() => topRoute(page)).toBe('pages/order/order-list/index');
     const first = visible(page, '[data-test=order-card]').first();
     await expect.poll(() => first.textContent()).toContain('经典地球仪');
@@ -186,14 +186,14 @@ describe.each([
       '退款成功',
     ]);
     // the order's own actions: payment goes on and the card follows
-    await first.locator('[data-action=pay]').click();
+    await tap(page, first.locator('[data-action=pay]'));
     await expect.poll(() => first.textContent()).toContain('待发货');
     // a status tab filters the list
-    await visible(page, '[data-test=order-tab]').filter({ hasText: '待收货' }).click();
+    await tap(page, visible(page, '[data-test=order-tab]').filter({ hasText: '待收货' }));
     await expect.poll(() => visible(page, '[data-test=order-card]').count()).toBe(1);
-    await visible(page, '[data-test=order-tab]').filter({ hasText: '全部订单' }).click();
+    await tap(page, visible(page, '[data-test=order-tab]').filter({ hasText: '全部订单' }));
     await expect.poll(() => visible(page, '[data-test=order-card]').count()).toBe(6);
-    await first.locator('[data-test=order-line]').click();
+    await tap(page, first.locator('[data-test=order-line]'));
     await expect.poll(() => topRoute(page)).toBe('pages/order/order-detail/index');
     await expect
       .poll(() =>
@@ -225,7 +225,7 @@ describe.each([
       (i) => (i as HTMLImageElement).naturalWidth > 0,
     );
     expect(drawn).toBe(true);
-    await seckill.locator('.seckill__tab:not(.is-cur)').last().click();
+    await tap(page, seckill.locator('.seckill__tab:not(.is-cur)').last());
     await expect
       .poll(() => seckill.locator('[data-test=seckill-go]').first().textContent())
       .toContain('查看详情');
@@ -243,7 +243,7 @@ describe.each([
     await expect(shops.locator('[data-test=shop-empty]').textContent()).resolves.toContain(
       '店主很懒，还没有上架商品哦～',
     );
-    await shops.locator('.shop-list__head').first().click();
+    await tap(page, shops.locator('.shop-list__head').first());
     await expect.poll(() => topRoute(page)).toBe('pages/shop/shop-detail/index');
     // the shop's design recommends its two goods above the list of all its goods
     await expect.poll(() => visible(page, '[data-test=goods-card]').count()).toBe(4);
@@ -255,8 +255,8 @@ describe.each([
     await expect.poll(() => visible(page, '.tab-bar__badge').textContent()).toBe('3');
     // the home's popup block opens first; its close control takes it away
     await page.locator('[data-test=block-popup]').waitFor();
-    await page.locator('.van-popup__close-icon:visible').click();
-    await visible(page, '.tab-bar__item').filter({ hasText: '学习' }).click();
+    await tap(page, page.locator('.van-popup__close-icon:visible'));
+    await tap(page, visible(page, '.tab-bar__item').filter({ hasText: '学习' }));
     await expect.poll(() => topRoute(page)).toBe('pages/shopping-cart/index');
     expect(errors).toEqual([]);
     await context.close();
@@ -288,7 +288,7 @@ describe.each([
     await go(page, '/pages/goods/goods-detail/index?id=104');
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.textContent()).toContain('抱歉，该商品已下架');
-    await dialog.getByText('确定').click();
+    await tap(page, dialog.getByText('确定'));
     await expect.poll(() => topRoute(page)).toBe('pages/goods/goods-category/index');
     await context.close();
   });

@@ -2,7 +2,7 @@
 // viewer and layers; back on the main page its same viewer is drawing with its layers.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, host, waitTop } from './helpers';
+import { closeBrowser, openApp, PHONE, TABLET, host, waitTop, typeInto, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -70,9 +70,9 @@ describe.each([
     await page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), `/${LIST}`);
     await waitTop(page, LIST, 30000);
     const list = page.locator(host(LIST));
-    await list.locator('.van-search input').fill('中国地形');
+    await typeInto(page, list.locator('.van-search input'), '中国地形');
     await list.locator('.van-search input').press('Enter');
-    await list.locator('[data-test="map-card"]', { hasText: '中国地形' }).first().click();
+    await tap(page, list.locator('[data-test="map-card"]', { hasText: '中国地形' }).first());
     await waitTop(page, NAVCAT, 30000);
     const navcat = page.locator(host(NAVCAT));
     await expect.poll(() => navcat.locator('.nav-bar__content').textContent()).toContain('中国地形');
@@ -98,9 +98,9 @@ describe.each([
     // nothing of the main globe was touched
     expect(await mainState(page)).toEqual(before);
 
-    await navcat.locator('.nav-bar [data-action="back"]').click();
+    await tap(page, navcat.locator('.nav-bar [data-action="back"]'));
     await waitTop(page, LIST, 30000);
-    await list.locator('.nav-bar [data-action="back"]').click();
+    await tap(page, list.locator('.nav-bar [data-action="back"]'));
     await waitTop(page, GLOBE, 30000);
     await page.waitForFunction(() => (window as any).viewer.canvas.clientHeight > 0, null, {
       timeout: 30000,

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, received, TABLET } from './helpers';
+import { closeBrowser, openApp, PHONE, received, TABLET, tap, typeInto } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -72,16 +72,16 @@ describe.each([
     const tipBox = (await tip.boundingBox())!;
     expect(Math.abs(tipBox.y - (sel.top - 40))).toBeLessThanOrEqual(1.5);
 
-    await page.locator('[data-test="tip-copy"]').click();
+    await tap(page, page.locator('[data-test="tip-copy"]'));
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(sel.text);
 
     const puts = async () => (await received('/contentapi/textbooknote')).filter((r) => r.method === 'PUT');
     const before = (await puts()).length;
-    await page.locator('[data-test="tip-note"]').click();
+    await tap(page, page.locator('[data-test="tip-note"]'));
     const editor = page.locator('[data-test="note-editor"]');
     await editor.waitFor();
-    await editor.locator('textarea').fill('我的新笔记');
-    await page.locator('[data-test="editor-send"]').click();
+    await typeInto(page, editor.locator('textarea'), '我的新笔记');
+    await tap(page, page.locator('[data-test="editor-send"]'));
     await expect.poll(async () => (await puts()).length).toBe(before + 1);
     const put = (await puts()).at(-1)!;
     expect(put.body.content).toBe('我的新笔记');
@@ -91,17 +91,17 @@ describe.each([
     expect(await page.locator(`${SURFACE} .markLine[data-id="${newId}"]`).textContent()).toBe(sel.text);
 
     // tap the mark: its panel, edit, like, delete the only note
-    await page.locator(`${SURFACE} .markLine[data-id="${newId}"]`).click();
+    await tap(page, page.locator(`${SURFACE} .markLine[data-id="${newId}"]`));
     const panel = page.locator('[data-test="note-panel"]');
     await expect.poll(() => panel.locator('[data-test="note-item"]').count(), { timeout: 5000 }).toBe(1);
-    await panel.locator('[data-test="note-edit"]').click();
-    await editor.locator('textarea').fill('改过的笔记');
-    await page.locator('[data-test="editor-send"]').click();
+    await tap(page, panel.locator('[data-test="note-edit"]'));
+    await typeInto(page, editor.locator('textarea'), '改过的笔记');
+    await tap(page, page.locator('[data-test="editor-send"]'));
     await expect.poll(() => panel.locator('[data-test="note-content"]').textContent()).toBe('改过的笔记');
-    await panel.locator('[data-test="note-like"]').click();
+    await tap(page, panel.locator('[data-test="note-like"]'));
     await expect.poll(() => panel.locator('[data-test="note-like"]').getAttribute('data-count')).toBe('1');
-    await panel.locator('[data-test="note-delete"]').click();
-    await page.getByRole('button', { name: '确定' }).click();
+    await tap(page, panel.locator('[data-test="note-delete"]'));
+    await tap(page, page.getByRole('button', { name: '确定' }));
     await expect.poll(() => marks(page, newId)).toBe(0);
     expect(await page.locator(`${SURFACE} .custom-mark-icon[data-id="${newId}"]`).count()).toBe(0);
     await expect.poll(() => panel.isVisible()).toBe(false);

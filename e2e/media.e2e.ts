@@ -5,7 +5,7 @@
 // listening highlights and scrolls to the current sentence.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchWithMedia, PHONE, received, TABLET } from './helpers';
+import { appUrl, launchWithMedia, PHONE, received, TABLET, tap, typeInto } from './helpers';
 
 const USER = '1800000000000000001';
 let browser: Browser | null = null;
@@ -73,8 +73,8 @@ describe.each([
     const titles = host.locator('[data-test="episode-title"]');
     await expect.poll(() => titles.nth(3).getAttribute('class')).toContain('tabs__title--on');
 
-    await host.locator('[data-test="video-rate"]').click();
-    await host.locator('[data-test="video-rate-choice"]', { hasText: '1.25' }).click();
+    await tap(page, host.locator('[data-test="video-rate"]'));
+    await tap(page, host.locator('[data-test="video-rate-choice"]', { hasText: '1.25' }));
     expect(await host.locator('[data-test="video-rate"]').textContent()).toContain('倍速1.25');
     expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
 
@@ -95,7 +95,7 @@ describe.each([
       size,
       '/pages/video/ShortVideo/index?id=video-course-1',
     );
-    await host.locator('[data-test="tab"]', { hasText: '详情' }).click();
+    await tap(page, host.locator('[data-test="tab"]', { hasText: '详情' }));
     const pic = host.locator('[data-test="tab-detail"] img').first();
     await pic.waitFor({ state: 'attached' });
     expect(await pic.getAttribute('style')).toContain('max-width:100%');
@@ -121,15 +121,15 @@ describe.each([
       '/pages/video/ShortVideo/index?id=video-course-1',
       logged,
     );
-    await host.locator('[data-test="zsps-comment"]').click();
+    await tap(page, host.locator('[data-test="zsps-comment"]'));
     const popup = page.locator('[data-test="comment-popup"]');
     await popup.locator('[data-test="comment-item"]').first().waitFor();
     expect(await popup.locator('[data-test="comment-popup-head"]').textContent()).toContain('条评论');
-    await page.locator('[data-test="comment-bar"]').click();
+    await tap(page, page.locator('[data-test="comment-bar"]'));
     const box = page.locator('[data-test="comment-mask-input"]');
     await box.waitFor();
-    await box.fill(`浏览器里的评论 ${size.width}`);
-    await page.locator('[data-test="comment-mask-send"]').click();
+    await typeInto(page, box, `浏览器里的评论 ${size.width}`);
+    await tap(page, page.locator('[data-test="comment-mask-send"]'));
     await expect
       .poll(() => popup.locator('[data-test="comment-text"]').first().textContent())
       .toBe(`浏览器里的评论 ${size.width}`);

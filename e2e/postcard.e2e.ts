@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, received, TABLET } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -97,7 +97,7 @@ describe('postcard', () => {
       /\/pages\/redirect\/redirect\?tenant_id=1&fromShare=1&shareSource=postcard&footprintId=7001$/,
     );
 
-    await page.locator('[data-action="back"]').click();
+    await tap(page, page.locator('[data-action="back"]'));
     await page.waitForFunction(
       () => (window as any).__quill.routerState.stack[0]?.route === 'pages/message/index/index',
     );
@@ -118,11 +118,11 @@ describe('postcard', () => {
       String((window as any).__quill.getCurrentPages().at(-1).data.generatedPath).startsWith('blob:'),
     );
     const saved = page.waitForEvent('download');
-    await page.locator('[data-action="download"]').click();
+    await tap(page, page.locator('[data-action="download"]'));
     const dialog = page.locator('.van-dialog:visible');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('申请存储权限');
-    await dialog.locator('.van-dialog__confirm').click();
+    await tap(page, dialog.locator('.van-dialog__confirm'));
     const file = await saved;
     expect(file.suggestedFilename()).toMatch(/\.jpg$/);
     await page.locator('.qm-toast', { hasText: '已保存到相册' }).waitFor();
@@ -167,7 +167,7 @@ describe('postcard', () => {
       },
       `&avatar=${encodeURIComponent(FOREIGN_AVATAR())}`,
     );
-    await withShare.page.locator('[data-action="share"]').click();
+    await tap(withShare.page, '[data-action="share"]');
     await withShare.page.locator('.qm-toast', { hasText: '分享成功' }).waitFor();
     const shared = await withShare.page.evaluate(() => (window as any).__shared);
     expect(shared).toHaveLength(1);
@@ -187,7 +187,7 @@ describe('postcard', () => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: undefined });
     });
-    await without.page.locator('[data-action="share"]').click();
+    await tap(without.page, '[data-action="share"]');
     await without.page.locator('.qm-toast', { hasText: '分享失败，请稍后重试' }).waitFor();
     expect((await postcardData(without.page)).path).toMatch(/^blob:/);
     expect(without.errors).toEqual([]);

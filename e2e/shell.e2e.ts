@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, script, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, script, TABLET, topRoute, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -87,7 +87,7 @@ describe.each([
       ['地理', GLOBE],
       ['AI问答', 'pages/chat-record/chat-record'],
     ]) {
-      await page.locator('.tab-bar__item', { hasText: text }).click();
+      await tap(page, page.locator('.tab-bar__item', { hasText: text }));
       await waitTop(page, route);
       const id = await topId(page);
       if (seen[route]) expect(id).toBe(seen[route]);
@@ -116,7 +116,7 @@ describe.each([
     const box = await page.locator('.page-host:not([style*="display: none"]) .nav-bar').boundingBox();
     expect(box?.y).toBe(0);
     expect(box?.width).toBe(size.width);
-    await back.click();
+    await tap(page, back);
     await waitTop(page, GLOBE);
     expect(await topId(page)).toBe(globe);
     expect(await page.locator('.tab-bar').count()).toBe(1);
@@ -133,7 +133,7 @@ describe.each([
     await page.goBack();
     await waitTop(page, 'pages/layeredMapList/layeredMapList');
     // back through the page's own bar, then push again: the system back still finds the page below
-    await page.locator('.page-host:not([style*="display: none"]) .nav-bar [data-action="back"]').click();
+    await tap(page, page.locator('.page-host:not([style*="display: none"]) .nav-bar [data-action="back"]'));
     await waitTop(page, GLOBE);
     expect((await nav(page, 'navigateTo', '/pages/course3dList/course3dList')).ok).toBe(true);
     await waitTop(page, 'pages/course3dList/course3dList');
@@ -153,7 +153,7 @@ describe.each([
     await home.waitFor();
     expect(await home.textContent()).toContain('首页');
     expect(await page.locator('.nav-bar [data-action="back"]').count()).toBe(0);
-    await home.click();
+    await tap(page, home);
     await waitTop(page, GLOBE);
     expect(await page.locator('.tab-bar__item.is-active .tab-bar__text').textContent()).toBe('地理');
     expect(errors).toEqual([]);
@@ -179,7 +179,7 @@ describe.each([
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('当前服务繁忙，请稍后再试');
     // Its only button closes it.
     expect(await dialog.locator('button').count()).toBe(1);
-    await dialog.locator('button').click();
+    await tap(page, dialog.locator('button'));
     await dialog.waitFor({ state: 'hidden' });
     expect(await page.locator('.qm-loading').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, script, TABLET } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, script, TABLET, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -49,11 +49,11 @@ describe.each([
     });
     await page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), `/${HUB}`);
     const hub = host(page, HUB);
-    await hub.locator('[data-test="hub-selector"]').click();
+    await tap(page, hub.locator('[data-test="hub-selector"]'));
     const picker = hub.locator('[data-test="hub-picker"]');
     await picker.waitFor();
     expect(await picker.locator('.van-picker-column__item').count()).toBe(0);
-    await picker.locator('.van-picker__cancel').click();
+    await tap(page, picker.locator('.van-picker__cancel'));
     await picker.waitFor({ state: 'hidden' });
     await page.waitForFunction(
       (sel) => document.querySelectorAll(sel).length === 4,
@@ -68,16 +68,16 @@ describe.each([
       return imgs.length === 10 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     }, `.page-host[data-route="${HUB}"] img[src*="/static/image/study/"]`);
 
-    await hub.locator('[data-test="hub-selector"]').click();
-    await picker.locator('.van-picker-column__item', { hasText: B.name }).click();
+    await tap(page, hub.locator('[data-test="hub-selector"]'));
+    await tap(page, picker.locator('.van-picker-column__item', { hasText: B.name }));
     await page.waitForTimeout(400);
-    await picker.locator('.van-picker__confirm').click();
+    await tap(page, picker.locator('.van-picker__confirm'));
     await hub.locator('[data-test="hub-book"]', { hasText: B.name }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('qm:gradeLevel'))).toBe(
       JSON.stringify(B.gradeLevel),
     );
 
-    await hub.locator('[data-test="hub-entry"]', { hasText: '同步刷题' }).click();
+    await tap(page, hub.locator('[data-test="hub-entry"]', { hasText: '同步刷题' }));
     await page.waitForFunction(
       () =>
         (window as any).__quill.getCurrentPages().at(-1).route ===
@@ -100,7 +100,7 @@ describe.each([
     await page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), `/${HUB}`);
     await host(page, HUB).locator('[data-test="hub-book"]', { hasText: B.name }).waitFor();
     // the two closed entries show the toast and stay
-    await host(page, HUB).locator('[data-test="hub-entry"]', { hasText: '难点讲解' }).click();
+    await tap(page, host(page, HUB).locator('[data-test="hub-entry"]', { hasText: '难点讲解' }));
     await page.locator('.qm-toast', { hasText: '此账号未开放该功能' }).waitFor();
     expect((await top(page)).route).toBe(HUB);
     expect(errors).toEqual([]);

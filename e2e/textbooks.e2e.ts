@@ -1,6 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, received, script, TABLET, topRoute } from './helpers';
+import {
+  appUrl,
+  closeBrowser,
+  openApp,
+  PHONE,
+  received,
+  script,
+  TABLET,
+  topRoute,
+  tap,
+  typeInto,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -41,7 +52,7 @@ describe.each([
     const { page, context, errors } = await openAt(size, '/pages/book/list/index');
     const list = host(page, 'pages/book/list/index');
     await list.locator('[data-test="t-card"]').nth(9).waitFor();
-    await list.locator('.van-tab', { hasText: '选择性必修' }).click();
+    await tap(page, list.locator('.van-tab', { hasText: '选择性必修' }));
     await page.waitForFunction(
       (sel) => document.querySelector(sel)?.textContent?.includes('选择性必修 第1册'),
       '.page-host[data-route="pages/book/list/index"] [data-test="book-list"]',
@@ -51,7 +62,7 @@ describe.each([
     await list.locator('[data-test="t-card"]').nth(19).waitFor();
     // the tab bar is drawn on the list
     expect(await list.locator('.tab-bar').count()).toBe(1);
-    await list.locator('[data-test="t-card"]').first().click();
+    await tap(page, list.locator('[data-test="t-card"]').first());
     await page.waitForFunction(
       () => (window as any).__quill.getCurrentPages().at(-1).route === 'pages/book/detail/index',
     );
@@ -66,17 +77,20 @@ describe.each([
     expect(await detail.locator('[data-test="detail-status"]').textContent()).toBe(
       '上架时间 2026-09-01 08:00:00',
     );
-    await detail.locator('[data-test="outline-chapter"]').nth(1).locator('.van-collapse-item__title').click();
+    await tap(
+      page,
+      detail.locator('[data-test="outline-chapter"]').nth(1).locator('.van-collapse-item__title'),
+    );
     await detail.locator('[data-test="outline-section"]', { hasText: '大气受热过程' }).waitFor();
-    await detail.locator('[data-test="detail-like"]').click();
+    await tap(page, detail.locator('[data-test="detail-like"]'));
     await detail.locator('[data-test="detail-like"]', { hasText: '13+' }).waitFor();
     expect(await detail.locator('[data-test="detail-like"] img').getAttribute('src')).toContain('heart-lit');
-    await detail.locator('[data-test="detail-collect"]').click();
+    await tap(page, detail.locator('[data-test="detail-collect"]'));
     await detail.locator('[data-test="detail-collect"]', { hasText: '6+' }).waitFor();
-    await detail.locator('[data-test="detail-like"]').click();
+    await tap(page, detail.locator('[data-test="detail-like"]'));
     await detail.locator('[data-test="detail-like"]', { hasText: '12+' }).waitFor();
     expect(await detail.locator('[data-test="detail-like"] img').getAttribute('src')).toContain('heart-dark');
-    await detail.locator('[data-test="detail-read"]').click();
+    await tap(page, detail.locator('[data-test="detail-read"]'));
     await page.waitForFunction(
       (id) => {
         const p = (window as any).__quill.getCurrentPages().at(-1);
@@ -95,26 +109,26 @@ describe.each([
     const study = host(page, 'pages/book/study/study');
     await study.locator('[data-test="course-item"]').nth(9).waitFor();
     expect(await study.locator('.van-rate').first().locator('.van-rate__item').count()).toBe(3);
-    await study.locator('[data-test="course-search"] input').fill('必修第');
+    await typeInto(page, study.locator('[data-test="course-search"] input'), '必修第');
     await study.locator('[data-test="course-search"] input').press('Enter');
     await page.waitForFunction(
       (sel) => document.querySelectorAll(sel).length === 2,
       '.page-host[data-route="pages/book/study/study"] [data-test="course-item"]',
     );
-    await study.locator('[data-test="course-tag"]', { hasText: '人文地理' }).click();
+    await tap(page, study.locator('[data-test="course-tag"]', { hasText: '人文地理' }));
     await page.waitForFunction(
       (sel) => document.querySelectorAll(sel).length === 1,
       '.page-host[data-route="pages/book/study/study"] [data-test="course-item"]',
     );
     // the picker: second version, confirm; keyword and tag no longer apply
-    await study.locator('[data-test="course-picker-open"]').click();
+    await tap(page, study.locator('[data-test="course-picker-open"]'));
     const picker = page.locator('.van-picker');
     await picker.waitFor();
     const cols = picker.locator('.van-picker-column');
-    await cols.nth(0).locator('.van-picker-column__item', { hasText: '湘教版' }).click();
+    await tap(page, cols.nth(0).locator('.van-picker-column__item', { hasText: '湘教版' }));
     await cols.nth(1).locator('.van-picker-column__item', { hasText: '2019版' }).waitFor();
     await page.waitForTimeout(400);
-    await picker.locator('.van-picker__confirm').click();
+    await tap(page, picker.locator('.van-picker__confirm'));
     await page.waitForFunction(() => {
       const p = (window as any).__quill.getCurrentPages().at(-1);
       return p.data.filter.bookVersion === '湘教版' && !p.data.filter.keywords && p.data.list.length > 0;
@@ -127,7 +141,7 @@ describe.each([
       current: '1',
     });
     expect(last.query.keywords).toBeUndefined();
-    await study.locator('[data-test="course-item"]').first().click();
+    await tap(page, study.locator('[data-test="course-item"]').first());
     await page.waitForFunction(
       () => (window as any).__quill.getCurrentPages().at(-1).route === 'pages/book/detail/index',
     );
@@ -140,7 +154,7 @@ describe.each([
     const shelf = host(page, 'pages/book/bookshelf/index');
     await shelf.locator('.van-tab', { hasText: '课程' }).waitFor();
     expect(await shelf.locator('[data-test="o-card"]').count()).toBe(0);
-    await shelf.locator('.van-tab', { hasText: '已购' }).click();
+    await tap(page, shelf.locator('.van-tab', { hasText: '已购' }));
     const cards = shelf.locator('[data-test="o-card"]');
     await cards.nth(4).waitFor();
     expect(await cards.count()).toBe(5);
@@ -163,7 +177,7 @@ describe.each([
     const pages = asked.map((r) => [r.query.current, r.query.categoryId]);
     expect(pages[0]).toEqual(['2', '1']);
     expect(pages).toEqual(pages.map((_p, i) => [String(i + 2), '1']));
-    await shelf.locator('.van-tab', { hasText: '书架' }).click();
+    await tap(page, shelf.locator('.van-tab', { hasText: '书架' }));
     await shelf.locator('[data-test="t-card-title"]', { hasText: '暂无' }).waitFor();
 
     await page.evaluate(() => (window as any).__quill.nav.navigateTo({ url: '/pages/book/plan/index' }));
@@ -177,10 +191,10 @@ describe.each([
     expect(await plan.locator('[data-test="cal-dot"]').count()).toBe(1);
     expect(await plan.locator('[data-test="cal-title"]').textContent()).toMatch(/^\d{4}年\d{1,2}月$/);
     const other = plan.locator('[data-test="cal-day"]:not(.is-out):not(.is-today)').first();
-    await other.click();
+    await tap(page, other);
     expect(await other.getAttribute('class')).toContain('is-chosen');
     expect(await plan.locator('[data-test="cal-dot"]').count()).toBe(1);
-    await plan.locator('[data-test="cal-fold"]').click();
+    await tap(page, plan.locator('[data-test="cal-fold"]'));
     expect(await plan.locator('.month-cal__row').count()).toBe(1);
     expect(await plan.locator('[data-test="step-bar"]').count()).toBe(1);
     expect(errors).toEqual([]);
