@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, topRoute, tap, typeInto } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -61,7 +61,7 @@ describe.each([
     expect(fit).toBe(true);
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
 
-    await detail.locator('[data-test="ebook-start"]').click();
+    await tap(page, detail.locator('[data-test="ebook-start"]'));
     await waitRoute(page, READER);
     const tenant = await page.evaluate(() => String((window as any).__quill.app.globalData.tenantId ?? ''));
     const frame = host(page, READER).locator('[data-test="web-view"]');
@@ -75,10 +75,10 @@ describe.each([
 
     await page.evaluate(() => (window as any).__quill.nav.navigateBack({}));
     await waitRoute(page, DETAIL);
-    await detail
-      .locator('[data-test="ebook-entry"]', { hasText: '第一章 地壳' })
-      .locator('.tabs__title')
-      .click();
+    await tap(
+      page,
+      detail.locator('[data-test="ebook-entry"]', { hasText: '第一章 地壳' }).locator('.tabs__title'),
+    );
     await waitRoute(page, READER);
     expect(await siteAddress(page)).toContain('catalogueName=Text%2Fch1.xhtml%23part2&price=');
     expect(errors).toEqual([]);
@@ -91,7 +91,7 @@ describe('e-book pages, phone only', () => {
     const { page, context } = await openAt(PHONE, `/${DETAIL}?id=ebook-down`);
     const detail = host(page, DETAIL);
     await expect.poll(() => detail.locator('[data-test="ebook-title"]').textContent()).toBe('已下架的书');
-    await detail.locator('[data-test="ebook-start"]').click();
+    await tap(page, detail.locator('[data-test="ebook-start"]'));
     await page.locator('.qm-toast', { hasText: '图书已下架' }).waitFor();
     expect(await topRoute(page)).toBe(DETAIL);
     await context.close();
@@ -112,15 +112,15 @@ describe('e-book pages, phone only', () => {
     const { page, context, errors } = await openAt(PHONE, `/${DETAIL}?id=ebook-read`);
     const detail = host(page, DETAIL);
     await detail.locator('[data-test="ebook-title"]', { hasText: '地球的结构' }).waitFor();
-    await detail.locator('[data-test="zsps-comment"]').click();
+    await tap(page, detail.locator('[data-test="zsps-comment"]'));
     const popup = page.locator('[data-test="comment-popup"]');
     await popup.waitFor();
     expect(await detail.locator('[data-test="ebook-start"]').count()).toBe(0);
-    await page.locator('[data-test="comment-bar"]').click();
-    await page.locator('[data-test="comment-mask-input"]').fill('这本书很好');
-    await page.locator('[data-test="comment-mask-send"]').click();
+    await tap(page, page.locator('[data-test="comment-bar"]'));
+    await typeInto(page, page.locator('[data-test="comment-mask-input"]'), '这本书很好');
+    await tap(page, page.locator('[data-test="comment-mask-send"]'));
     await popup.locator('text=这本书很好').waitFor();
-    await page.locator('[data-test="comment-popup-head"]').click();
+    await tap(page, page.locator('[data-test="comment-popup-head"]'));
     await detail.locator('[data-test="ebook-start"]').waitFor();
     await expect
       .poll(() =>
@@ -192,12 +192,12 @@ describe.each([
     expect(fit.frames).toBe(0);
     expect(fit.hrefs.length).toBeGreaterThan(1);
     expect(fit.hrefs.every((h) => h === null || h === '#')).toBe(true);
-    await body.locator('a', { hasText: '延伸阅读' }).click();
+    await tap(page, body.locator('a', { hasText: '延伸阅读' }));
     await page.waitForTimeout(200);
     expect(await topRoute(page)).toBe(ARTICLE);
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
     // the foot picture opens the preview with that one picture
-    await art.locator('[data-test="article-foot"]').click();
+    await tap(page, art.locator('[data-test="article-foot"]'));
     await page.locator('.preview-image__counter', { hasText: '1 / 1' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
@@ -249,17 +249,17 @@ describe.each([
     // a like on the first thread
     const like = items.first().locator('[data-test="comment-like"]');
     const before = Number((await like.textContent())?.trim() || 0);
-    await like.click();
+    await tap(page, like);
     await expect.poll(async () => Number((await like.textContent())?.trim() || 0)).toBe(before + 1);
     // a reply under it
-    await items.first().locator('[data-test="comment-reply"]').click();
-    await page.locator('[data-test="comment-mask-input"]').fill('我也这么想');
-    await page.locator('[data-test="comment-mask-send"]').click();
+    await tap(page, items.first().locator('[data-test="comment-reply"]'));
+    await typeInto(page, page.locator('[data-test="comment-mask-input"]'), '我也这么想');
+    await tap(page, page.locator('[data-test="comment-mask-send"]'));
     await disc.locator('[data-test="reply-text"]', { hasText: '我也这么想' }).waitFor();
     const saved = (await received('/contentapi/behaviorcomment/save')).at(-1);
     expect(saved.body).toMatchObject({ type: 13, productId: 'textbook-1', content: '我也这么想' });
 
-    await disc.locator('.van-tab', { hasText: '我的讨论' }).click();
+    await tap(page, disc.locator('.van-tab', { hasText: '我的讨论' }));
     const rows = disc.locator('[data-test="mine-row"]');
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
     expect((await rows.first().locator('[data-test="mine-time"]').textContent())?.trim()).toBe(
@@ -275,7 +275,7 @@ describe.each([
     expect(pages.slice(0, 3)).toEqual(['1', '1', '2']);
 
     const threadPages = (await received('/contentapi/behaviorcomment/page')).length;
-    await disc.locator('.van-tab', { hasText: '全部讨论' }).click();
+    await tap(page, disc.locator('.van-tab', { hasText: '全部讨论' }));
     await items.nth(9).waitFor();
     const again = await received('/contentapi/behaviorcomment/page');
     expect(again.length).toBe(threadPages + 1);
