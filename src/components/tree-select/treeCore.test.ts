@@ -124,16 +124,28 @@ describe('build and order', () => {
   });
 
   it.each([
-    ['not a list', { caseId: 1 }],
-    ['items that are not records', [null, 3, 'x', layer(1, 'ok')]],
+    ['not a list', { caseId: 1 }, []],
+    ['items that are not records', [null, 3, 'x', layer(1, 'ok')], [[1, 'ok', true]]],
     [
+      // a keyless node draws under a key of its own; children that are no list make a leaf
       'nodes without key or children',
       [{ layerName: 'no key' }, { caseId: 'g', children: 'nope' }, { layerName: 'no key 2' }],
+      [
+        ['__tree_row_1', 'no key', true],
+        ['g', '', true],
+        ['__tree_row_2', 'no key 2', true],
+      ],
     ],
-  ])('draws what it can from %s', (_n, data) => {
+  ])('draws what it can from %s', (_n, data, drawn) => {
     const { t } = tree({ data: data as unknown[] });
-    expect(() => t.getCheckedKeys()).not.toThrow();
-    for (const r of t.rows) expect(t.row(r.key)).toBe(r);
+    expect(t.rows.map((r) => [r.key, r.label, r.isLeaf])).toEqual(drawn);
+    expect(t.getCheckedKeys()).toEqual([]);
+    // each drawn row checks on its own
+    const last = t.rows.at(-1);
+    if (last) {
+      t.tapCheck(last);
+      expect(t.getCheckedKeys()).toEqual([drawn.at(-1)![0]]);
+    }
   });
 });
 

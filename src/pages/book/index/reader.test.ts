@@ -9,7 +9,7 @@ import {
   settled,
 } from '../../../platform/runtime/router';
 import { answerModal } from '../../../platform/feedback';
-import { getStorageSync, setStorageSync } from '../../../platform/storage';
+import { getStorageSync, setStorageSync, useMemoryStorage } from '../../../platform/storage';
 import { scrollLog } from '../../../platform/scroll';
 import { clearLogs, recentLogs } from '../../../platform/logger';
 import { FIRST_MESSAGE, LAST_MESSAGE, type ReaderPage } from './index';
@@ -182,12 +182,23 @@ describe('reading progress', () => {
 
   it('a store that refuses the write loses nothing else', async () => {
     const p = await openReader(`?bookId=${A}&id=${S11}`);
-    const spy = vi.spyOn(JSON, 'stringify').mockImplementationOnce(() => {
-      throw new Error('quota');
-    });
-    expect(() => p.saveReadingProgress(12)).not.toThrow();
-    spy.mockRestore();
-    expect(recentLogs().some((l) => l.text.includes('reading progress not stored'))).toBe(true);
+    // a store of 70 characters: the key is 56 long, so "37.25" fits (61) beside "n" = "ab" (5),
+    // and a value of 10 characters does not (71)
+    useMemoryStorage({ quotaChars: 70 });
+    try {
+      p.saveReadingProgress(37.25);
+      setStorageSync('n', 'ab');
+      clearLogs();
+      p.saveReadingProgress(12.3456789);
+      expect(getStorageSync(`READING_PROGRESS_${A}_${S11}`)).toBe(37.25);
+      expect(getStorageSync('n')).toBe('ab');
+      expect(recentLogs().filter((l) => l.text.includes('reading progress not stored'))).toHaveLength(1);
+      // the page goes on: the next value that fits is stored
+      p.saveReadingProgress(40);
+      expect(getStorageSync(`READING_PROGRESS_${A}_${S11}`)).toBe(40);
+    } finally {
+      useMemoryStorage();
+    }
   });
 });
 

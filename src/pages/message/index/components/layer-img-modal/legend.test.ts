@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { legendEntries, legendGraphicUrl, LEGEND_OPTIONS } from './legend';
+import { legendEntries, legendGraphicUrl } from './legend';
+
+// The legend options the map server is asked for, as written out for it.
+const OPTIONS =
+  'forceLabels:on;fontName:SimSun;fontSize:16;labelMargin:20;layout:vertical;forceRuleStacked:true;fontAntiAliasing:true';
+// The same options as they stand, encoded, in the address.
+const OPTIONS_IN_ADDRESS =
+  'forceLabels%3Aon%3BfontName%3ASimSun%3BfontSize%3A16%3BlabelMargin%3A20%3Blayout%3Avertical%3BforceRuleStacked%3Atrue%3BfontAntiAliasing%3Atrue';
 
 describe('legend panel entries', () => {
   it('asks the map server for the legend of w:l in workspace w when a row has no legend', () => {
@@ -14,7 +21,7 @@ describe('legend panel entries', () => {
       ['transparent', 'true'],
       ['WIDTH', '30'],
       ['HEIGHT', '20'],
-      ['LEGEND_OPTIONS', LEGEND_OPTIONS],
+      ['LEGEND_OPTIONS', OPTIONS],
     ]);
   });
 
@@ -40,7 +47,11 @@ describe('legend panel entries', () => {
     );
     expect(entries.map((e) => [e.title, e.image])).toEqual([
       ['a', 'https://img.example/a.png'],
-      ['未知图层', `/geoserver/geoserver/w/wms?${legendGraphicUrl('', { spaceId: 'w' }).split('?')[1]}`],
+      [
+        '未知图层',
+        '/geoserver/geoserver/w/wms?service=WMS&version=1.1.0&request=GetLegendGraphic&layer=w%3A' +
+          `&format=image%2Fpng&transparent=true&WIDTH=30&HEIGHT=20&LEGEND_OPTIONS=${OPTIONS_IN_ADDRESS}`,
+      ],
     ]);
     expect(legendEntries('nope', '')).toEqual([]);
   });

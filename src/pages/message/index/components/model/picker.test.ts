@@ -66,14 +66,26 @@ describe('visibility rule', () => {
     expect(caseTree()[1].children).toHaveLength(2);
   });
 
-  it.each([
-    ['a GroupList that is not a list', { caseId: 1 }],
-    [
-      'nodes that are not records or lack children',
-      [null, 'x', { caseId: 9 }, { caseId: 'g', children: 'no' }],
-    ],
-  ])('takes %s without throwing', (_n, layers) => {
-    expect(() => pickerLists(layers, 'not a list')).not.toThrow();
+  it('a GroupList that is not a list gives empty lists', () => {
+    expect(pickerLists({ caseId: 1 }, 'not a list')).toEqual({
+      visible: [],
+      visibleRows: [],
+      hiddenRows: [],
+      preserved: [],
+    });
+  });
+
+  it('skips what is not a record, takes a node whose children are no list as a leaf', () => {
+    const layers = [null, 'x', row(9), { caseId: 'g', type: 'group', children: 'no' }, row(8, { userShow: 0 })];
+    // the checked list holds junk, a shown row and the hidden row 8
+    const { visible, visibleRows, hiddenRows, preserved } = pickerLists(layers, [7, null, row(9), row(8)]);
+    expect(visible.map((n) => [n.caseId, n.children])).toEqual([
+      [9, []],
+      ['g', []],
+    ]);
+    expect(visibleRows.map((r) => r.caseId)).toEqual([9]);
+    expect(hiddenRows.map((r) => r.caseId)).toEqual([8]);
+    expect(preserved.map((r) => r.caseId)).toEqual([8]);
   });
 
   it('lists the preserved rows in the order the globe holds them', () => {
