@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshRuntime, openOnly, tick } from '../../../../test/setup-app';
+import { freshRuntime, openOnly } from '../../../../test/setup-app';
 import { received, resetServer, script } from '../../../../test/sample';
 import { setStorageSync } from '../../../platform/storage';
 import { getCurrentPages, navigateTo, settled } from '../../../platform/runtime/router';
 import { progressPercent, sortQuestions, type PreliminaryTestPage } from './preliminary-test';
-import { top, toasts, routes } from '../../../../test/wait';
+import { countRequests, requestsSettled, top, toasts, routes } from '../../../../test/wait';
 
 const GROUP = (agent: string, user: string) =>
   `/contentapi/aiagent/preliminary/group/available/${agent}/${user}`;
@@ -19,7 +19,7 @@ async function open(agentId: string | null, below = true): Promise<PreliminaryTe
     await settled();
   } else await openOnly(url);
   const p = top<PreliminaryTestPage>();
-  await tick(5);
+  await requestsSettled();
   await vi.waitFor(() => expect(p.data.loading).toBe(false));
   return p;
 }
@@ -29,6 +29,7 @@ function answer(p: PreliminaryTestPage, text: string) {
 }
 
 beforeEach(async () => {
+  countRequests();
   process.env.VITE_CHAT_FALLBACK_USER_ID = 'guest-9';
   freshRuntime();
   await resetServer();
@@ -71,8 +72,8 @@ describe('preliminary test', () => {
       ],
     });
     expect(routes()).toHaveLength(2);
-    await tick(650);
-    expect(routes()).toEqual(['pages/index/index']);
+    // the page goes back a moment after the toast
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index']));
   });
 
   it('going back saves an empty answer, which must be filled before stepping on; submit needs every answer', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshRuntime, openOnly, tick } from '../../../../test/setup-app';
+import { freshRuntime, openOnly } from '../../../../test/setup-app';
 import { received, resetServer, script } from '../../../../test/sample';
 import { getCurrentPages, settled } from '../../../platform/runtime/router';
 import { titleFor, withAll, type ImageCategoryPage } from './image-category';
-import { toasts } from '../../../../test/wait';
+import { countRequests, requestsSettled, toasts } from '../../../../test/wait';
 
 const DETAIL = '/contentapi/category/categoryDetail';
 const IMAGES = '/contentapi/productimage/page';
@@ -19,8 +19,9 @@ async function open(query = '?type=3'): Promise<ImageCategoryPage> {
   return p;
 }
 
+/** Waits until every reply the last step asked for is in and the page has taken it. */
 async function idle(p: ImageCategoryPage): Promise<void> {
-  await tick(10);
+  await requestsSettled();
   await vi.waitFor(() => {
     expect(p.data.isLoadingCategory).toBe(false);
     expect(p.paging.state.loading).toBe(false);
@@ -39,6 +40,7 @@ async function tap(p: ImageCategoryPage, row: 'secondClick' | 'threeClick' | 'fo
 }
 
 beforeEach(async () => {
+  countRequests();
   freshRuntime();
   await resetServer();
 });
@@ -182,9 +184,8 @@ describe('image library', () => {
     p.secondClick(p.data.secondList[1], 1);
     vi.advanceTimersByTime(300);
     vi.useRealTimers();
-    await tick(30);
     await tap(p, 'secondClick', 0); // 全部, answered at once
-    await tick(250);
+    // the late reply of the first tap is in too
     await idle(p);
     expect(p.data.threeList).toEqual([]);
     expect(p.data.categoryId).toBe(p.data.classifyData[0].id);
@@ -205,7 +206,7 @@ describe('image library', () => {
   it('failures show their toasts and leave the rest as it was', async () => {
     await script({ path: DETAIL, status: 500, body: { msg: 'x' } });
     await openOnly('/pages/video/image-category/image-category?type=1');
-    await tick(100);
+    await requestsSettled();
     expect(toasts()).toContain('获取分类列表失败');
     expect(top().data.classifyData).toEqual([]);
 
@@ -231,7 +232,7 @@ describe('image library', () => {
   it('a root with no children loads nothing; with one child the topic group stays empty', async () => {
     await script({ path: DETAIL, body: { code: 0, data: [] } });
     await openOnly('/pages/video/image-category/image-category?type=3');
-    await tick(80);
+    await requestsSettled();
     expect(top().data.classifyData).toEqual([]);
     expect(await received(IMAGES)).toEqual([]);
     freshRuntime();
