@@ -15,4 +15,7 @@ afterAll(async () => {
 // would by default, and then throws the last failure of what it waited for.
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: 15000, ...options })) as typeof waitFor;
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: 15000, ...options },
+  )) as typeof waitFor;

@@ -76,7 +76,13 @@ describe('visibility rule', () => {
   });
 
   it('skips what is not a record, takes a node whose children are no list as a leaf', () => {
-    const layers = [null, 'x', row(9), { caseId: 'g', type: 'group', children: 'no' }, row(8, { userShow: 0 })];
+    const layers = [
+      null,
+      'x',
+      row(9),
+      { caseId: 'g', type: 'group', children: 'no' },
+      row(8, { userShow: 0 }),
+    ];
     // the checked list holds junk, a shown row and the hidden row 8
     const { visible, visibleRows, hiddenRows, preserved } = pickerLists(layers, [7, null, row(9), row(8)]);
     expect(visible.map((n) => [n.caseId, n.children])).toEqual([
