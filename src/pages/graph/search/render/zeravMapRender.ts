@@ -4,6 +4,7 @@
 import { nextTick } from 'vue';
 import type { ModuleContext, ViewModuleDefinition } from '../../../../platform/runtime/bridge';
 import { logger } from '../../../../platform/logger';
+import { swallowFollowUpClick } from '../../../../platform/tapGuard';
 import { settings } from '../../../../config';
 import * as engine from '../../../message/index/render/engine';
 import { TDT_SUBDOMAINS } from '../../../message/index/render/plan';
@@ -249,7 +250,10 @@ export function bindClick(s: ZeravMapState): void {
     const handler = new C.ScreenSpaceEventHandler(viewer.scene.canvas);
     slot.clickHandler = handler;
     handler.setInputAction(
-      (e: { position: InstanceType<typeof C.Cartesian2> }) => onTap(s, C, viewer, e),
+      (e: { position: InstanceType<typeof C.Cartesian2> }) => {
+        swallowFollowUpClick();
+        onTap(s, C, viewer, e);
+      },
       C.ScreenSpaceEventType.LEFT_CLICK,
     );
   } catch (e) {

@@ -3,6 +3,7 @@ import type * as CesiumNS from 'cesium';
 import type { GlobeProfile } from './profiles';
 import { START_VIEW, TDT_SUBDOMAINS, tdtDataServerTemplate, tdtWmtsAddress } from './plan';
 import { blankTile, definePostWmsImageryProvider, type PostWmsImageryProviderClass } from './postWms';
+import { swallowFollowUpClick } from '../../../../platform/tapGuard';
 
 declare const CESIUM_BASE_URL: string;
 
@@ -381,6 +382,9 @@ export function bindClicks(
   right: (movement: unknown) => void,
 ): void {
   const h = viewer.screenSpaceEventHandler;
-  h.setInputAction(left, C.ScreenSpaceEventType.LEFT_CLICK);
+  h.setInputAction((m: unknown) => {
+    swallowFollowUpClick();
+    left(m);
+  }, C.ScreenSpaceEventType.LEFT_CLICK);
   h.setInputAction(right, C.ScreenSpaceEventType.RIGHT_CLICK);
 }

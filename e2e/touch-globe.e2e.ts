@@ -1,0 +1,116 @@
+// The globe page by touch: what a finger meets that a mouse click does not.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, closeBrowser, openApp, PHONE, tap, tapBlocker, TABLET } from './helpers';
+
+afterAll(closeBrowser);
+
+const RAD = Math.PI / 180;
+
+async function globeReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as any;
+      return w.viewer && !w.viewer.isDestroyed() && w.__messageZeravRuntime.terrainProvider;
+    },
+    null,
+    { timeout: 60000 },
+  );
+}
+
+/** Window point of a geographic point (degrees). */
+async function screenOf(page: Page, lon: number, lat: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([lo, la]) => {
+      const v = (window as any).viewer;
+      const p = v.scene.cartesianToCanvasCoordinates(
+        v.scene.globe.ellipsoid.cartographicToCartesian({ longitude: lo, latitude: la, height: 0 }),
+      );
+      const r = v.canvas.getBoundingClientRect();
+      return { x: r.left + p.x, y: r.top + p.y };
+    },
+    [lon * RAD, lat * RAD] as const,
+  );
+}
+
+/** A finger's tap on the globe at a window point, once the globe's canvas is on top there. */
+async function tapGlobe(page: Page, p: { x: number; y: number }): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName, p), {
+      message: 'the globe canvas on top at the tap point',
+    })
+    .toBe('CANVAS');
+  await page.touchscreen.tap(p.x, p.y);
+}
+
+async function addRecord(body: Record<string, unknown>): Promise<number> {
+  const res = await fetch(`${appUrl()}/contentapi/footprint`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()).data.id;
+}
+
+/** Counts the clicks the window gets, before anything of the app sees them. */
+const countClicks = (p: Page) =>
+  p.addInitScript(() => {
+    (window as any).__clicks = 0;
+    window.addEventListener('click', () => (window as any).__clicks++, true);
+  });
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('footprint card by touch at %s size', (name, size) => {
+  it('the card a tap on a pin opens stays open after that tap’s click', async () => {
+    const userId = `touch-${name}-${Date.now()}`;
+    const group = await addRecord({ userId, parentId: 0, name: '研学' });
+    const spot = { userId, parentId: group, recordTime: '2024-07-01 09:00:00' };
+    await addRecord({ ...spot, name: '钟楼', longitude: 108.947, latitude: 34.261 });
+    await addRecord({ ...spot, name: '大雁塔', longitude: 108.964, latitude: 34.218 });
+    const { page, context, errors } = await openApp(size, '/', {
+      beforeLoad: async (p) => {
+        await countClicks(p);
+        await p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`);
+      },
+    });
+    await page.evaluate(
+      (u) => (window as any).__quill.nav.reLaunch({ url: u }),
+      `/pages/message/index/index?type=layer&footprintId=${encodeURIComponent(String(group))}`,
+    );
+    await globeReady(page);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => (window as any).viewer.entities.values.filter((e: any) => e.billboard).length),
+        { timeout: 20000, message: 'both pins drawn' },
+      )
+      .toBe(2);
+    await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
+      timeout: 60000,
+    });
+    const tower = await screenOf(page, 108.947, 34.261);
+    const card = page.locator('[data-test="footmark-card"]');
+    const clicks = () => page.evaluate(() => (window as any).__clicks as number);
+    // The card's code loads on its first showing; from the second on, its mask is drawn within
+    // the tap, before the browser's click that follows it. Both must stay open.
+    for (const round of [1, 2]) {
+      const before = await clicks();
+      await tapGlobe(page, { x: tower.x, y: tower.y - 6 });
+      await card.waitFor({ timeout: 10000 });
+      // the browser's click that follows the tap has come and gone
+      await expect
+        .poll(clicks, { timeout: 10000, message: 'the click after the tap' })
+        .toBeGreaterThan(before);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+      expect(await card.isVisible(), `card still open after tap ${round}`).toBe(true);
+      expect(await card.innerText()).toContain('钟楼');
+      // a later tap on the mask beside the card closes it
+      await page.touchscreen.tap(8, size.height / 2);
+      await card.waitFor({ state: 'detached', timeout: 10000 });
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
