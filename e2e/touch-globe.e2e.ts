@@ -1,7 +1,7 @@
 // The globe page by touch: what a finger meets that a mouse click does not.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, tap, tapBlocker, TABLET } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -107,6 +107,12 @@ describe.each([
       expect(await card.isVisible(), `card still open after tap ${round}`).toBe(true);
       expect(await card.innerText()).toContain('钟楼');
       // a later tap on the mask beside the card closes it
+      expect(
+        await page.evaluate(
+          (y) => (document.elementFromPoint(8, y) as HTMLElement)?.dataset.test,
+          size.height / 2,
+        ),
+      ).toBe('footmark-mask');
       await page.touchscreen.tap(8, size.height / 2);
       await card.waitFor({ state: 'detached', timeout: 10000 });
     }

@@ -96,7 +96,9 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   feedbackLog.push({ kind: 'loading', title: opts.title ?? '' });
-  feedbackState.loading = { title: opts.title ?? '', mask: !!opts.mask };
+  // The indicator covers the screen unless asked not to: a tap while it shows does nothing,
+  // so a second tap on a save cannot start a second one.
+  feedbackState.loading = { title: opts.title ?? '', mask: opts.mask !== false };
 }
 
 export function hideLoading(): void {

@@ -158,11 +158,16 @@ export class BookDetailPage extends Page<BookDetailData> {
       this.go(`/pages/login/index?reUrl=${encodeURIComponent(back)}`);
       return;
     }
+    // one enrolment in flight: a second tap while it runs sends nothing more
+    if (this.busy.has('addStudy')) return;
+    this.busy.add('addStudy');
     try {
       const res = await api.addStudy({ textbookId: id, userId });
       if (res?.code === 0) showToast({ title: '已加入学习', icon: 'none' });
     } catch (e) {
       logger.warn('enrolment not saved', e);
+    } finally {
+      this.busy.delete('addStudy');
     }
   }
 }

@@ -108,6 +108,8 @@ export class UserInfoCollectModel {
   });
   /** Settles when the loads made at creation have settled. */
   readonly created: Promise<void>;
+  /** One save in flight: a second tap while it runs sends nothing more. */
+  private saving = false;
 
   constructor(
     private readonly props: () => CollectProps,
@@ -218,6 +220,16 @@ export class UserInfoCollectModel {
   }
 
   async confirm(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.save();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async save(): Promise<void> {
     const user = storedUser();
     const form = this.state.form;
     form.relatedUserId = user.id;

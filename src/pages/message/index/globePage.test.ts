@@ -505,7 +505,7 @@ describe('opening a case or a layer', () => {
     const done = opening(page);
     await until(async () => (await received(MODEL)).length === 1);
     await flush(30);
-    expect(feedbackState.loading).toEqual({ title: '加载中', mask: false });
+    expect(feedbackState.loading).toEqual({ title: '加载中', mask: true });
     await done;
     expect(feedbackState.loading).toBeNull();
     // the search is recorded once the case has come

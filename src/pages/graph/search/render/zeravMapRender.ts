@@ -249,13 +249,10 @@ export function bindClick(s: ZeravMapState): void {
     if (slot.clickHandler && !slot.clickHandler.isDestroyed()) slot.clickHandler.destroy();
     const handler = new C.ScreenSpaceEventHandler(viewer.scene.canvas);
     slot.clickHandler = handler;
-    handler.setInputAction(
-      (e: { position: InstanceType<typeof C.Cartesian2> }) => {
-        swallowFollowUpClick();
-        onTap(s, C, viewer, e);
-      },
-      C.ScreenSpaceEventType.LEFT_CLICK,
-    );
+    handler.setInputAction((e: { position: InstanceType<typeof C.Cartesian2> }) => {
+      swallowFollowUpClick();
+      onTap(s, C, viewer, e);
+    }, C.ScreenSpaceEventType.LEFT_CLICK);
   } catch (e) {
     logger.error('graph globe taps could not be bound', e);
   }

@@ -25,6 +25,8 @@ export function createdGroupId(data: unknown): string {
 
 export class CreateFootprintLogic {
   readonly form = reactive({ name: '', desc: '' });
+  /** One save in flight: a second tap while it runs creates nothing more. */
+  private saving = false;
 
   constructor(private readonly onConfirm: (g: CreatedGroup) => void) {}
 
@@ -34,6 +36,16 @@ export class CreateFootprintLogic {
   }
 
   async submit(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.save();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async save(): Promise<void> {
     const name = this.form.name;
     const desc = this.form.desc;
     if (!name.trim()) {
