@@ -33,7 +33,7 @@ describe.each([
       [`/${READER}?bookId=${A}&id=${CH1}`],
     );
     await waitRoute(page, READER);
-    const block = page.locator('#custom_shijuan_Qm0009-abcdefghij_KLM');
+    const block = page.locator('#user-content-custom_shijuan_Qm0009-abcdefghij_KLM');
     await block.waitFor({ timeout: 15000 });
     await block.scrollIntoViewIfNeeded();
     await tap(page, block);

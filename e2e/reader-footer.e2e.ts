@@ -97,7 +97,7 @@ describe.each([
     await waitShown(page, CH1);
     await page.waitForFunction(
       () => {
-        const el = document.getElementById('custom_audioSource_Qm0002-abcdefghij_KLM');
+        const el = document.getElementById('user-content-custom_audioSource_Qm0002-abcdefghij_KLM');
         const h = [...document.querySelectorAll<HTMLElement>('.page-host')].at(-1)!;
         return !!el && Math.abs(el.getBoundingClientRect().top - h.getBoundingClientRect().top - 100) < 4;
       },
@@ -122,18 +122,18 @@ describe.each([
   it('extended reading, the gallery, the chapter video and the bubble open over the chapter', async () => {
     const { page, context, errors } = await openReader(size, CH1);
     // extended reading: the hostile record is shown cleaned
-    await page.locator('#custom_kuozhan_Qm0013-abcdefghij_KLM').scrollIntoViewIfNeeded();
-    await page.click('#custom_kuozhan_Qm0013-abcdefghij_KLM');
+    await page.locator('#user-content-custom_kuozhan_Qm0013-abcdefghij_KLM').scrollIntoViewIfNeeded();
+    await page.click('#user-content-custom_kuozhan_Qm0013-abcdefghij_KLM');
     const k = page.locator('[data-test="kuozhan"]');
     await k.locator('[data-test="kuozhan-title"]', { hasText: '太阳风' }).waitFor();
-    await k.locator('#wind-text').waitFor();
+    await k.locator('#user-content-wind-text').waitFor();
     expect(await k.locator('script, iframe, [onerror]').count()).toBe(0);
-    expect(await k.locator('#wind-link').getAttribute('href')).toBeNull();
+    expect(await k.locator('#user-content-wind-link').getAttribute('href')).toBeNull();
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
     await k.locator('[data-action="back"]').click();
     await k.waitFor({ state: 'detached' });
     // the gallery: opened on the second picture, it loops past the last
-    const pics = page.locator('#custom_pictures_Qm0014-abcdefghij_KLM img');
+    const pics = page.locator('#user-content-custom_pictures_Qm0014-abcdefghij_KLM img');
     await pics.nth(1).scrollIntoViewIfNeeded();
     await pics.nth(1).click();
     const g = page.locator('[data-test="pictures"]');
@@ -162,7 +162,7 @@ describe.each([
       data: [],
     });
     // the video plays on opening and stops on close
-    const v = page.locator('#custom_video_Qm0016-abcdefghij_KLM video');
+    const v = page.locator('#user-content-custom_video_Qm0016-abcdefghij_KLM video');
     await v.scrollIntoViewIfNeeded();
     await v.click();
     const overlay = page.locator('[data-test="video-overlay"]');
@@ -181,8 +181,8 @@ describe.each([
       true,
     );
     // the bubble
-    await page.locator('#custom_qipao_Qm0015-abcdefghij_KLM').scrollIntoViewIfNeeded();
-    await page.click('#custom_qipao_Qm0015-abcdefghij_KLM');
+    await page.locator('#user-content-custom_qipao_Qm0015-abcdefghij_KLM').scrollIntoViewIfNeeded();
+    await page.click('#user-content-custom_qipao_Qm0015-abcdefghij_KLM');
     const dialog = page.locator('.van-dialog');
     await dialog.getByText('太阳黑子是太阳光球层上温度较低').waitFor();
     expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0);

@@ -119,9 +119,9 @@ describe.each([
   it('a hostile chapter runs nothing and opens nothing', async () => {
     const { page, context } = await openApp(size);
     await openReader(page, S21);
-    await page.click('#bad-link');
-    await page.click('#custom_ar_Hostile00000000000001');
-    await page.click('#bad-pictures img');
+    await page.click('#user-content-bad-link');
+    await page.click('#user-content-custom_ar_Hostile00000000000001');
+    await page.click('#user-content-bad-pictures img');
     await page.waitForTimeout(300);
     const state = await page.evaluate(() => ({
       pwned: (window as any).__pwned,
@@ -181,7 +181,7 @@ describe('chapter reader steps and blocks', () => {
     await rows.filter({ hasText: '长江经济带' }).click();
     await page.waitForFunction(
       () => {
-        const el = document.getElementById('custom_textbook_map_v1_Qm0010-abcdefghij_KLM')!;
+        const el = document.getElementById('user-content-custom_textbook_map_v1_Qm0010-abcdefghij_KLM')!;
         const h = [...document.querySelectorAll<HTMLElement>('.page-host')].at(-1)!;
         return Math.abs(el.getBoundingClientRect().top - h.getBoundingClientRect().top - 100) < 4;
       },
@@ -196,22 +196,22 @@ describe('chapter reader steps and blocks', () => {
     await openReader(page, CH1);
     const cases: [string, string, Record<string, string>][] = [
       [
-        '#custom_videoSource_Qm0001-abcdefghij_KLM .cover',
+        '#user-content-custom_videoSource_Qm0001-abcdefghij_KLM .cover',
         'pages/video/ShortVideo/index',
         { id: '1930000000000000001' },
       ],
       [
-        '#custom_map_v1_Qm0005-abcdefghij_KLM',
+        '#user-content-custom_map_v1_Qm0005-abcdefghij_KLM',
         'pages/message/index/indexNavcat',
         { caseId: '1930000000000000005', case: encodeURIComponent('黄河流域&spaceId=evil'), type: 'case' },
       ],
       [
-        '#custom_ar_Qm0007-abcdefghij_KLM',
+        '#user-content-custom_ar_Qm0007-abcdefghij_KLM',
         'pages/ar/ar',
         { url: encodeURIComponent('https://ar.example.com/scene?id=7&mode=solar') },
       ],
       [
-        '#custom_shijuan_Qm0009-abcdefghij_KLM',
+        '#user-content-custom_shijuan_Qm0009-abcdefghij_KLM',
         'pages/book/exam/index',
         { id: '1930000000000000009', type: 'shiti_online', bookId: A, sectionId: CH1 },
       ],

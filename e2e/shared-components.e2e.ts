@@ -227,10 +227,10 @@ describe('generic web page in the app', () => {
     const iframe = host.locator('iframe');
     await iframe.waitFor();
     expect(await iframe.getAttribute('src')).toBe(target);
+    // a page on the app's own origin runs without it (opaque origin)
     expect((await iframe.getAttribute('sandbox'))?.split(' ').sort()).toEqual([
       'allow-forms',
       'allow-popups',
-      'allow-same-origin',
       'allow-scripts',
     ]);
     expect(await iframe.getAttribute('referrerpolicy')).toBe('no-referrer');

@@ -36,7 +36,7 @@ function setting(name: string): string {
 }
 
 /** The page's own origin in the browser, for settings that are left empty or given as a path. */
-function pageOrigin(): string {
+export function pageOrigin(): string {
   return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : '';
 }
 
@@ -54,7 +54,8 @@ export function addressSetting(name: string): string {
   return resolveAddress(setting(name));
 }
 
-function resolveAddress(v: string): string {
+/** An address as written, or a path of the app's own origin made absolute: the one place paths resolve. */
+export function resolveAddress(v: string): string {
   if (!v || /^[a-z][a-z0-9+.-]*:/i.test(v)) return v;
   return pageOrigin() + (v.startsWith('/') ? v : `/${v}`);
 }

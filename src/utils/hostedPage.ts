@@ -1,6 +1,7 @@
 // Hosted AR scenes and 3D course chapters: address building, the origin allow-list, and opening
 // them in the native full-screen web view or, without it, on the app's own landscape pages.
-import { settings } from '../config';
+import { pageOrigin, settings } from '../config';
+import { onOrigins, webAddress } from '../components/web-view/address';
 import { showToast } from '../platform/feedback';
 import { logger } from '../platform/logger';
 import { webviewPlugin, platformAppId, type WebviewOpenResult } from '../platform/nativePlugin';
@@ -64,22 +65,23 @@ export function buildArUrl(raw: unknown): HostedAddresses {
   return { pluginUrl, webUrl };
 }
 
-/** Whether an address is http(s) on one of the allowed content origins. */
+/**
+ * Whether an address is http(s) on one of the allowed content origins; a path is that address
+ * on the app's own origin (the frames' one check).
+ */
 export function isAllowedContentUrl(address: string, origins: string[] = settings.contentOrigins): boolean {
-  if (!address) return false;
-  try {
-    const u = new URL(address);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
-    if (u.username || u.password) return false;
-    return origins.includes(u.origin);
-  } catch {
-    return false;
-  }
+  return onOrigins(address, origins);
 }
 
-/** Both addresses, or none when either is empty or off the allow-list. */
+/** The address a hosted page's frame loads, normalised; none when it may not open. */
+export function contentFrameUrl(address: string | null | undefined): string {
+  return address && isAllowedContentUrl(address) ? webAddress(address) : '';
+}
+
+/** Both addresses, or none when either is empty or off the allow-list. A path is made absolute first. */
 export function allowedAddresses(raw: unknown): HostedAddresses | null {
-  const a = buildArUrl(raw);
+  const t = typeof raw === 'string' ? raw.trim() : '';
+  const a = buildArUrl(t.startsWith('/') && !t.startsWith('//') ? pageOrigin() + t : raw);
   if (!a.pluginUrl || !a.webUrl) return null;
   if (!isAllowedContentUrl(a.webUrl) || !isAllowedContentUrl(a.pluginUrl)) return null;
   return a;

@@ -1,6 +1,20 @@
 // The one place server HTML is cleaned before it reaches the page. Every rich-text block goes
 // through here: no script, no event handler, no javascript: address, no frame or form survives.
 import DOMPurify, { type Config } from 'dompurify';
+import { basePath, settings } from '../../config';
+import { safeStyle } from './safeStyle';
+
+/**
+ * Every `id` and `name` of server content carries this prefix, so that none can shadow a global
+ * of the page or a field of a form. Code that looks content up by its own ids adds it.
+ */
+export const CONTENT_ID_PREFIX = 'user-content-';
+
+/** The value of an element's `id` or `name` as the content wrote it (without the prefix). */
+export function contentId(el: Element, attr: 'id' | 'name' = 'id'): string {
+  const v = el.getAttribute(attr) ?? '';
+  return v.startsWith(CONTENT_ID_PREFIX) ? v.slice(CONTENT_ID_PREFIX.length) : v;
+}
 
 export interface SanitizeOptions {
   /** Extra tags a caller needs beyond the default set (e.g. KaTeX's MathML and svg). */
@@ -13,8 +27,25 @@ export interface SanitizeOptions {
   imageStyle?: string;
   /** Attributes that hold plain data, not addresses: their values are kept as written. */
   dataAttrs?: string[];
-  /** Pictures load only from web addresses (http, https or a path on the app's origin). */
-  webImagesOnly?: boolean;
+  /**
+   * Origins pictures may load from. Without it, pictures load from any http(s) address (or a
+   * path of the app's origin); with it, only from these origins.
+   */
+  imageOrigins?: string[];
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** Where a chat answer's pictures may come from: the backend, the diagram service, the content origins. */
+export function chatImageOrigins(): string[] {
+  const list = [originOf(basePath()), originOf(settings.diagramOrigin), ...settings.contentOrigins];
+  return [...new Set(list.filter((o) => o && o !== 'null'))];
 }
 
 /**
@@ -24,12 +55,14 @@ export interface SanitizeOptions {
 export const CHAT_PROFILE: SanitizeOptions = {
   addTags: ['semantics', 'annotation', 'mprescripts', 'none'],
   addAttrs: ['encoding', 'aria-hidden', 'viewBox', 'preserveAspectRatio'],
-  webImagesOnly: true,
+  get imageOrigins() {
+    return chatImageOrigins();
+  },
 };
 
 /**
  * The chapter reader's profile: block markers and their data, video with its sources and the
- * MathML that stored formulas carry. Ids, classes, styles and data-* pass by default.
+ * MathML that stored formulas carry. Classes, data-*, the allowed styles and prefixed ids pass.
  */
 export const READER_PROFILE: SanitizeOptions = {
   addTags: ['video', 'source', 'mprescripts', 'none', 'semantics', 'annotation'],
@@ -67,8 +100,14 @@ const FORBID_TAGS = [
   'link',
   'meta',
   'base',
+  // svg pictures and filters fetch their address
+  'image',
+  'feimage',
+  'use',
 ];
-const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping'];
+const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'background'];
+// Elements whose `src`, `srcset` or `poster` the browser fetches.
+const MEDIA = new Set(['IMG', 'SOURCE', 'VIDEO', 'AUDIO', 'TRACK', 'PICTURE']);
 // Only web and same-document addresses in links and media; data: only for pictures (DOMPurify's rule).
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
@@ -84,13 +123,44 @@ function instance(): ReturnType<typeof DOMPurify> | null {
     if (!(node instanceof window.Element)) return;
     if (node.hasAttribute('target')) node.removeAttribute('target');
     if (active.inertLinks && node.hasAttribute('href')) node.setAttribute('href', '#');
+    if (node.hasAttribute('style')) {
+      const style = safeStyle(node.getAttribute('style'));
+      if (style) node.setAttribute('style', style);
+      else node.removeAttribute('style');
+    }
     if (active.imageStyle && node.tagName === 'IMG') node.setAttribute('style', active.imageStyle);
-    if (active.webImagesOnly && node.tagName === 'IMG') {
-      const src = node.getAttribute('src') ?? '';
-      if (/^[a-z][a-z0-9+.-]*:/i.test(src) && !/^https?:/i.test(src)) node.removeAttribute('src');
+    if (MEDIA.has(node.tagName)) {
+      for (const name of ['src', 'poster']) {
+        const v = node.getAttribute(name);
+        if (v !== null && !pictureAllowed(v, active.imageOrigins)) node.removeAttribute(name);
+      }
+      const set = node.getAttribute('srcset');
+      if (set !== null && !srcsetAllowed(set, active.imageOrigins)) node.removeAttribute('srcset');
     }
   });
   return purifier;
+}
+
+/** Whether a picture address loads from where the profile allows (always http(s)). */
+function pictureAllowed(address: string, origins: string[] | undefined): boolean {
+  const a = address.trim();
+  if (!a) return true;
+  let u: URL;
+  try {
+    u = new URL(a, document.baseURI);
+  } catch {
+    return false;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+  return !origins || origins.includes(u.origin);
+}
+
+/** Every candidate of a `srcset` must be allowed, or the whole list goes (cut at every comma: stricter than the browser). */
+function srcsetAllowed(set: string, origins: string[] | undefined): boolean {
+  return set
+    .split(',')
+    .map((c) => c.trim().split(/\s+/)[0] ?? '')
+    .every((c) => pictureAllowed(c, origins));
 }
 
 /** Cleans `html` for display. Without a DOM (never in the app) it returns the text with every tag escaped. */
@@ -107,6 +177,7 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
     ADD_ATTR: options.addAttrs ?? [],
     ADD_URI_SAFE_ATTR: options.dataAttrs ?? [],
     ALLOW_UNKNOWN_PROTOCOLS: false,
+    SANITIZE_NAMED_PROPS: true,
   };
   active = options;
   try {
@@ -126,6 +197,8 @@ export interface LinkTap {
 export function linkRecord(a: Element): LinkTap {
   const rec: LinkTap = { href: a.getAttribute('href') ?? '', innerText: (a.textContent ?? '').trim() };
   for (const attr of Array.from(a.attributes)) if (attr.name !== 'href') rec[attr.name] = attr.value;
+  if (a.hasAttribute('id')) rec.id = contentId(a, 'id');
+  if (a.hasAttribute('name')) rec.name = contentId(a, 'name');
   return rec;
 }
 

@@ -6,8 +6,8 @@ import { memoryWarnings } from '../../platform/device';
 import { settings } from '../../config';
 import {
   AR_INVALID,
+  contentFrameUrl,
   decodeQueryValue,
-  isAllowedContentUrl,
   lockLandscapeTwice,
   lockOrientationLogged,
   stackRoutes,
@@ -36,10 +36,11 @@ export class ArPage extends Page<ArPageData> {
       source.on(this.memoryHandler);
     }
     const given = query && typeof query.url === 'string' ? query.url : null;
-    const decoded = decodeQueryValue(given ?? settings.defaultArUrl);
-    this.data.webUrl = decoded ?? given ?? '';
-    const ok = decoded !== null && isAllowedContentUrl(decoded);
-    this.data.frameUrl = ok ? decoded : '';
+    // a query value is decoded once; the setting is an address already (resolved where it is read)
+    const address = given === null ? settings.defaultArUrl : decodeQueryValue(given);
+    this.data.webUrl = address ?? given ?? '';
+    this.data.frameUrl = contentFrameUrl(address);
+    const ok = !!this.data.frameUrl;
     this.data.invalidText = ok ? '' : AR_INVALID;
     if (!ok) logger.warn('[ar] refused address', this.data.webUrl);
     logger.log('[ar] onLoad', this.data.webUrl, stackRoutes());

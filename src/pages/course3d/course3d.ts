@@ -4,9 +4,9 @@ import { navigateBack } from '../../platform/runtime/router';
 import { logger } from '../../platform/logger';
 import {
   COURSE_INVALID,
+  contentFrameUrl,
   decodeQueryValue,
   decodeTitle,
-  isAllowedContentUrl,
   lockLandscapeTwice,
   lockOrientationLogged,
 } from '../../utils/hostedPage';
@@ -28,8 +28,8 @@ export class Course3dPage extends Page<Course3dData> {
     const given = query && typeof query.url === 'string' ? query.url : '';
     const decoded = given ? decodeQueryValue(given) : '';
     this.data.webUrl = decoded ?? given;
-    const ok = !!decoded && isAllowedContentUrl(decoded);
-    this.data.frameUrl = ok ? decoded! : '';
+    this.data.frameUrl = contentFrameUrl(decoded);
+    const ok = !!this.data.frameUrl;
     this.data.invalidText = ok ? '' : COURSE_INVALID;
     if (!ok) logger.warn('[course3d] refused address', this.data.webUrl);
   }

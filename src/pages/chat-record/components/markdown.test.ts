@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { diagramText, diagramUrl, replaceDiagrams } from './diagram';
 import { drawAll, IncrementalMarkdown, plainText, splitAnswer, splitMarkdown } from './markdownBlocks';
 import { formulasReady, loadFormulas, renderMarkdown } from './markdownRender';
@@ -10,6 +10,14 @@ import { ANSWER, HOSTILE } from '../../../../sample-server/routes/50-chat.mjs';
 
 const ORIGIN = 'https://diagrams.example';
 const toHtml = (md: string) => renderMarkdown(md, ORIGIN);
+
+// answers' pictures load from the diagram service (and the backend) only
+beforeAll(() => {
+  process.env.VITE_DIAGRAM_ORIGIN = ORIGIN;
+});
+afterAll(() => {
+  delete process.env.VITE_DIAGRAM_ORIGIN;
+});
 
 describe('before the formula typesetter is there', () => {
   it('formulas stay text, then are typeset once it has loaded', async () => {
@@ -211,7 +219,7 @@ describe('hostile answers', () => {
     expect(root.querySelector('a[href^="javascript"]')).toBeNull();
     expect(html).toContain('__chatHacked=3');
     const imgs = Array.from(root.querySelectorAll('img')).map((i) => i.getAttribute('src'));
-    expect(imgs).toContain('https://x.example/a.png');
+    expect(imgs).not.toContain('https://x.example/a.png');
     expect(imgs.some((s) => s?.startsWith('data:'))).toBe(false);
     expect(root.querySelector('a[href="https://example.com/"]')).not.toBeNull();
   });

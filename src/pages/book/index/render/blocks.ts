@@ -1,6 +1,7 @@
 // Embedded resource blocks of the chapter surface: which elements answer a tap and with what
 // report, and the scan of the blocks into the entry's resource list.
 import type { TapReport } from '../util';
+import { contentId } from '../../../../components/rich-text/sanitize';
 
 const DIV_CODES: [string, string][] = [
   ['shijuan', 'exam'],
@@ -116,11 +117,14 @@ export function extractResourcesFromDOM(surface: ParentNode | null): ScannedReso
   for (const el of Array.from(surface.querySelectorAll('[defaultname]'))) {
     const type = attr(el, 'defaultname');
     if (type === 'kuozhan' || type === 'qipao' || type === 'pictures') continue;
-    let name = ['knowledgename', 'casename', 'title', 'name'].map((n) => attr(el, n)).find((v) => v) ?? '';
+    let name =
+      [attr(el, 'knowledgename'), attr(el, 'casename'), attr(el, 'title'), contentId(el, 'name')].find(
+        (v) => v,
+      ) ?? '';
     const title = el.querySelector('.product-name');
     if (title) name = (title.textContent ?? '').trim();
     const cover = el.querySelector('.cover');
-    out.push({ id: attr(el, 'id'), type, name, cover: cover?.getAttribute('src') ?? '' });
+    out.push({ id: contentId(el), type, name, cover: cover?.getAttribute('src') ?? '' });
   }
   return out;
 }

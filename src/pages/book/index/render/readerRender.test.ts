@@ -166,16 +166,16 @@ describe('taps', () => {
     (page.clickHandle as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((c) => c[0]);
 
   it.each([
-    ['#custom_videoSource_a .product-name', { type: 'videoSource', id: '11' }],
-    ['#custom_shiti_a', { type: 'shiti_online', id: '13' }],
-    ['#custom_knowledge_a', { type: 'knowledge', id: '14', name: '地球自转' }],
-    ['#custom_map_v2_a', { type: 'map_v2', id: '15', name: '气温', spaceId: 'climate' }],
-    ['#custom_map_v1_p', { type: 'map_v1', id: '16', name: '黄河' }],
-    ['#custom_kuozhan_p', { type: 'kuozhan', id: '18' }],
-    ['#custom_qipao_a', { type: 'qipao', id: '19' }],
-    ['#custom_ar_a', { type: 'ar', id: '20', url: 'https://ar.example.com/s' }],
-    ['#custom_pictures_a img', { type: 'pictures', index: 1 }],
-    ['#custom_pictures_a .cap', { type: 'pictures', index: -1 }],
+    ['#user-content-custom_videoSource_a .product-name', { type: 'videoSource', id: '11' }],
+    ['#user-content-custom_shiti_a', { type: 'shiti_online', id: '13' }],
+    ['#user-content-custom_knowledge_a', { type: 'knowledge', id: '14', name: '地球自转' }],
+    ['#user-content-custom_map_v2_a', { type: 'map_v2', id: '15', name: '气温', spaceId: 'climate' }],
+    ['#user-content-custom_map_v1_p', { type: 'map_v1', id: '16', name: '黄河' }],
+    ['#user-content-custom_kuozhan_p', { type: 'kuozhan', id: '18' }],
+    ['#user-content-custom_qipao_a', { type: 'qipao', id: '19' }],
+    ['#user-content-custom_ar_a', { type: 'ar', id: '20', url: 'https://ar.example.com/s' }],
+    ['#user-content-custom_pictures_a img', { type: 'pictures', index: 1 }],
+    ['#user-content-custom_pictures_a .cap', { type: 'pictures', index: -1 }],
     ['video', { type: 'video', url: '/v.mp4' }],
   ])('a tap on %s reports %j', async (sel, want) => {
     const surface = await shown();
@@ -186,7 +186,7 @@ describe('taps', () => {
 
   it('a span carrying a div code, a header and plain text report nothing', async () => {
     const surface = await shown();
-    for (const sel of ['#custom_videoSource_span', '#zt', 'p'])
+    for (const sel of ['#user-content-custom_videoSource_span', '#user-content-zt', 'p'])
       surface.querySelector<HTMLElement>(sel)!.click();
     await tick();
     expect(reports()).toEqual([]);
@@ -196,9 +196,9 @@ describe('taps', () => {
     const surface = await shown();
     const before = location.href;
     const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
-    surface.querySelector('#lnk')!.dispatchEvent(ev);
+    surface.querySelector('#user-content-lnk')!.dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(true);
-    surface.querySelector<HTMLElement>('#js')!.click();
+    surface.querySelector<HTMLElement>('#user-content-js')!.click();
     await tick();
     expect(reports()).toEqual([
       { type: 'a', url: '/pages/textbook/study/study' },
@@ -227,7 +227,7 @@ describe('jumps, restore and teardown', () => {
     show(CHAPTER, 50);
     await vi.waitFor(() => expect(calls).toContain('updateResourceList'));
     const surface = container.querySelector<HTMLElement>('#editor-box')!;
-    const target = surface.querySelector('#custom_ar_a') as HTMLElement;
+    const target = surface.querySelector('#user-content-custom_ar_a') as HTMLElement;
     const spy = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
     binding.update({ jumpTargetId: { id: 'custom_ar_a', t: 1 } });
     expect(surface.dataset.restored).toBe('1');
@@ -298,7 +298,7 @@ describe('formulas and the reader profile', () => {
         '<div onclick="x()" url="javascript:alert(1)">y</div>',
       READER_PROFILE,
     );
-    const d = el.querySelector('#i')!;
+    const d = el.querySelector('#user-content-i')!;
     for (const [k, v] of Object.entries({
       defaultname: 'map_v1',
       defaultdata: '1:2',

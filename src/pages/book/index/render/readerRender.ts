@@ -3,7 +3,12 @@
 // restores it. Editor libraries re-parse markup and drop the blocks' attributes, so the surface
 // is a selectable div.
 import type { ModuleContext, ViewModuleDefinition } from '../../../../platform/runtime/bridge';
-import { READER_PROFILE, setSanitizedHtml } from '../../../../components/rich-text/sanitize';
+import {
+  CONTENT_ID_PREFIX,
+  READER_PROFILE,
+  contentId,
+  setSanitizedHtml,
+} from '../../../../components/rich-text/sanitize';
 import { scrollBoxOf } from '../../../../platform/scroll';
 import { logger } from '../../../../platform/logger';
 import { progressOf, restoreOffset, type ContentRecord } from '../util';
@@ -194,9 +199,10 @@ export function restoreReadingProgress(s: ReaderState, seq: number): void {
 function findTarget(s: ReaderState, id: string): Element | null {
   const root = s.surface;
   if (!root) return null;
-  const byId = root.ownerDocument.getElementById(id);
+  // the chapter's ids carry the content prefix (the sanitiser puts it on)
+  const byId = root.ownerDocument.getElementById(CONTENT_ID_PREFIX + id);
   if (byId && root.contains(byId)) return byId;
-  for (const el of Array.from(root.querySelectorAll('[id]'))) if (el.getAttribute('id') === id) return el;
+  for (const el of Array.from(root.querySelectorAll('[id]'))) if (contentId(el) === id) return el;
   return null;
 }
 
