@@ -15,6 +15,7 @@ import {
   resolveVersionCode,
   resolveVersionInfo,
   type RedirectPage,
+  withQuery,
 } from './redirect';
 import { toasts } from '../../../test/wait';
 
@@ -74,6 +75,17 @@ describe('landing query and links', () => {
     ['https://user:pw@d.test/a', false],
     ['', false],
   ])('download address %s → %s', (url, ok) => expect(isDownloadAddress(url)).toBe(ok));
+
+  it.each([
+    ['https://d.test/dl', 'https://d.test/dl?footprintId=7'],
+    ['https://d.test/dl#frag', 'https://d.test/dl?footprintId=7#frag'],
+    ['https://d.test/dl?x=1#frag', 'https://d.test/dl?x=1&footprintId=7#frag'],
+    ['https://d.test/dl?x=1', 'https://d.test/dl?x=1&footprintId=7'],
+    ['https://d.test/dl?#/a?b', 'https://d.test/dl?footprintId=7#/a?b'],
+  ])('the link query goes into %s before any fragment', (address, target) => {
+    expect(withQuery(address, '?footprintId=7')).toBe(target);
+    expect(withQuery(address, '')).toBe(address);
+  });
 
   it('user agents set the flags', () => {
     expect(envFromUserAgent('Mozilla/5.0 (Linux; Android 13) MicroMessenger/8.0')).toEqual({
@@ -161,6 +173,19 @@ describe('landing page inside the app', () => {
       ),
     ).toBe(true);
     expect(toasts()).toEqual([]);
+  });
+
+  it('下载APP puts the link query before the download address fragment', async () => {
+    const opened: string[] = [];
+    setLandingHooks({ ...inertHooks, navigate: (t) => (opened.push(t), true) });
+    await script({
+      path: '/contentapi/appversion/list',
+      body: { code: 0, data: [{ downloadUrl: 'https://d.test/dl?x=1#frag' }] },
+    });
+    const p = await open(`${ROUTE}?footprintId=7`);
+    p.goDownload();
+    expect(opened).toEqual(['https://d.test/dl?x=1&footprintId=7#frag']);
+    setLandingHooks(null);
   });
 
   it('a failed version request logs and leaves the address empty; 下载APP toasts', async () => {

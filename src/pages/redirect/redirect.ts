@@ -76,6 +76,17 @@ export function isOpenTarget(url: string): boolean {
 }
 
 /** A download goes only to an absolute https address. */
+/** The download address with the link's pairs in its query, before any fragment. */
+export function withQuery(address: string, queryParams: string): string {
+  const pairs = queryParams.replace(/^\?/, '');
+  if (!pairs) return address;
+  const hash = address.indexOf('#');
+  const base = hash < 0 ? address : address.slice(0, hash);
+  const fragment = hash < 0 ? '' : address.slice(hash);
+  const sep = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  return `${base}${sep}${pairs}${fragment}`;
+}
+
 export function isDownloadAddress(url: string): boolean {
   try {
     const u = new URL(url);
@@ -241,7 +252,7 @@ export class RedirectPage extends Page<RedirectData> {
       showToast({ title: this.data.isIOS ? 'iOS下载地址暂未配置' : '下载地址获取失败', icon: 'none' });
       return;
     }
-    const target = `${address}${this.data.queryParams}`;
+    const target = withQuery(address, this.data.queryParams);
     if (!this.hooks.navigate(target)) logger.log('跳转下载页:', target);
   }
 
