@@ -36,6 +36,8 @@ async function open(size: { width: number; height: number }, user: Record<string
   await context.grantPermissions(['microphone'], { origin: appUrl() });
   await context.addInitScript((u) => {
     localStorage.setItem('qm:user_info', JSON.stringify(u));
+    // pictures upload only with a session
+    localStorage.setItem('qm:third_session', '"ts-campus"');
   }, user);
   const page = await context.newPage();
   const errors: string[] = [];

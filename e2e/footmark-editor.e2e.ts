@@ -40,7 +40,11 @@ describe.each([
     const { page, context, errors } = await openApp(size, '/', {
       hasTouch: false,
       beforeLoad: (p) =>
-        p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`),
+        p.addInitScript((u) => {
+          localStorage.setItem('qm:user_info', u);
+          // media upload only with a session
+          localStorage.setItem('qm:third_session', '"ts-footmark"');
+        }, `{"id":"${userId}"}`),
     });
     await page.evaluate(
       (u) => (window as any).__quill.nav.navigateTo({ url: u }),

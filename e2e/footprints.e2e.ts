@@ -115,7 +115,12 @@ describe.each([
   it('the icon shows the popup; pins and route draw and the camera fits; the card follows its pin; a ground tap records a footprint', async () => {
     const { page, context, errors } = await openApp(size, '/', {
       hasTouch: false,
-      beforeLoad: (p) => p.addInitScript((u) => localStorage.setItem('qm:user_info', u), USER),
+      beforeLoad: (p) =>
+        p.addInitScript((u) => {
+          localStorage.setItem('qm:user_info', u);
+          // photos upload only with a session
+          localStorage.setItem('qm:third_session', '"ts-footprints"');
+        }, USER),
     });
     await globeReady(page);
     await page.locator('[data-test="tool-menu"]').click();

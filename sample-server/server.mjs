@@ -43,6 +43,17 @@ export async function startSampleServer({
     done(null, Object.fromEntries(new URLSearchParams(body)));
   });
 
+  // No page of this origin may be framed by another origin (an upload's own policy keeps its
+  // directives and gains this one).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const csp = reply.getHeader('content-security-policy');
+    reply.header(
+      'content-security-policy',
+      csp ? `${csp}; frame-ancestors 'self'` : "frame-ancestors 'self'",
+    );
+    return payload;
+  });
+
   /** Every request received, oldest first. */
   const received = [];
   /** Scripted replies: { method, path, times, status, body, contentType, headers, delayMs, drop } */

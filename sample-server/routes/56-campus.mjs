@@ -3,6 +3,8 @@
 // (also the AI tab's plain sessions), one page of a session's history, ending a session, image
 // uploads for image questions and the preliminary test. State is kept per server and reset.
 
+import { hasSession, NO_SESSION, NOT_AN_IMAGE, rasterType, servedUpload } from './01-upload.mjs';
+
 // The user of the sample login has a bound class; the others show the class forms a school
 // record may come in, or none.
 export const CLASS_CODE = 'C701';
@@ -444,6 +446,7 @@ export default async function campus(app, ctx) {
   // "html" → a body that is not JSON, "refuse" → a refusal, "noid" → an empty id.
 
   app.post('/contentapi/aiagent/imageChat', async (req, reply) => {
+    if (!hasSession(ctx, req)) return NO_SESSION;
     if (!req.isMultipart()) return { code: 1, msg: '请上传图片', data: null };
     let file = null;
     for await (const part of req.parts()) {
@@ -458,9 +461,11 @@ export default async function campus(app, ctx) {
     if (/html/i.test(name)) return reply.type('text/html').send('<html><body>502 Bad Gateway</body></html>');
     if (/refuse/i.test(name)) return { code: 1, msg: '图片格式不支持', data: null };
     if (/noid/i.test(name)) return ok({ tempId: '', imageUrls: [] });
+    const type = rasterType(file.buf);
+    if (!type) return NOT_AN_IMAGE;
     const tempId = `tmp-${n}`;
     const stored = `${n}-${name.replace(/[^\w.-]/g, '_')}`;
-    files.set(stored, { type: file.type || 'image/png', buf: file.buf });
+    files.set(stored, { type, buf: file.buf });
     const url = `${req.protocol}://${req.headers.host}/campus-uploads/${stored}`;
     images.set(tempId, url);
     if (/text/i.test(name)) return ok(tempId);
@@ -482,7 +487,7 @@ export default async function campus(app, ctx) {
   app.get('/campus-uploads/:name', async (req, reply) => {
     const f = files.get(String(req.params.name));
     if (!f) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
-    return reply.type(f.type).send(f.buf);
+    return servedUpload(reply, f.type).send(f.buf);
   });
 
   // ---- preliminary test ----

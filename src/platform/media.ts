@@ -4,6 +4,7 @@
 // when given, the success/fail/complete callbacks.
 import { interceptable } from './runtime/intercept';
 import { registerPickedFile } from './upload';
+import { showToast } from './feedback';
 
 export interface PlatformFail {
   errMsg: string;
@@ -76,6 +77,30 @@ export interface PickRequest {
 }
 export type FilePicker = (req: PickRequest) => Promise<File[] | null>;
 
+/** The picture types a picker offers: raster only (an SVG is a document that can run script). */
+export const RASTER_TYPES = 'image/jpeg,image/png,image/webp,image/gif';
+export const NOT_RASTER_TEXT = '只能选择 JPG、PNG、WebP 或 GIF 图片';
+
+const startsWith = (b: Uint8Array, bytes: number[], at = 0) => bytes.every((x, i) => b[at + i] === x);
+const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0));
+
+/** Whether a file is a JPEG, PNG, WebP or GIF picture, told by its first bytes (not its name). */
+export async function isRasterImage(file: Blob): Promise<boolean> {
+  let b: Uint8Array;
+  try {
+    b = new Uint8Array(await file.slice(0, 12).arrayBuffer());
+  } catch {
+    return false;
+  }
+  return (
+    startsWith(b, [0xff, 0xd8, 0xff]) ||
+    startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    startsWith(b, ascii('GIF87a')) ||
+    startsWith(b, ascii('GIF89a')) ||
+    (startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8))
+  );
+}
+
 function fail(name: string, msg: string): PlatformFail {
   return { errMsg: `${name}:fail ${msg}` };
 }
@@ -86,7 +111,7 @@ function browserPicker(): FilePicker | null {
     new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = req.accept === 'image' ? 'image/*' : 'video/*';
+      input.accept = req.accept === 'image' ? RASTER_TYPES : 'video/*';
       input.multiple = req.multiple;
       if (req.capture) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
@@ -138,9 +163,13 @@ async function pick(name: string, req: PickRequest): Promise<File[]> {
 
 async function chooseImageImpl(opts: ChooseImageOptions): Promise<ChooseImageResult> {
   const count = Math.max(1, Math.floor(Number(opts.count) || 9));
-  const files = (
+  const picked = (
     await pick('chooseImage', { accept: 'image', multiple: count > 1, capture: cameraOnly(opts.sourceType) })
   ).slice(0, count);
+  const raster = await Promise.all(picked.map(isRasterImage));
+  const files = picked.filter((_f, i) => raster[i]);
+  if (files.length < picked.length) showToast({ title: NOT_RASTER_TEXT, icon: 'none' });
+  if (!files.length) throw fail('chooseImage', 'not a raster image');
   const tempFiles = files.map((f) => ({ path: fileUrl(f), size: f.size, name: f.name, type: f.type }));
   return { errMsg: 'chooseImage:ok', tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
 }

@@ -344,7 +344,11 @@ describe('special calls', () => {
 
   it('uploads go through the uploader to their exact path; only aiAgentImageChat keeps quiet on failure', async () => {
     const path = '/tmp/quill-api-test.png';
-    registerPickedFile(path, new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
+    registerPickedFile(
+      path,
+      new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' }),
+    );
+    setStorageSync('third_session', 'tok');
     await script(
       { path: '/upms/file/upload', status: 413, body: 'too big' },
       { path: '/contentapi/aiagent/imageChat', status: 413, body: 'too big' },

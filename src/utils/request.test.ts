@@ -226,8 +226,9 @@ describe('request: what is sent', () => {
     [769, 'PAD', 'PAD'],
   ])('a window %i wide sends client-type %s on calls and %s on uploads', async (width, call, upload) => {
     setSystemInfo({ windowWidth: width });
-    const file = join(dir, 'w.txt');
-    await writeFile(file, 'w');
+    setStorageSync('third_session', 'tok');
+    const file = join(dir, 'w.png');
+    await writeFile(file, Buffer.from('89504e470d0a1a0a', 'hex'));
     await send('/echo', 'GET');
     await uploadRequest('/mallapi/file/upload', file);
     expect((await received('/echo'))[0].headers['client-type']).toBe(call);

@@ -56,7 +56,12 @@ async function ask(p: CampusChatPage, text: string): Promise<void> {
 
 function files(...names: string[]) {
   setFilePicker(async () =>
-    names.map((n) => new File([new Uint8Array([137, 80, 78, 71, n.length])], n, { type: 'image/png' })),
+    names.map(
+      (n) =>
+        new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, n.length])], n, {
+          type: 'image/png',
+        }),
+    ),
   );
 }
 
@@ -317,6 +322,7 @@ describe('school chat: images and voice', () => {
   });
 
   it('a second pick drops the first pick still uploading; an upload finishing after sending never shows', async () => {
+    setStorageSync('third_session', 'tok-1');
     const p = await open();
     await script({ path: IMAGE, delayMs: 150, passThrough: true });
     files('slow.png');
@@ -344,6 +350,7 @@ describe('school chat: images and voice', () => {
 
   it('on iOS a picture that cannot be compressed uploads as picked; a wide window sends "PAD"', async () => {
     setSystemInfo({ system: 'iOS 17.2', platform: 'ios', windowWidth: 820 });
+    setStorageSync('third_session', 'tok-1');
     const p = await open();
     expect(p.data.isIosApp).toBe(true);
     expect(await p.prepareImageUploadPath('picked://x/a.png')).toBe('picked://x/a.png');

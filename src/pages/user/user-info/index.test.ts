@@ -10,6 +10,9 @@ import { clearLogs, recentLogs } from '../../../platform/logger';
 import { uploadedAddress, type UserInfoPage } from './index';
 import { until, toastsWithIcon } from '../../../../test/wait';
 
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>';
+
 const modals = () => feedbackLog.filter((e) => e.kind === 'modal').map((e) => (e as any).content);
 
 async function openProfile(account = 'student01'): Promise<UserInfoPage> {
@@ -98,9 +101,7 @@ describe('the avatar', () => {
 
   it('picked after the explanation, uploaded as "file", then written as headimgUrl', async () => {
     const p = await openProfile();
-    setFilePicker(async () => [
-      new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' }),
-    ]);
+    setFilePicker(async () => [new File([PNG_HEAD], 'me.png', { type: 'image/png' })]);
     const done = p.chooseImage();
     await until(() => feedbackState.modals.length === 1);
     expect(feedbackState.modals[0].title).toBe('申请相机/存储权限');
@@ -116,7 +117,7 @@ describe('the avatar', () => {
 
   it('an upload reply without an address writes nothing; a closed picker sends nothing', async () => {
     const p = await openProfile();
-    setFilePicker(async () => [new File(['x'], 'x.png', { type: 'image/png' })]);
+    setFilePicker(async () => [new File([PNG_HEAD], 'x.png', { type: 'image/png' })]);
     await script({ path: '/mallapi/file/upload', body: { code: 0, data: {} } });
     let done = p.chooseImage();
     await until(() => feedbackState.modals.length === 1);
@@ -201,5 +202,21 @@ describe('the phone change', () => {
     expect(toastsWithIcon().map((t) => t.title)).toEqual(['请输入正确的手机号码']);
     p.hidePhoneModal();
     expect(p.data.phoneModal).toBe(false);
+  });
+
+  it.each([
+    ['an SVG named as a PNG', new File([SVG], 'evil-avatar.png', { type: 'image/png' })],
+    ['an SVG', new File([SVG], 'evil-avatar.svg', { type: 'image/svg+xml' })],
+    ['an HTML page', new File(['<html><script>1</script>'], 'a.jpg', { type: 'image/jpeg' })],
+  ])('%s is refused before uploading, with a clear message', async (_n, file) => {
+    const p = await openProfile();
+    setFilePicker(async () => [file]);
+    const done = p.chooseImage();
+    await until(() => feedbackState.modals.length === 1);
+    answerModal(true);
+    await done;
+    expect(toastsWithIcon()).toContainEqual({ title: '只能选择 JPG、PNG、WebP 或 GIF 图片', icon: 'none' });
+    expect(await received('/mallapi/file/upload')).toEqual([]);
+    expect((await received('/mallapi/userinfo')).filter((r) => r.method === 'PUT')).toEqual([]);
   });
 });

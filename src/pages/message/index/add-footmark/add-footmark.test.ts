@@ -28,7 +28,9 @@ const USER = '1800000000000000001';
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const modals = () => feedbackLog.filter((e) => e.kind === 'modal');
 const png = (name: string) =>
-  new File([new Uint8Array([137, 80, 78, 71, name.length])], name, { type: 'image/png' });
+  new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, name.length])], name, {
+    type: 'image/png',
+  });
 
 let stop: () => Promise<void>;
 let picks: PickRequest[];
