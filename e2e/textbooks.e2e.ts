@@ -62,6 +62,8 @@ describe.each([
     await list.locator('[data-test="t-card"]').nth(19).waitFor();
     // the tab bar is drawn on the list
     expect(await list.locator('.tab-bar').count()).toBe(1);
+    // back at the top, where the first card is not under the sticky tabs
+    await list.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
     await tap(page, list.locator('[data-test="t-card"]').first());
     await page.waitForFunction(
       () => (window as any).__quill.getCurrentPages().at(-1).route === 'pages/book/detail/index',
