@@ -43,14 +43,15 @@ export async function startSampleServer({
     done(null, Object.fromEntries(new URLSearchParams(body)));
   });
 
-  // No page of this origin may be framed by another origin (an upload's own policy keeps its
-  // directives and gains this one).
+  // No page of this origin may be framed by another origin: a reply's own policy gains this
+  // rule unless it states its own framing (a page standing for another site's).
   app.addHook('onSend', async (_req, reply, payload) => {
-    const csp = reply.getHeader('content-security-policy');
-    reply.header(
-      'content-security-policy',
-      csp ? `${csp}; frame-ancestors 'self'` : "frame-ancestors 'self'",
-    );
+    const csp = String(reply.getHeader('content-security-policy') ?? '');
+    if (!csp.includes('frame-ancestors'))
+      reply.header(
+        'content-security-policy',
+        csp ? `${csp}; frame-ancestors 'self'` : "frame-ancestors 'self'",
+      );
     return payload;
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshRuntime, openOnly } from '../../test/setup-app';
 import { getCurrentPages, settled } from '../platform/runtime/router';
 import { goodsCardTags } from '../components/goods-card/goodsCard';
@@ -88,7 +88,11 @@ describe('mall display rules', () => {
 describe('jumpPage', () => {
   beforeEach(async () => {
     freshRuntime();
+    process.env.VITE_CONTENT_ORIGINS = 'https://content.example';
     await openOnly('/pages/login/index');
+  });
+  afterEach(() => {
+    delete process.env.VITE_CONTENT_ORIGINS;
   });
 
   it.each([
@@ -99,6 +103,21 @@ describe('jumpPage', () => {
     ['a script address opens nothing', 'javascript:alert(1)', false],
     ['an unknown page opens nothing', '/pages/nowhere/index', false],
     ['no page opens nothing', undefined, false],
+    ...[
+      'pages/public/webview/webview',
+      'pages/book/webview/index',
+      'pages/ar/ar',
+      'pages/course3d/course3d',
+    ].map((r): [string, string, boolean] => [
+      `${r} with an outside address opens nothing`,
+      `/${r}?url=${encodeURIComponent('https://outside.example/pivot.html')}`,
+      false,
+    ]),
+    [
+      'the web page with an address on the content origins opens',
+      `/pages/public/webview/webview?url=${encodeURIComponent('https://content.example/page.html')}`,
+      true,
+    ],
   ])('%s', async (_n, target, opens) => {
     expect(await jumpPage(target)).toBe(opens);
     await settled();

@@ -7,6 +7,7 @@ import { showToast } from '../platform/feedback';
 import { logger } from '../platform/logger';
 import { assetUrl } from '../platform/assets';
 import { MALL_LOGIN_NEEDED } from './request';
+import { isAllowedContentUrl } from './hostedPage';
 
 export const NO_PIC = '/static/public/img/no_pic.png';
 
@@ -140,8 +141,18 @@ export function openPage(route: string, query?: Record<string, unknown>, how: 'p
 
 /**
  * Opens the page a server record names ("/pages/x/index?a=1"). Only a route of the page list
- * opens; a web address, another scheme or an unknown page opens nothing.
+ * opens; a web address, another scheme or an unknown page opens nothing. A page that frames the
+ * address it is given opens only for an address on the content origins: a server field never
+ * puts an outside site into the app's frame.
  */
+/** Pages that frame the address in their `url` key. */
+const FRAMING_ROUTES = new Set([
+  'pages/public/webview/webview',
+  'pages/book/webview/index',
+  'pages/ar/ar',
+  'pages/course3d/course3d',
+]);
+
 export function jumpPage(page: unknown): Promise<boolean> {
   if (typeof page !== 'string' || !page.trim()) return Promise.resolve(false);
   const t = page.trim();
@@ -150,6 +161,7 @@ export function jumpPage(page: unknown): Promise<boolean> {
   if (!routeRecord(route)) return Promise.resolve(false);
   const decoded: Record<string, string> = {};
   for (const [k, v] of Object.entries(query)) decoded[decodeOnce(k)] = decodeOnce(v);
+  if (FRAMING_ROUTES.has(route) && !isAllowedContentUrl(decoded.url ?? '')) return Promise.resolve(false);
   return openPage(route, decoded);
 }
 

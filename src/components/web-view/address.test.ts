@@ -36,6 +36,11 @@ describe('the frames’ address check', () => {
       'allow-scripts allow-same-origin allow-forms',
       'allow-scripts allow-same-origin allow-forms',
     ],
+    [
+      'https://other.example/x',
+      'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox',
+      'allow-scripts allow-same-origin allow-popups',
+    ],
     [`${APP}/doc.html`, 'allow-same-origin', 'allow-same-origin'],
     ['not an address', 'allow-scripts allow-same-origin', 'allow-scripts'],
   ])('a frame of %s asked for %j gets %j', (src, asked, want) => {

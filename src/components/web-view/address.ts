@@ -33,10 +33,11 @@ export function onOrigins(url: unknown, origins: string[], appOrigin: string = p
 /**
  * The sandbox of a frame showing `src`: the flags asked for, except that a page on the app's
  * own origin never gets `allow-same-origin` beside `allow-scripts` (together they are no sandbox
- * at all: the page could reach into the app). It runs with an opaque origin instead.
+ * at all: the page could reach into the app). It runs with an opaque origin instead. Windows a
+ * framed page opens keep its sandbox.
  */
 export function frameSandbox(src: string, flags: string, appOrigin: string = pageOrigin()): string {
-  const list = flags.split(/\s+/).filter(Boolean);
+  const list = flags.split(/\s+/).filter((f) => f && f !== 'allow-popups-to-escape-sandbox');
   let own = true;
   try {
     own = !appOrigin || new URL(src, appOrigin || undefined).origin === appOrigin;

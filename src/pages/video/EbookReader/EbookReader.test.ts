@@ -7,7 +7,8 @@ import { setStorageSync } from '../../../platform/storage';
 import { getApp } from '../../../platform/runtime/app';
 import { windowTitle } from '../../../platform/title';
 import { settings } from '../../../config';
-import { ebookUrl, frameSandbox } from './ebookSite';
+import { ebookUrl } from './ebookSite';
+import { frameSandbox } from '../../../components/web-view/address';
 import type { EbookReaderPage } from './EbookReader';
 import { toasts } from '../../../../test/wait';
 
@@ -62,12 +63,11 @@ describe('site address', () => {
   });
 
   it('the frame drops its origin only when the site shares the app’s', () => {
-    expect(frameSandbox('http://app.test/site/#/ebook/1', 'http://app.test')).toBe(
+    const asked = 'allow-scripts allow-same-origin allow-forms';
+    expect(frameSandbox('http://app.test/site/#/ebook/1', asked, 'http://app.test')).toBe(
       'allow-scripts allow-forms',
     );
-    expect(frameSandbox('https://books.example/#/ebook/1', 'http://app.test')).toBe(
-      'allow-scripts allow-same-origin allow-forms',
-    );
+    expect(frameSandbox('https://books.example/#/ebook/1', asked, 'http://app.test')).toBe(asked);
   });
 
   it('the setting counts only as an absolute http(s) address, ending in a slash', () => {

@@ -31,15 +31,3 @@ export function ebookUrl(base: string, q: SiteQuery): string {
   ].join('&');
   return `${base}#/ebook/${bookSegment(q.bookId)}?${query}`;
 }
-
-const ALL = 'allow-scripts allow-same-origin allow-forms';
-const OPAQUE = 'allow-scripts allow-forms';
-
-/** A site on the app's own origin runs without it: with it, its scripts could reach the app. */
-export function frameSandbox(url: string, appOrigin: string): string {
-  try {
-    return new URL(url).origin === appOrigin ? OPAQUE : ALL;
-  } catch {
-    return OPAQUE;
-  }
-}
