@@ -82,7 +82,7 @@ describe('resolveAppDeepLink', () => {
     ],
     ['bare query text', postcardQuery, fp('42', true, 'postcard')],
     ['lower-case keys', 'footprintid=7&fromshare=1&sharesource=poster', fp('7', true, 'poster')],
-    ['encoded id', 'footprintId=a%2Fb', fp('a/b')],
+    ['encoded plain id', 'footprintId=a%2Db_7', fp('a-b_7')],
     ['hash query', '#footprintId=9', fp('9')],
     ['footprint wins over agent', 'agentId=5&footprintId=6', fp('6')],
     ['fromShare "true" is not shared', 'footprintId=1&fromShare=true', fp('1')],
@@ -127,7 +127,7 @@ describe('resolveAppDeepLink', () => {
     ['array', ['footprintId=1'], null],
     ['function', () => 'footprintId=1', null],
     ['malformed escape beside a good key', '%=1&agentId=15', null],
-    ['"+" is kept, as URI-component decoding does', 'agentId=a+b', agent('a+b')],
+    ['an id with "+" is no plain id', 'agentId=a+b', null],
     ['id of 64 characters', `footprintId=${'f'.repeat(64)}`, fp('f'.repeat(64))],
     ['id of 65 characters is dropped', `footprintId=${'f'.repeat(65)}`, null],
     ['long footprint id dropped, agent still tried', `footprintId=${'f'.repeat(65)}&agentId=2`, agent('2')],
@@ -139,9 +139,19 @@ describe('resolveAppDeepLink', () => {
     expect(resolveAppDeepLink(input)).toEqual(want);
   });
 
-  it('keeps script-like values as inert text', () => {
-    const r = resolveAppDeepLink('footprintId=%3Cscript%3Ealert(1)%3C%2Fscript%3E');
-    expect(r).toEqual(fp('<script>alert(1)</script>'));
+  it.each([
+    ['markup', 'footprintId=%3Cscript%3Ealert(1)%3C%2Fscript%3E'],
+    ['an address', 'agentId=javascript%3Aalert(1)'],
+    ['path steps', 'footprintId=..%2F..%2Fadmin'],
+    ['a slash', 'footprintId=a%2Fb'],
+    ['a blank', 'agentId=5%207'],
+    ['a scene holding markup', `scene=${encodeURIComponent('agentId=<img src=x>')}`],
+  ])('an id that is no plain id (%s) opens nothing', (_n, text) => {
+    expect(resolveAppDeepLink(text)).toBeNull();
+  });
+
+  it('a bad footprint id still lets a good assistant id through', () => {
+    expect(resolveAppDeepLink('footprintId=..%2Fx&agentId=8')).toEqual(agent('8'));
   });
 
   it('gives nothing for a very long chain of scene keys', () => {

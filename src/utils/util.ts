@@ -57,15 +57,16 @@ function firstOf(params: Record<string, unknown>, keys: readonly string[]): stri
   return '';
 }
 
-// Ids longer than any real one, or holding control characters, come from a broken or hostile link.
+// Ids longer than any real one, or holding anything but letters, digits, "_" and "-" (an address,
+// a path step, markup), come from a broken or hostile link.
 const MAX_ID_LENGTH = 64;
-const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
+const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
 
 function idOf(params: Record<string, unknown>, keys: readonly string[]): string {
   for (const k of keys) {
     const v = field(params, k);
     if (v === '') continue;
-    if (v.length > MAX_ID_LENGTH || CONTROL_CHARS.test(v)) return '';
+    if (v.length > MAX_ID_LENGTH || !PLAIN_ID.test(v)) return '';
     return v;
   }
   return '';

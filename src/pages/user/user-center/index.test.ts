@@ -296,8 +296,8 @@ describe('the QR scan', () => {
     ['fromShare other than 1', '?agentId=a1&fromShare=0', 'agentId=a1'],
     [
       'values to encode',
-      '?agentId=a%20b%26c&shareSource=%E6%B5%B7%E6%8A%A5%3D1',
-      'agentId=a%20b%26c&shareSource=%E6%B5%B7%E6%8A%A5%3D1',
+      '?agentId=a-b_c&shareSource=%E6%B5%B7%E6%8A%A5%3D1',
+      'agentId=a-b_c&shareSource=%E6%B5%B7%E6%8A%A5%3D1',
     ],
   ])('an assistant link with %s opens the chat without login', async (_n, query, expected) => {
     const p = await openCentre();
