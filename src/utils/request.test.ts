@@ -281,12 +281,17 @@ describe('expired session', () => {
   it('three replies inside 5000 ms recover once; a fourth after the guard recovers again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     setStorageSync('third_session', 'expired-token');
+    setStorageSync('user_info', { id: '1800000000000000001', nickName: '林同学' });
+    setStorageSync('isLogin', true);
     await script({ path: '/shell-test/expired', body: { code: 60001, msg: '过期' }, times: 4 });
     const three = await Promise.all([1, 2, 3].map(() => outcome(send('/shell-test/expired', 'GET'))));
     expect(three).toEqual(Array(3).fill({ ok: false, value: 'session过期重新登录' }));
     await afterIo();
     expect(loads).toEqual(['onLoad {"shopId":"9"}', 'onShow']);
     expect(hasStorageSync('third_session')).toBe(false);
+    // the stored user goes with the token: every screen shows a guest
+    expect(hasStorageSync('user_info')).toBe(false);
+    expect(getStorageSync('isLogin')).toBe(false);
     expect(app.globalData.logining).toBe(true);
     expect(recentLogs().filter((l) => l.text.startsWith('initPage '))).toHaveLength(1);
     expect(modals()).toEqual([]);

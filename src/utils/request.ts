@@ -69,7 +69,14 @@ function recoverExpiredSession(): void {
   const g = globalData();
   if (g.logining) return;
   g.logining = true;
-  removeStorageSync('third_session');
+  // the user record goes with the token, so that no screen goes on showing a signed-in user
+  try {
+    removeStorageSync('third_session');
+    removeStorageSync('user_info');
+    setStorageSync('isLogin', false);
+  } catch (e) {
+    logger.warn('expired session not cleared', e);
+  }
   setTimeout(() => (g.logining = false), EXPIRED_GUARD_MS);
   if (!hasApp()) return;
   void Promise.resolve(getApp().initPage()).then(() => {

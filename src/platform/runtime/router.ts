@@ -259,6 +259,21 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
   });
 }
 
+/**
+ * Closes every page but the one on top, the kept tab pages included: after a session ends no
+ * screen below may still show the last user's data. A closed tab page loads afresh when shown.
+ */
+export function closeOtherPages(): Promise<void> {
+  return serial(async () => {
+    const current = top();
+    for (const p of [...routerState.stack].reverse()) if (p !== current) unload(p);
+    for (const p of Object.values(routerState.tabs))
+      if (p !== current && !routerState.stack.includes(p)) unload(p);
+    routerState.stack.splice(0, routerState.stack.length, ...(current ? [current] : []));
+    for (const [k, p] of Object.entries(routerState.tabs)) if (p !== current) delete routerState.tabs[k];
+  });
+}
+
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
   return serial(async () => {
     const n = routerState.stack.length;

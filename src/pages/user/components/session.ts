@@ -2,6 +2,7 @@
 // the local clean-up after an account was deleted. One clean-up serves all three in their orders.
 import { showModal } from '../../../platform/feedback';
 import { getApp, hasApp } from '../../../platform/runtime/app';
+import { closeOtherPages } from '../../../platform/runtime/router';
 import { clearStorageSync, setStorageSync } from '../../../platform/storage';
 import { logger } from '../../../platform/logger';
 import { clearMarkData } from '../../book/index/render/markData';
@@ -26,7 +27,8 @@ function replyToken(reply: ApiResponse | undefined): string | null {
 
 /**
  * Clears the whole store and the reader's marks, runs `afterClear` (the settings page opens the
- * login page there), then stores the reply's token, if any, and `isLogin` false.
+ * login page there), then stores the reply's token, if any, and `isLogin` false. Every page but
+ * the one on top then closes, so no screen keeps showing the last user's data.
  */
 export function clearLocalSession(reply?: ApiResponse, afterClear?: () => void): void {
   try {
@@ -43,20 +45,34 @@ export function clearLocalSession(reply?: ApiResponse, afterClear?: () => void):
   } catch (e) {
     logger.warn('logout state not stored', e);
   }
+  closeOtherPages().catch((e) => logger.warn('pages not closed', e));
+}
+
+/** The heartbeat stops and the learning session ends, as a logout that the server took does. */
+function endAppSession(): void {
+  if (!hasApp()) return;
+  const app = getApp();
+  try {
+    app.userOnlineHeartbeat?.(true);
+    if (typeof app.endLearningSessionIfNeeded === 'function') void app.endLearningSessionIfNeeded();
+  } catch (e) {
+    logger.warn('session end failed', e);
+  }
 }
 
 /**
- * Asks, sends the logout and, on success, runs `done` with the reply. False when the user
- * cancelled or the request failed (the request layer has shown why; nothing is cleared).
+ * Asks, sends the logout and runs `done` with the reply. False only when the user cancelled: a
+ * failed logout (the request layer has shown why) still ends the session on this device, since
+ * a shared phone must not stay signed in because the server did not answer.
  */
-export async function logoutFlow(done: (reply: ApiResponse) => void): Promise<boolean> {
+export async function logoutFlow(done: (reply: ApiResponse | undefined) => void): Promise<boolean> {
   if (!(await confirmLogout())) return false;
-  let reply: ApiResponse;
+  let reply: ApiResponse | undefined;
   try {
     reply = await api.logout();
   } catch (e) {
-    logger.warn('logout failed', e);
-    return false;
+    logger.warn('logout failed; the session ends here anyway', e);
+    endAppSession();
   }
   done(reply);
   return true;
@@ -68,14 +84,6 @@ export async function logoutFlow(done: (reply: ApiResponse) => void): Promise<bo
  * Both app calls read the store before their first request, so clearing right after is safe.
  */
 export function endDeletedAccountSession(): void {
-  if (hasApp()) {
-    const app = getApp();
-    try {
-      app.userOnlineHeartbeat?.(true);
-      if (typeof app.endLearningSessionIfNeeded === 'function') void app.endLearningSessionIfNeeded();
-    } catch (e) {
-      logger.warn('session end failed', e);
-    }
-  }
+  endAppSession();
   clearLocalSession();
 }

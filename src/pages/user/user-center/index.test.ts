@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { received, resetServer, script } from '../../../../test/sample';
 import { freshRuntime, openOnly } from '../../../../test/setup-app';
 import { sampleLogin } from '../../../../test/accounts';
-import { getCurrentPages, navigateTo, settled } from '../../../platform/runtime/router';
+import {
+  getCurrentPages,
+  navigateTo,
+  routerState,
+  settled,
+  switchTab,
+} from '../../../platform/runtime/router';
 import { answerModal, feedbackState } from '../../../platform/feedback';
 import { getStorageSync, hasStorageSync, setStorageSync } from '../../../platform/storage';
 import { setSystemInfo } from '../../../platform/system';
@@ -119,8 +125,29 @@ describe('showing the page', () => {
     },
   );
 
+  it('a user reply without a user shows a guest', async () => {
+    await sampleLogin('student01');
+    const p = await openCentre();
+    await until(() => !!p.data.schoolInfo.classId);
+    await script({ path: '/mallapi/userinfo', body: { code: 0, data: null } });
+    await p.refresh();
+    expect(p.data.userInfo).toEqual({});
+    expect(p.data.schoolInfo).toEqual({});
+  });
+
+  it('nobody signed in on this device: a guest, whatever user the server names', async () => {
+    const user = await sampleLogin('student01');
+    const p = await openCentre();
+    await until(() => !!p.data.schoolInfo.classId);
+    // the stored user is gone (a session that ended), the server still answers for the old one
+    setStorageSync('user_info', '');
+    await script({ path: '/mallapi/userinfo', body: { code: 0, data: { id: user.id, nickName: '林同学' } } });
+    await p.refresh();
+    expect(p.data.userInfo).toEqual({});
+    expect(p.data.schoolInfo).toEqual({});
+  });
+
   it.each([
-    ['no record', { code: 0, data: null }],
     ['a list', { code: 0, data: [1, 2] }],
     ['a text', { code: 0, data: 'x' }],
   ])('a user reply with %s leaves the page as it was', async (_n, body) => {
@@ -448,19 +475,48 @@ describe('logout', () => {
     expect(getStorageSync('isLogin')).toBe(false);
   });
 
-  it('a failed logout shows the error, clears nothing and keeps the heartbeat', async () => {
+  it.each([
+    ['an error reply', { body: { code: 1, msg: '退出失败' } }, '退出失败'],
+    ['HTTP 500', { status: 500, body: { code: 500, msg: '服务异常' } }, '错误：服务异常'],
+  ])('a failed logout (%s) shows the error and still ends the session here', async (_n, reply, shown) => {
     await sampleLogin('student01');
     const p = await openCentre();
     await until(() => !!p.data.userInfo.id);
-    await script({ path: '/mallapi/userinfo/logout', body: { code: 1, msg: '退出失败' } });
+    setStorageSync('isSkip', true);
+    await script({ path: '/mallapi/userinfo/logout', ...reply });
     const done = p.logout();
     await until(() => feedbackState.modals.length === 1);
     answerModal(true);
-    await until(() => feedbackState.modals.some((m) => m.content === '退出失败'));
-    expect(await done).toBe(false);
-    expect(p.data.userInfo.id).toBe('1800000000000000001');
-    expect(getStorageSync<any>('user_info').id).toBe('1800000000000000001');
-    expect(app.globalData.userOnlineTimer).toBeDefined();
+    await until(() => feedbackState.modals.some((m) => m.content === shown));
+    expect(await done).toBe(true);
+    expect(p.data.userInfo).toEqual({});
+    expect(p.data.schoolInfo).toEqual({});
+    for (const k of ['user_info', 'third_session', 'isSkip']) expect(hasStorageSync(k)).toBe(false);
+    expect(getStorageSync('isLogin')).toBe(false);
+    expect(app.globalData.userOnlineTimer).toBeUndefined();
+  });
+
+  it('after a logout no page below still shows the last user: the kept pages and tabs close', async () => {
+    await sampleLogin('student01');
+    // the AI tab was visited (it stays alive), then the content tab and the centre above it
+    await openOnly('/pages/chat-record/chat-record');
+    await switchTab({ url: '/pages/index/index' });
+    await navigateTo({ url: CENTRE });
+    await settled();
+    expect(Object.keys(routerState.tabs).sort()).toEqual([
+      'pages/chat-record/chat-record',
+      'pages/index/index',
+    ]);
+    await settled();
+    const p = top();
+    await until(() => !!p.data.userInfo.id);
+    const done = p.logout();
+    await until(() => feedbackState.modals.length === 1);
+    answerModal(true);
+    await done;
+    await settled();
+    expect(routes()).toEqual(['pages/user/user-center/index']);
+    expect(Object.keys(routerState.tabs)).toEqual([]);
   });
 
   it('a guest may log out too: the request goes out and the same steps follow', async () => {

@@ -6,6 +6,7 @@ import { getApp, hasApp } from '../../../platform/runtime/app';
 import { getWindowInfo } from '../../../platform/system';
 import { scanCode, type ScanCodeResult } from '../../../platform/media';
 import { logger } from '../../../platform/logger';
+import { getStorageSync } from '../../../platform/storage';
 import * as api from '../../../utils/api';
 import { dispatchAppDeepLink, resolveScannedLink, toast } from '../../../utils/util';
 import { agentChatUrl } from '../../message/index/search';
@@ -34,6 +35,17 @@ function isRecord(v: unknown): v is Rec {
 
 function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && String(v) !== '';
+}
+
+/** A user signed in on this device: the stored record of the last login, kept until logout. */
+function signedInHere(): boolean {
+  let stored: unknown;
+  try {
+    stored = getStorageSync('user_info');
+  } catch {
+    return false;
+  }
+  return isRecord(stored) && isSet(stored.id);
 }
 
 /** The user has a bound class when the school record names one. */
@@ -90,11 +102,22 @@ export class UserCenterPage extends Page<UserCenterData> {
       res = await api.userInfoGet();
     } catch (e) {
       logger.warn('user record not loaded', e);
+      if (!signedInHere()) this.showGuest();
       return;
     }
-    if (!isRecord(res?.data)) return;
+    // nobody signed in on this device, or a reply without a user: a guest, whatever else it says
+    if (!signedInHere() || res?.data === null || res?.data === undefined) {
+      this.showGuest();
+      return;
+    }
+    if (!isRecord(res.data)) return; // an answer of another shape changes nothing
     this.data.userInfo = res.data;
     await this.reloadSchool();
+  }
+
+  showGuest(): void {
+    this.data.userInfo = {};
+    this.data.schoolInfo = {};
   }
 
   /** A load that ends after the user changed (a logout meanwhile) is dropped. */
@@ -180,8 +203,7 @@ export class UserCenterPage extends Page<UserCenterData> {
 
   logout(): Promise<boolean> {
     return logoutFlow((reply) => {
-      this.data.userInfo = {};
-      this.data.schoolInfo = {};
+      this.showGuest();
       clearLocalSession(reply);
     });
   }

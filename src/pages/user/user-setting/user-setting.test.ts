@@ -77,11 +77,8 @@ describe('settings', () => {
     answerModal(true);
     expect(await done).toBe(true);
     await settled();
-    expect(routes()).toEqual([
-      'pages/user/user-center/index',
-      'pages/user/user-setting/user-setting',
-      'pages/login/index',
-    ]);
+    // the login page opened on top, and no page of the last user stays under it
+    expect(routes()).toEqual(['pages/login/index']);
     expect(seenAtLoad).toEqual([['anonymous-session', false, false]]);
     expect(hasStorageSync('READING_PROGRESS_1_2')).toBe(false);
     expect(hasStorageSync('chat_mode')).toBe(false);
@@ -89,7 +86,7 @@ describe('settings', () => {
     expect((await received('/mallapi/userinfo/logout'))[0].headers['third-session']).toBe(user.thirdSession);
   });
 
-  it('a guest is offered logout too; cancel sends nothing; a failure stays and clears nothing', async () => {
+  it('a guest is offered logout too; cancel sends nothing; a failed logout still ends the session here', async () => {
     const p = await open<UserSettingPage>('/pages/user/user-setting/user-setting');
     setStorageSync('isSkip', true);
     let done = p.logout();
@@ -102,16 +99,12 @@ describe('settings', () => {
     done = p.logout();
     await until(() => feedbackState.modals.length === 1);
     answerModal(true);
-    expect(await done).toBe(false);
-    expect(getStorageSync('isSkip')).toBe(true);
-    expect(routes().at(-1)).toBe('pages/user/user-setting/user-setting');
-
-    done = p.logout();
-    await until(() => feedbackState.modals.some((m) => m.content === '确定退出账号吗？'));
-    while (feedbackState.modals.length > 1) answerModal(true);
-    answerModal(true);
+    await until(() => feedbackState.modals.some((m) => m.content === '错误：服务异常'));
     expect(await done).toBe(true);
+    await settled();
     expect(hasStorageSync('isSkip')).toBe(false);
+    expect(getStorageSync('isLogin')).toBe(false);
+    expect(routes()).toEqual(['pages/login/index']);
   });
 });
 
