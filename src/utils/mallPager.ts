@@ -1,6 +1,7 @@
 // The mall lists' paging: pages of `size` appended in order, a reply to an earlier load dropped
 // once a newer one started, and "more" while a page came back full (and, where the reply says
-// its total, while fewer than that are shown).
+// its total, while fewer than that are shown). A failed page is no end: the list says it failed
+// and the same page is asked again on `retry`.
 import { mallFailed, payload, rec, records, type Rec } from './mall';
 
 export interface MallPagerOptions {
@@ -9,6 +10,8 @@ export interface MallPagerOptions {
   rows: () => Rec[];
   setRows: (rows: Rec[]) => void;
   setMore: (more: boolean) => void;
+  /** Set while the last page asked for failed (the load-state row offers a retry). */
+  setFailed?: (failed: boolean) => void;
   /** Whether the reply's `total` also ends the list (the flash-sale goods' does not). */
   useTotal?: boolean;
   /** Each record as stored in the list. */
@@ -18,6 +21,7 @@ export interface MallPagerOptions {
 export class MallPager {
   private current = 0;
   private seq = 0;
+  private failed = false;
 
   constructor(private readonly opts: MallPagerOptions) {}
 
@@ -26,6 +30,7 @@ export class MallPager {
     this.current = 0;
     this.opts.setRows([]);
     this.opts.setMore(true);
+    this.setFailed(false);
   }
 
   async next(): Promise<void> {
@@ -46,6 +51,20 @@ export class MallPager {
       if (seq !== this.seq) return;
       mallFailed(e);
       o.setMore(false);
+      this.setFailed(true);
     }
+  }
+
+  /** The failed row was tapped: the page that failed is asked again. */
+  retry(): Promise<void> {
+    if (!this.failed) return Promise.resolve();
+    this.setFailed(false);
+    this.opts.setMore(true);
+    return this.next();
+  }
+
+  private setFailed(failed: boolean): void {
+    this.failed = failed;
+    this.opts.setFailed?.(failed);
   }
 }

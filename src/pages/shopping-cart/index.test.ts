@@ -184,3 +184,75 @@ describe('cart against the sample backend', () => {
     expect(p.data.shoppingCartData).toHaveLength(3);
   });
 });
+
+describe('cart failures and quantity updates', () => {
+  beforeEach(async () => {
+    await resetServer();
+    freshRuntime();
+    setStorageSync('third_session', `cart-${Math.random()}`);
+  });
+
+  it('a failed load says so with a retry, neither the empty state nor the end of the list', async () => {
+    await script({ path: '/mallapi/shoppingcart/page', status: 500, body: 'boom' });
+    await openOnly('/pages/shopping-cart/index');
+    const p = top();
+    await vi.waitFor(() => expect(p.data.loadFailed).toBe(true));
+    expect([p.data.loadmore, p.data.shoppingCartData]).toEqual([false, []]);
+    await p.retryLoad();
+    expect([p.data.loadFailed, p.data.loadmore]).toEqual([false, false]);
+    expect(p.data.shoppingCartData.map((e) => e.id).sort()).toEqual(['ct1', 'ct2', 'ct3']);
+  });
+
+  it('a failed reload keeps the entries shown', async () => {
+    const p = await openCart();
+    await script({ path: '/mallapi/shoppingcart/page', status: 500, body: 'boom' });
+    await p.reload();
+    expect(p.data.loadFailed).toBe(true);
+    expect(p.data.shoppingCartData).toHaveLength(3);
+  });
+
+  it('fast changes go out in order, one at a time, and the last one is saved', async () => {
+    const p = await openCart();
+    await script({ path: '/mallapi/shoppingcart', method: 'PUT', delayMs: 300, passThrough: true });
+    const first = p.cartNumChang(2, entry(p, 'ct3'));
+    expect(p.data.pendingQuantity.ct3).toBe(2);
+    void p.cartNumChang(3, entry(p, 'ct3'));
+    void p.cartNumChang(4, entry(p, 'ct3'));
+    expect(p.data.pendingQuantity.ct3).toBe(4);
+    await first;
+    const puts = (await received('/mallapi/shoppingcart')).filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => r.body.quantity)).toEqual([2, 4]);
+    expect(puts[1].at).toBeGreaterThanOrEqual(puts[0].at + 300);
+    expect(entry(p, 'ct3').quantity).toBe(4);
+    expect(p.data.pendingQuantity).toEqual({});
+    await p.reload();
+    expect(entry(p, 'ct3').quantity).toBe(4);
+  });
+
+  it.each([
+    ['refused', { path: '/mallapi/shoppingcart', method: 'PUT', body: { code: 1, data: null } }],
+    ['failed', { path: '/mallapi/shoppingcart', method: 'PUT', status: 500, body: 'boom' }],
+  ])('a %s change leaves the saved quantity and its total', async (_n, reply) => {
+    const p = await openCart();
+    p.checkboxChange(entry(p, 'ct1'));
+    await script(reply);
+    await p.cartNumChang(2, entry(p, 'ct1'));
+    expect(entry(p, 'ct1').quantity).toBe(1);
+    expect(p.data.pendingQuantity).toEqual({});
+    expect(p.data.settlePrice).toBe('0.10');
+  });
+
+  it('an entry over its stock may come down (still over it, and within it), never go up', async () => {
+    const p = await openCart();
+    expect([entry(p, 'ct2').quantity, entry(p, 'ct2').goodsSku.stock]).toEqual([5, 3]);
+    await p.cartNumChang(6, entry(p, 'ct2'));
+    expect(entry(p, 'ct2').quantity).toBe(5);
+    await p.cartNumChang(4, entry(p, 'ct2'));
+    expect(entry(p, 'ct2').quantity).toBe(4);
+    await p.cartNumChang(3, entry(p, 'ct2'));
+    expect(entry(p, 'ct2').quantity).toBe(3);
+    // within the stock now: it can be selected
+    p.checkboxChange(entry(p, 'ct2'));
+    expect(p.data.selectValue).toEqual(['ct2']);
+  });
+});

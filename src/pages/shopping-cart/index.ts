@@ -49,6 +49,10 @@ export interface CartData {
   showUserCollectAdd: boolean;
   showShoppingCartDel: boolean;
   loadmore: boolean;
+  /** The last page of entries failed to load: the load-state row offers a retry. */
+  loadFailed: boolean;
+  /** Quantities asked for and not yet saved, by entry id (the stepper shows them meanwhile). */
+  pendingQuantity: Record<string, number>;
   shoppingCartSelect: Rec;
   goodsSpu: Rec;
   goodsSku: Rec;
@@ -62,6 +66,8 @@ export class ShoppingCartPage extends Page<CartData> {
   private current = 0;
   private all: Rec[] = [];
   private loadSeq = 0;
+  /** Entries whose quantity update is on its way. */
+  private readonly updating = new Set<string>();
 
   protected override initialData(): CartData {
     return {
@@ -78,6 +84,8 @@ export class ShoppingCartPage extends Page<CartData> {
       showUserCollectAdd: false,
       showShoppingCartDel: false,
       loadmore: true,
+      loadFailed: false,
+      pendingQuantity: {},
       shoppingCartSelect: {},
       goodsSpu: {},
       goodsSku: {},
@@ -103,10 +111,19 @@ export class ShoppingCartPage extends Page<CartData> {
   }
 
   async reload(): Promise<void> {
+    // what is shown stays until page 1 arrives: a failed reload loses nothing
     this.current = 0;
-    this.all = [];
     this.data.loadmore = true;
+    this.data.loadFailed = false;
     await this.loadPage(true);
+  }
+
+  /** A tap on the failed row: the page that failed is asked again. */
+  retryLoad(): Promise<void> {
+    if (!this.data.loadFailed) return Promise.resolve();
+    this.data.loadFailed = false;
+    this.data.loadmore = true;
+    return this.loadPage(this.current === 0);
   }
 
   private async loadPage(fresh = false): Promise<void> {
@@ -117,19 +134,22 @@ export class ShoppingCartPage extends Page<CartData> {
       const res = await api.shoppingCartPage({ current: this.current + 1, size: CART_PAGE_SIZE });
       if (seq !== this.loadSeq) return;
       const page = records(res);
-      this.current += 1;
       const keep = (e: Rec) => ({
         ...e,
         checked: selected.has(String(e.id)) || (!fresh && e.checked === true),
       });
-      this.all = [...this.all, ...page.map((e) => keep(rec(e)))];
+      this.all = [...(this.current === 0 ? [] : this.all), ...page.map((e) => keep(rec(e)))];
+      this.current += 1;
       const total = Number(rec(payload(res)).total);
       this.data.loadmore =
         page.length >= CART_PAGE_SIZE && (!Number.isFinite(total) || this.all.length < total);
     } catch (e) {
       if (seq !== this.loadSeq) return;
       mallFailed(e);
+      // a failure is no empty cart and no end of the list
       this.data.loadmore = false;
+      this.data.loadFailed = true;
+      return;
     }
     this.data.shoppingCartData = this.all.filter(isOnSale);
     this.data.shoppingCartDataInvalid = this.all.filter((e) => !isOnSale(e));
@@ -201,21 +221,48 @@ export class ShoppingCartPage extends Page<CartData> {
     this.checkboxAllChange();
   }
 
+  /**
+   * A new quantity from the stepper. Updates of one entry go out one at a time, in order; when
+   * a reply comes in, only the latest quantity asked for meanwhile is sent next. The stepper
+   * shows the quantity asked for until it is saved, and the saved one again when it is not.
+   */
   async cartNumChang(n: number, entry: Rec): Promise<void> {
     const e = this.entry(entry);
     const q = Math.floor(Number(n));
-    if (!e || !Number.isFinite(q) || q < 1 || q === quantityOf(e)) return;
-    if (q > stockOfEntry(e)) {
+    if (!e || !Number.isFinite(q) || q < 1) return;
+    const id = String(e.id);
+    const shown = this.data.pendingQuantity[id] ?? quantityOf(e);
+    if (q === shown) return;
+    // above the stock only on the way down (an entry over its stock may be brought back)
+    if (q > stockOfEntry(e) && q > shown) {
       showToast({ title: '库存不足', icon: 'none' });
       return;
     }
+    this.data.pendingQuantity[id] = q;
+    if (this.updating.has(id)) return;
+    this.updating.add(id);
     try {
-      const res = await api.shoppingCartUpdate({ id: e.id, quantity: q });
-      if (!succeeded(res)) return;
-      e.quantity = q;
-      this.regroup();
-    } catch (err) {
-      mallFailed(err);
+      for (;;) {
+        const want = this.data.pendingQuantity[id];
+        const before = this.entry({ id });
+        if (want === undefined || !before || want === quantityOf(before)) break;
+        let saved = false;
+        try {
+          saved = succeeded(await api.shoppingCartUpdate({ id: before.id, quantity: want }));
+          if (!saved) showToast({ title: '修改失败', icon: 'none' });
+        } catch (err) {
+          mallFailed(err);
+        }
+        const now = this.entry({ id });
+        if (saved && now) {
+          now.quantity = want;
+          this.regroup();
+        }
+        if (!saved || this.data.pendingQuantity[id] === want) break;
+      }
+    } finally {
+      delete this.data.pendingQuantity[id];
+      this.updating.delete(id);
     }
   }
 

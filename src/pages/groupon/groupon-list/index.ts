@@ -11,6 +11,8 @@ export const GROUPON_PAGE_SIZE = 10;
 export interface GrouponListData {
   grouponInfoList: Rec[];
   loadmore: boolean;
+  /** The last page asked for failed (the load-state row offers a retry). */
+  loadFailed: boolean;
   bgImage: string;
 }
 
@@ -26,11 +28,17 @@ export class GrouponListPage extends Page<GrouponListData> {
     rows: () => this.data.grouponInfoList,
     setRows: (rows) => (this.data.grouponInfoList = rows),
     setMore: (more) => (this.data.loadmore = more),
+    setFailed: (failed) => (this.data.loadFailed = failed),
   });
 
   protected override initialData(): GrouponListData {
     const host = settings.mallImageHost;
-    return { grouponInfoList: [], loadmore: true, bgImage: host ? `${host}/spellGroup-bg.png` : '' };
+    return {
+      grouponInfoList: [],
+      loadmore: true,
+      loadFailed: false,
+      bgImage: host ? `${host}/spellGroup-bg.png` : '',
+    };
   }
 
   onLoad(): Promise<void> {
@@ -39,6 +47,11 @@ export class GrouponListPage extends Page<GrouponListData> {
 
   onPullDownRefresh(): Promise<void> {
     return this.reload().finally(() => stopPullDownRefresh());
+  }
+
+  /** A tap on the failed row: the page that failed is asked again. */
+  retryLoad(): Promise<void> {
+    return this.pager.retry();
   }
 
   onReachBottom(): Promise<void> {

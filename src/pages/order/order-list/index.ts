@@ -42,6 +42,8 @@ export interface OrderListData {
   tabCur: number;
   orderList: Rec[];
   loadmore: boolean;
+  /** The last page asked for failed (the load-state row offers a retry). */
+  loadFailed: boolean;
   singleShop: boolean;
 }
 
@@ -53,11 +55,19 @@ export class OrderListPage extends Page<OrderListData> {
     rows: () => this.data.orderList,
     setRows: (rows) => (this.data.orderList = rows),
     setMore: (more) => (this.data.loadmore = more),
+    setFailed: (failed) => (this.data.loadFailed = failed),
     map: (o) => rec(o),
   });
 
   protected override initialData(): OrderListData {
-    return { orderStatus: ORDER_STATUS, tabCur: 0, orderList: [], loadmore: true, singleShop: false };
+    return {
+      orderStatus: ORDER_STATUS,
+      tabCur: 0,
+      orderList: [],
+      loadmore: true,
+      loadFailed: false,
+      singleShop: false,
+    };
   }
 
   onLoad(query: Query): Promise<void> {
@@ -74,6 +84,11 @@ export class OrderListPage extends Page<OrderListData> {
 
   onPullDownRefresh(): Promise<void> {
     return this.reload().finally(() => stopPullDownRefresh());
+  }
+
+  /** A tap on the failed row: the page that failed is asked again. */
+  retryLoad(): Promise<void> {
+    return this.pager.retry();
   }
 
   onReachBottom(): Promise<void> {

@@ -20,6 +20,8 @@ export interface SeckillListData {
   outTime: number;
   listSeckillGoodsInfo: Rec[];
   loadmore: boolean;
+  /** The last page asked for failed (the load-state row offers a retry). */
+  loadFailed: boolean;
   showShare: boolean;
   shareParams: Rec;
   bgImage: string;
@@ -28,6 +30,7 @@ export interface SeckillListData {
 export class SeckillListPage extends Page<SeckillListData> {
   /** The clock the slots are judged by (the device's). */
   now: () => Date = () => new Date();
+  private slotsFailed = false;
   private readonly pager = new MallPager({
     size: SECKILL_PAGE_SIZE,
     fetch: (current, size) =>
@@ -35,6 +38,7 @@ export class SeckillListPage extends Page<SeckillListData> {
     rows: () => this.data.listSeckillGoodsInfo,
     setRows: (rows) => (this.data.listSeckillGoodsInfo = rows),
     setMore: (more) => (this.data.loadmore = more),
+    setFailed: (failed) => (this.data.loadFailed = failed),
     useTotal: false,
   });
 
@@ -49,6 +53,7 @@ export class SeckillListPage extends Page<SeckillListData> {
       outTime: 0,
       listSeckillGoodsInfo: [],
       loadmore: true,
+      loadFailed: false,
       showShare: false,
       shareParams: { title: '限时秒杀', url: shareLink(MALL.seckillList, {}) },
       bgImage: host ? `${host}/seckill-bg.png` : '',
@@ -58,10 +63,18 @@ export class SeckillListPage extends Page<SeckillListData> {
   async onLoad(): Promise<void> {
     const now = this.now();
     this.data.curHour = now.getHours();
+    this.slotsFailed = false;
+    this.data.loadFailed = false;
+    this.data.loadmore = true;
     try {
       this.data.seckillList = list(payload(await api.seckillhallList(todayText(now)))).map((s) => rec(s));
     } catch (e) {
       mallFailed(e);
+      // no slots because they failed to load: a failure with a retry, not an empty sale
+      this.slotsFailed = true;
+      this.data.loadmore = false;
+      this.data.loadFailed = true;
+      return;
     }
     if (!this.data.seckillList.length) {
       this.data.loadmore = false;
@@ -69,6 +82,12 @@ export class SeckillListPage extends Page<SeckillListData> {
     }
     const i = initialSlot(this.data.seckillList.map(hourOf), this.data.curHour);
     await this.tabSelect(null, this.data.seckillList[i]);
+  }
+
+  /** A tap on the failed row: the page that failed is asked again. */
+  retryLoad(): Promise<void> {
+    if (this.slotsFailed) return this.onLoad();
+    return this.pager.retry();
   }
 
   onReachBottom(): Promise<void> {

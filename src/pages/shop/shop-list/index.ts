@@ -10,6 +10,8 @@ export interface ShopListData {
   parameter: { name: string; shopId: string };
   shopInfoList: Rec[];
   loadmore: boolean;
+  /** The last page asked for failed (the load-state row offers a retry). */
+  loadFailed: boolean;
 }
 
 /** A shop's goods; a missing list counts as empty. */
@@ -25,15 +27,21 @@ export class ShopListPage extends Page<ShopListData> {
     rows: () => this.data.shopInfoList,
     setRows: (rows) => (this.data.shopInfoList = rows),
     setMore: (more) => (this.data.loadmore = more),
+    setFailed: (failed) => (this.data.loadFailed = failed),
   });
 
   protected override initialData(): ShopListData {
-    return { parameter: { name: '', shopId: '' }, shopInfoList: [], loadmore: true };
+    return { parameter: { name: '', shopId: '' }, shopInfoList: [], loadmore: true, loadFailed: false };
   }
 
   onLoad(query: Query): Promise<void> {
     this.data.parameter = { name: decodeOnce(query?.name), shopId: decodeOnce(query?.shopId) };
     return this.reload();
+  }
+
+  /** A tap on the failed row: the page that failed is asked again. */
+  retryLoad(): Promise<void> {
+    return this.pager.retry();
   }
 
   onReachBottom(): Promise<void> {
