@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly, tick } from '../../../../test/setup-app';
-import { received, resetServer, script } from '../../../../test/sample';
+import { received, resetServer, sampleUrl, script } from '../../../../test/sample';
 import { getCurrentPages, navigateTo, settled } from '../../../platform/runtime/router';
-import { setStorageSync } from '../../../platform/storage';
+import { getStorageSync, setStorageSync } from '../../../platform/storage';
 import { feedbackLog } from '../../../platform/feedback';
 import { nativeTabBar } from '../../../platform/tabbar';
 import { chooseOption, confirmSku, findSku } from '../../../components/goods-sku/sku';
@@ -82,6 +82,38 @@ describe('goods detail against the sample backend', () => {
     expect(add.body).toEqual({ type: '1', relationIds: ['101'] });
     await p.userCollect();
     expect(p.data.goodsSpu.collectId).toBe('');
+  });
+
+  it('a double tap on "收藏" sends one request', async () => {
+    const p = await openDetail('101');
+    await script({ path: '/mallapi/usercollect', method: 'POST', delayMs: 200, passThrough: true });
+    await Promise.all([p.userCollect(), p.userCollect()]);
+    expect(await received('/mallapi/usercollect')).toHaveLength(1);
+    expect(p.data.goodsSpu.collectId).toBeTruthy();
+  });
+
+  it.each([
+    ['the server holds the favourite', true],
+    ['the server has none', false],
+  ])('a reply without an id stores only what the server reads back: %s', async (_n, stored) => {
+    const p = await openDetail('101');
+    const token = getStorageSync('third_session') as string;
+    let id = '';
+    if (stored) {
+      const made = await fetch(`${sampleUrl()}/mallapi/usercollect`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'third-session': token },
+        body: JSON.stringify({ type: '1', relationIds: ['101'] }),
+      });
+      id = (await made.json()).data[0].id;
+    }
+    await script({ path: '/mallapi/usercollect', method: 'POST', body: { code: 0, msg: '', data: null } });
+    await p.userCollect();
+    expect(p.data.goodsSpu.collectId).toBe(id);
+    if (!stored) return;
+    await p.userCollect();
+    const [del] = (await received()).filter((r) => r.method === 'DELETE');
+    expect(del.path).toBe(`/mallapi/usercollect/${id}`);
   });
 
   it('the sheet adds the chosen variant to the cart and the badge rises', async () => {

@@ -52,6 +52,9 @@ export interface GoodsDetailData {
 }
 
 export class GoodsDetailPage extends Page<GoodsDetailData> {
+  /** A favourite request is on its way. */
+  private collecting = false;
+
   protected override initialData(): GoodsDetailData {
     return {
       id: '',
@@ -204,9 +207,11 @@ export class GoodsDetailPage extends Page<GoodsDetailData> {
     this.data.modalSku = true;
   }
 
+  /** Adds the goods to the favourites or removes it; one request at a time. */
   async userCollect(): Promise<void> {
     const g = this.data.goodsSpu;
-    if (!isSet(g.id)) return;
+    if (!isSet(g.id) || this.collecting) return;
+    this.collecting = true;
     try {
       if (isSet(g.collectId)) {
         const res = await api.userCollectDel(g.collectId);
@@ -216,12 +221,16 @@ export class GoodsDetailPage extends Page<GoodsDetailData> {
       } else {
         const res = await api.userCollectAdd({ type: '1', relationIds: [g.id] });
         if (!succeeded(res)) return;
-        const made = rec(list(payload(res))[0]);
-        this.data.goodsSpu = { ...this.data.goodsSpu, collectId: made.id ?? '1' };
+        let id = rec(list(payload(res))[0]).id;
+        // a reply without the record's id: the server's goods record says it
+        if (!isSet(id)) id = rec(payload(await api.goodsGet(g.id))).collectId;
+        this.data.goodsSpu = { ...this.data.goodsSpu, collectId: isSet(id) ? id : '' };
         showToast({ title: '收藏成功', icon: 'success' });
       }
     } catch (e) {
       mallFailed(e);
+    } finally {
+      this.collecting = false;
     }
   }
 
