@@ -360,6 +360,9 @@ export class ShoppingCartPage extends Page<CartData> {
       skuId: rec(e.goodsSku).id,
       quantity: quantityOf(e),
       shoppingCartId: e.id,
+      // named on the confirmation even when its goods cannot be loaded there
+      spuName: this.nameOf(e),
+      specInfo: text(e.specInfo),
     }));
     try {
       setStorageSync(ORDER_CONFIRM_KEY, items);

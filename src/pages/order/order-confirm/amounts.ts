@@ -27,6 +27,8 @@ export interface ConfirmGroup extends Rec {
   name: string;
   imgUrl: string;
   saleType: unknown;
+  /** The shop is closed: its goods cannot be ordered. */
+  closed?: boolean;
   orderConfirmData: ConfirmLine[];
   quantity: number;
   salesPrice: string;

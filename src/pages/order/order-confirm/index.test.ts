@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly } from '../../../../test/setup-app';
-import { received, resetServer } from '../../../../test/sample';
+import { received, resetServer, script } from '../../../../test/sample';
 import { getCurrentPages, settled } from '../../../platform/runtime/router';
 import { getStorageSync, setStorageSync } from '../../../platform/storage';
 import { feedbackLog } from '../../../platform/feedback';
@@ -205,5 +205,60 @@ describe('order confirmation against the sample backend', () => {
     expect(p.data.orderConfirmData).toEqual([]);
     await p.orderSub();
     expect(await received('/mallapi/orderinfo')).toHaveLength(0);
+  });
+
+  const compass = { spuId: '106', skuId: '1061', quantity: 3, spuName: '指南针', shoppingCartId: 'ct9' };
+
+  it('a line whose goods did not load is named, blocks the order, and joins its shop once it loads', async () => {
+    await script({ path: '/mallapi/goodsspu/106', status: 500, body: 'boom' });
+    const p = await openConfirm([lamp, compass]);
+    p.userMessageInput(p.data.shopInfoShoppingCartData[0], '轻放');
+    expect(p.data.unorderable).toEqual([
+      { key: '106/1061', spuName: '指南针', specInfo: '', quantity: 3, reason: 'failed' },
+    ]);
+    expect(p.data.orderConfirmData.map((l) => l.spuName)).toEqual(['星空投影灯']);
+    await p.orderSub();
+    expect(feedbackLog.at(-1)).toMatchObject({ title: '有商品无法下单，请移除后再提交' });
+    expect(await received('/mallapi/orderinfo')).toHaveLength(0);
+    await p.retryUnorderable();
+    expect(p.data.unorderable).toEqual([]);
+    const g = p.data.shopInfoShoppingCartData[0];
+    expect([g.orderConfirmData.map((l) => [l.spuName, l.quantity]), g.userMessage]).toEqual([
+      [
+        ['星空投影灯', 1],
+        ['指南针', 3],
+      ],
+      '轻放',
+    ]);
+    await p.orderSub();
+    const [sub] = await received('/mallapi/orderinfo');
+    expect(sub.body.items.map((i: any) => i.spuId)).toEqual(['103', '106']);
+  });
+
+  it('a line whose variant is gone is named and ordered only once the user removes it', async () => {
+    const p = await openConfirm([globe, { ...compass, skuId: 'gone' }]);
+    expect(p.data.unorderable.map((l) => [l.spuName, l.quantity, l.reason])).toEqual([['指南针', 3, 'gone']]);
+    await p.orderSub();
+    expect(await received('/mallapi/orderinfo')).toHaveLength(0);
+    p.removeLine('106/gone');
+    expect(p.data.unorderable).toEqual([]);
+    expect(getStorageSync(ORDER_CONFIRM_KEY)).toEqual([globe]);
+    await p.orderSub();
+    const [sub] = await received('/mallapi/orderinfo');
+    expect(sub.body.items.map((i: any) => i.spuId)).toEqual(['101']);
+  });
+
+  it('goods of a closed shop are flagged on their line and block the order until removed', async () => {
+    const p = await openConfirm([globe, { spuId: '105', skuId: '1051', quantity: 1 }]);
+    expect(p.data.shopInfoShoppingCartData.map((g) => [g.name, !!g.closed])).toEqual([
+      ['Quillmere自营旗舰店', false],
+      ['歇业小店', true],
+    ]);
+    await p.orderSub();
+    expect(await received('/mallapi/orderinfo')).toHaveLength(0);
+    p.removeLine('105/1051');
+    expect(p.data.shopInfoShoppingCartData.map((g) => g.name)).toEqual(['Quillmere自营旗舰店']);
+    await p.orderSub();
+    expect(await received('/mallapi/orderinfo')).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@
 import { Page } from '../../../platform/runtime/page';
 import { getApp } from '../../../platform/runtime/app';
 import { showToast } from '../../../platform/feedback';
-import { getStorageSync, removeStorageSync } from '../../../platform/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '../../../platform/storage';
 import * as api from '../../../utils/api';
 import {
   ADDRESS_KEY,
@@ -46,14 +46,39 @@ export interface OrderConfirmData {
   loading: boolean;
   loaded: boolean;
   singleShop: boolean;
+  /** Chosen goods that cannot be ordered as they stand: named, never dropped unasked. */
+  unorderable: UnorderableLine[];
 }
+
+/** Why a chosen line cannot be ordered: its goods did not load, or it is gone. */
+export type UnorderableReason = 'failed' | 'gone';
+
+export interface UnorderableLine {
+  key: string;
+  spuName: string;
+  specInfo: string;
+  quantity: number;
+  reason: UnorderableReason;
+}
+
+/** The text on a line that cannot be ordered. */
+export const UNORDERABLE_TEXT: Record<UnorderableReason, string> = {
+  failed: '商品信息加载失败',
+  gone: '该商品已失效，无法下单',
+};
+export const CLOSED_SHOP_TEXT = '店铺已关闭，无法下单';
 
 interface Chosen {
   spuId: unknown;
   skuId: unknown;
   quantity: unknown;
   shoppingCartId?: unknown;
+  spuName?: unknown;
+  specInfo?: unknown;
 }
+
+/** The key of a chosen line (the same goods and variant is one line). */
+const keyOf = (c: Chosen) => `${String(c.spuId)}/${String(c.skuId)}`;
 
 export class OrderConfirmPage extends Page<OrderConfirmData> {
   protected override initialData(): OrderConfirmData {
@@ -76,6 +101,7 @@ export class OrderConfirmPage extends Page<OrderConfirmData> {
       loading: false,
       loaded: false,
       singleShop: false,
+      unorderable: [],
     };
   }
 
@@ -95,55 +121,119 @@ export class OrderConfirmPage extends Page<OrderConfirmData> {
 
   private chosen(): Chosen[] {
     return list<Chosen>(getStorageSync(ORDER_CONFIRM_KEY)).filter(
-      (c) => isSet(rec(c).spuId) && isSet(rec(c).skuId),
+      (c) => isSet(rec(c).spuId) && isSet(rec(c).skuId) && !this.removed.has(keyOf(c)),
     );
   }
 
+  /** Goods records by id, as loaded; a failed request leaves its id out. */
+  private readonly goods = new Map<string, Rec>();
+  /** Ids whose goods request failed (a retry asks for them again). */
+  private readonly failedGoods = new Set<string>();
+
   async load(): Promise<void> {
-    const chosen = this.chosen();
-    const goods = new Map<string, Rec>();
-    await Promise.all(
-      [...new Set(chosen.map((c) => String(c.spuId)))].map((id) =>
+    await this.fetchGoods([...new Set(this.chosen().map((c) => String(c.spuId)))]);
+    const added = this.buildLines();
+    await Promise.all([
+      api
+        .userAddressPage({ current: 1, size: 1, isDefault: '1' })
+        .then((r) => {
+          if (!isSet(this.data.userAddress.id)) this.data.userAddress = rec(records(r)[0]);
+        })
+        .catch(mallFailed),
+      api
+        .pointsConfigGet()
+        .then((r) => (this.data.pointsConfig = rec(payload(r))))
+        .catch(mallFailed),
+      api
+        .userInfoGet()
+        .then((r) => (this.data.userInfo = rec(payload(r))))
+        .catch(mallFailed),
+      ...added.map((g) => this.fetchCoupons(g)),
+    ]);
+    this.reprice();
+    this.data.loaded = true;
+  }
+
+  private fetchGoods(ids: string[]): Promise<unknown> {
+    return Promise.all(
+      ids.map((id) =>
         api
           .goodsGet(id)
           .then((r) => {
+            this.failedGoods.delete(id);
             const g = rec(payload(r));
-            if (isSet(g.id)) goods.set(id, g);
+            if (isSet(g.id)) this.goods.set(id, g);
+            else this.goods.delete(id);
           })
-          .catch(mallFailed),
+          .catch((e) => {
+            this.failedGoods.add(id);
+            mallFailed(e);
+          }),
       ),
     );
+  }
+
+  private fetchCoupons(g: ConfirmGroup): Promise<unknown> {
+    return api
+      .couponUserPage({ current: 1, size: 50, shopId: g.id, status: '0' })
+      .then((r) => (g.couponUserList = records(r)))
+      .catch(mallFailed);
+  }
+
+  /**
+   * Lines and shop groups from the chosen goods and the goods loaded so far. A group already
+   * shown keeps what the user chose in it (coupon, store, note). Returns the groups that are new.
+   */
+  private buildLines(): ConfirmGroup[] {
+    const before = new Map(this.data.shopInfoShoppingCartData.map((g) => [String(g.id ?? ''), g]));
     const groups = new Map<string, ConfirmGroup>();
-    for (const c of chosen) {
-      const g = goods.get(String(c.spuId));
-      const sku = rec(list(g?.skus).find((k) => String(rec(k).id) === String(c.skuId)));
+    const unorderable: UnorderableLine[] = [];
+    const added: ConfirmGroup[] = [];
+    for (const c of this.chosen()) {
       const q = Math.floor(Number(c.quantity));
-      if (!g || !isSet(sku.id) || !(q > 0)) continue;
+      if (!(q > 0)) continue;
+      const id = String(c.spuId);
+      const g = this.goods.get(id);
+      const sku = rec(list(g?.skus).find((k) => String(rec(k).id) === String(c.skuId)));
+      if (!g || !isSet(sku.id) || g.shelf === '0') {
+        unorderable.push({
+          key: keyOf(c),
+          spuName: text(g?.name) || text(c.spuName) || '商品',
+          specInfo: text(c.specInfo),
+          quantity: q,
+          reason: this.failedGoods.has(id) ? 'failed' : 'gone',
+        });
+        continue;
+      }
       const shop = rec(g.shopInfo);
       const key = String(shop.id ?? '');
       let group = groups.get(key);
       if (!group) {
+        const old = before.get(key);
         group = {
           id: shop.id,
           name: text(shop.name),
           imgUrl: text(shop.imgUrl),
           saleType: shop.saleType,
+          closed: shop.enable === '0',
           orderConfirmData: [],
           quantity: 0,
           salesPrice: '0.00',
           freightPrice: '0.00',
-          couponUserList: [],
-          couponUserIndex: -1,
+          couponUserList: old?.couponUserList ?? [],
+          couponUserIndex: old?.couponUserIndex ?? -1,
           couponUser: {},
           totalCouponDeductPrice: '0.00',
           prointPrice: '0.00',
           paymentPrice: '0.00',
-          storeId: '',
-          userMessage: '',
+          storeId: old?.storeId ?? '',
+          userMessage: old?.userMessage ?? '',
         };
         groups.set(key, group);
+        if (!old) added.push(group);
       }
       group.orderConfirmData.push({
+        key: keyOf(c),
         spuId: g.id,
         skuId: sku.id,
         quantity: q,
@@ -163,31 +253,37 @@ export class OrderConfirmPage extends Page<OrderConfirmData> {
     }
     this.data.shopInfoShoppingCartData = [...groups.values()];
     this.data.orderConfirmData = this.data.shopInfoShoppingCartData.flatMap((g) => g.orderConfirmData);
-    await Promise.all([
-      api
-        .userAddressPage({ current: 1, size: 1, isDefault: '1' })
-        .then((r) => {
-          if (!isSet(this.data.userAddress.id)) this.data.userAddress = rec(records(r)[0]);
-        })
-        .catch(mallFailed),
-      api
-        .pointsConfigGet()
-        .then((r) => (this.data.pointsConfig = rec(payload(r))))
-        .catch(mallFailed),
-      api
-        .userInfoGet()
-        .then((r) => (this.data.userInfo = rec(payload(r))))
-        .catch(mallFailed),
-      ...this.data.shopInfoShoppingCartData.map((g) =>
-        api
-          .couponUserPage({ current: 1, size: 50, shopId: g.id, status: '0' })
-          .then((r) => (g.couponUserList = records(r)))
-          .catch(mallFailed),
-      ),
-    ]);
-    this.reprice();
-    this.data.loaded = true;
+    this.data.unorderable = unorderable;
+    return added;
   }
+
+  /** Asks again for the goods that failed to load; the lines that load join their shops. */
+  async retryUnorderable(): Promise<void> {
+    const ids = [...this.failedGoods];
+    if (!ids.length) return;
+    await this.fetchGoods(ids);
+    const added = this.buildLines();
+    await Promise.all(added.map((g) => this.fetchCoupons(g)));
+    this.reprice();
+  }
+
+  /** Takes a chosen line out of this order (it stays in the cart). */
+  removeLine(key: string): void {
+    const left = list<Chosen>(getStorageSync(ORDER_CONFIRM_KEY)).filter(
+      (c) => keyOf(rec(c) as Chosen) !== key,
+    );
+    try {
+      setStorageSync(ORDER_CONFIRM_KEY, left);
+    } catch {
+      // the lines shown are what counts; a reload would bring the line back
+    }
+    this.removed.add(key);
+    this.buildLines();
+    this.reprice();
+  }
+
+  /** Lines the user took out of this order. */
+  private readonly removed = new Set<string>();
 
   private reprice(): void {
     const t = priceGroups(this.data.shopInfoShoppingCartData, {
@@ -274,6 +370,11 @@ export class OrderConfirmPage extends Page<OrderConfirmData> {
     if (this.data.loading) return;
     if (!this.data.orderConfirmData.length) {
       showToast({ title: '请选择商品', icon: 'none' });
+      return;
+    }
+    // nothing is ordered while a chosen line is left out unasked
+    if (this.data.unorderable.length || this.data.shopInfoShoppingCartData.some((g) => g.closed)) {
+      showToast({ title: '有商品无法下单，请移除后再提交', icon: 'none' });
       return;
     }
     const way = this.data.orderSubParm.deliveryWay;
