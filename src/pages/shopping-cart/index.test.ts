@@ -165,7 +165,14 @@ describe('cart against the sample backend', () => {
     await settled();
     expect(top().route).toBe('pages/order/order-confirm/index');
     expect(getStorageSync(ORDER_CONFIRM_KEY)).toEqual([
-      { spuId: '101', skuId: '1011', quantity: 1, shoppingCartId: 'ct1', spuName: '经典地球仪', specInfo: '' },
+      {
+        spuId: '101',
+        skuId: '1011',
+        quantity: 1,
+        shoppingCartId: 'ct1',
+        spuName: '经典地球仪',
+        specInfo: '',
+      },
     ]);
   });
 
