@@ -1,8 +1,8 @@
 // The cart's quantity stepper and load failures in Chromium, by touch: the stepper always ends
-// on the saved quantity, fast taps are all counted, and a failed load offers a retry.
+// on the saved quantity, a held "+" ends on its last count, and a failed load offers a retry.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, received, script, tap, waitTop } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, received, script, tap, tapBlocker, waitTop } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -61,23 +61,44 @@ describe('cart stepper by touch', () => {
     await context.close();
   });
 
-  it('three fast "+" taps with a slow first reply end on the last one, at the server too', async () => {
+  it('"+" held down with a slow first reply ends on the last quantity, at the server too', async () => {
     const { page, context, token } = await openCart();
     await entry(page, '星空投影灯').waitFor();
     expect(await stepperValue(page, '星空投影灯')).toBe('1');
     await script([{ path: '/mallapi/shoppingcart', method: 'PUT', delayMs: 1500, passThrough: true }]);
     const plus = entry(page, '星空投影灯').locator('.van-stepper__plus');
-    await tap(page, plus);
-    await tap(page, plus);
-    await tap(page, plus);
-    expect(await stepperValue(page, '星空投影灯')).toBe('4');
+    expect(await tapBlocker(page, plus)).toBeNull();
+    const box = (await plus.boundingBox())!;
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    // a finger held on "+": the stepper counts on while the first change is on its way
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
     await expect
-      .poll(async () => (await serverQuantities(token))['星空投影灯'], {
+      .poll(async () => Number(await stepperValue(page, '星空投影灯')), {
         timeout: 20000,
-        message: 'waited for the server to hold the last quantity',
+        message: 'waited for the held "+" to count up to 4',
       })
-      .toBe(4);
-    await expect.poll(() => stepperValue(page, '星空投影灯')).toBe('4');
+      .toBeGreaterThanOrEqual(4);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const last = Number(await stepperValue(page, '星空投影灯'));
+    // every change sent has reached the cart (the log holds a request's body once it is handled)
+    const puts = async () =>
+      (await received('/mallapi/shoppingcart')).filter(
+        (r) => r.method === 'PUT' && r.headers['third-session'] === token,
+      );
+    await expect
+      .poll(async () => (await puts()).every((r) => r.body) && (await puts()).at(-1)?.body.quantity, {
+        timeout: 20000,
+        message: 'waited for the last change to reach the server',
+      })
+      .toBe(last);
+    await expect
+      .poll(async () => (await puts()).every((r) => r.body), {
+        message: 'waited for every change to be handled',
+      })
+      .toBe(true);
+    expect((await serverQuantities(token))['星空投影灯']).toBe(last);
+    await expect.poll(() => stepperValue(page, '星空投影灯')).toBe(String(last));
     await context.close();
   });
 
