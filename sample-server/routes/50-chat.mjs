@@ -7,7 +7,8 @@
 // session named in the record. Tests script a stream through POST /__chat:
 // { content?, mode: "status" | "drop" | "break" | "empty" | "hostile" | "long", status, after,
 //   pauseMs, clips: [seq...] (order and numbers of the clips; a number may be "2" or absent),
-//   brokenClip (a clip number answered 404), times }.
+//   brokenClip (a clip number answered 404), times, answer (the answer's markdown, for a test's
+//   own fixture) }.
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 const PAUSE_MS = 8;
@@ -420,6 +421,7 @@ export default async function chat(app, ctx) {
   }
 
   function answerText(s) {
+    if (typeof s.answer === 'string') return s.answer;
     if (s.mode === 'hostile') return HOSTILE;
     if (s.mode === 'long') return ANSWER.repeat(Math.max(1, Math.min(200, Number(s.count) || 8)));
     return ANSWER;
