@@ -135,6 +135,21 @@ describe('showing the page', () => {
     expect(p.data.schoolInfo).toEqual({});
   });
 
+  it('a session that ended (60001) leaves a guest: the stored user goes with the token', async () => {
+    await sampleLogin('student01');
+    const p = await openCentre();
+    await until(() => !!p.data.schoolInfo.classId);
+    await script({ path: '/mallapi/userinfo', body: { code: 60001, msg: '过期' } });
+    await p.refresh();
+    // the recovery re-runs the page's hooks; the server may still answer for the old user
+    await until(() => (getStorageSync('isLogin') as unknown) === false);
+    await until(() => p.data.userInfo.id === undefined);
+    expect(hasStorageSync('user_info')).toBe(false);
+    expect(hasStorageSync('third_session')).toBe(false);
+    expect(p.data.schoolInfo).toEqual({});
+    expect(feedbackState.modals).toEqual([]);
+  });
+
   it('nobody signed in on this device: a guest, whatever user the server names', async () => {
     const user = await sampleLogin('student01');
     const p = await openCentre();
