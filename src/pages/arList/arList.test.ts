@@ -129,6 +129,13 @@ describe('AR page', () => {
     expect(logs('[ar] lock landscape fail').length).toBeGreaterThanOrEqual(2);
   });
 
+  it('the default AR address is an address already: it opens as set, not decoded once more', async () => {
+    process.env.VITE_DEFAULT_AR_URL = `${sampleUrl()}/ar/a%2520b.html`;
+    await openOnly('/pages/ar/ar');
+    expect(top<ArPage>().data.frameUrl).toBe(`${sampleUrl()}/ar/a%2520b.html`);
+    expect(top<ArPage>().data.invalidText).toBe('');
+  });
+
   it('registers a memory-warning handler and removes it on unload; close goes back in portrait', async () => {
     const handlers = new Set<(p: unknown) => void>();
     setMemoryWarningSource({ on: (h) => handlers.add(h), off: (h) => handlers.delete(h) });
