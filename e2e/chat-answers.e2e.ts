@@ -5,7 +5,7 @@
 // reads at once while the converter is still on its way.
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { appUrl, openApp, PHONE, tap, TABLET, typeInto } from './helpers';
+import { appUrl, line, openApp, PHONE, tap, TABLET, touchPath, typeInto } from './helpers';
 // @ts-expect-error the sample backend is plain JavaScript
 import { ANSWER } from '../sample-server/routes/50-chat.mjs';
 
@@ -153,6 +153,40 @@ describe.each([
     await context.close();
   }, 90000);
 });
+
+it('a reader who scrolls up while it streams stays where they scrolled to', async () => {
+  const { context, page } = await open();
+  await openChat(page);
+  await chatScript({ mode: 'long', count: 6, pauseMs: 30, clips: [] });
+  await ask(page, '长江');
+  const list = page.locator(`${scope(CHAT)} [data-test="chat-list"]`);
+  await newestReply(page).locator('table').nth(1).waitFor({ timeout: 30000 });
+  // a finger drags the list down: the view goes up, away from the newest text
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await context.newCDPSession(page);
+  await touchPath(cdp, line({ x, y: box.y + 120 }, { x, y: box.y + box.height - 60 }, 12));
+  const top = () => list.evaluate((el) => el.scrollTop);
+  // the drag's own momentum settles first
+  let settled = -1;
+  await expect
+    .poll(
+      async () => {
+        const t = await top();
+        const same = t === settled;
+        settled = t;
+        return same;
+      },
+      { timeout: 10000, message: 'waited for the dragged list to come to rest' },
+    )
+    .toBe(true);
+  expect(await page.locator(`${scope(CHAT)} .send-button`, { hasText: '停止' }).count()).toBe(1);
+  await answered(page);
+  expect(Math.abs((await top()) - settled)).toBeLessThanOrEqual(2);
+  const behind = await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  expect(behind).toBeGreaterThan(200);
+  await context.close();
+}, 90000);
 
 describe('a stream broken inside an open block', () => {
   const at = (mark: string) => ANSWER.indexOf(mark) + mark.length + 4;
