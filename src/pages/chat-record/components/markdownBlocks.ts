@@ -2,8 +2,10 @@
 // fence or a $$ block, never between the items of one list; the reasoning wrapper first). Every
 // block but the last is finished: it is converted and cleaned once and its DOM node stays in
 // place. A cut depends only on the lines before it, so a new chunk re-cuts and converts only the
-// open tail: its cost does not grow with the answer. Converting each block on its own is also
-// what the one-shot drawing does, so both give the same page.
+// open tail: its cost does not grow with the answer. Finished blocks go into sections of a few
+// dozen, so the browser skips whole sections off screen and a long answer's layout does not walk
+// every block. Converting each block on its own is also what the one-shot drawing does, so both
+// give the same page.
 import { CHAT_PROFILE, setSanitizedHtml } from '../../../components/rich-text/sanitize';
 
 export interface Block {
@@ -119,16 +121,28 @@ export function drawBlock(doc: Document, b: Block, toHtml: MarkdownToHtml): HTML
   return el;
 }
 
+/** Finished blocks a section holds. */
+export const SECTION_BLOCKS = 24;
+
+function newSection(doc: Document): HTMLElement {
+  const s = doc.createElement('div');
+  s.className = 'md-section';
+  return s;
+}
+
 /** The whole answer drawn afresh, for comparison and for the naive path. */
 export function drawAll(root: HTMLElement, text: string, toHtml: MarkdownToHtml): void {
+  const doc = root.ownerDocument;
   const blocks = splitAnswer(text);
-  root.replaceChildren(
-    ...blocks.map((b, i) => {
-      const el = drawBlock(root.ownerDocument, b, toHtml);
-      if (i < blocks.length - 1) el.classList.add('done');
-      return el;
-    }),
-  );
+  const kids: HTMLElement[] = [];
+  let section: HTMLElement | null = null;
+  blocks.forEach((b, i) => {
+    const el = drawBlock(doc, b, toHtml);
+    if (i === blocks.length - 1) return kids.push(el);
+    if (!section || section.childElementCount >= SECTION_BLOCKS) kids.push((section = newSection(doc)));
+    section.appendChild(el);
+  });
+  root.replaceChildren(...kids);
 }
 
 interface Drawn {
@@ -139,11 +153,13 @@ interface Drawn {
 /** Keeps one container in step with a growing text. */
 export class IncrementalMarkdown {
   private text = '';
-  /** The finished blocks, in order; their nodes are the container's first children. */
+  /** The finished blocks, in order; their nodes are in the container's sections. */
   private done: Drawn[] = [];
   /** The open tail: its block and node, and where it starts in the text. */
   private tail: Drawn | null = null;
   private tailStart = 0;
+  /** The section that takes the next finished block. */
+  private section: HTMLElement | null = null;
   /** The reasoning wrapper is closed and finished: the tail is the answer after it. */
   private thinkClosed = false;
   /** Blocks converted since creation (for tests and the bench). */
@@ -168,7 +184,7 @@ export class IncrementalMarkdown {
   redraw(redo: (src: string) => boolean): void {
     for (const d of this.done) {
       if (!redo(d.block.src)) continue;
-      const el = this.draw(d.block, true);
+      const el = this.draw(d.block);
       d.el.replaceWith(el);
       d.el = el;
     }
@@ -180,6 +196,7 @@ export class IncrementalMarkdown {
     this.tail = null;
     this.tailStart = 0;
     this.thinkClosed = false;
+    this.section = null;
     this.root.replaceChildren();
   }
 
@@ -208,8 +225,12 @@ export class IncrementalMarkdown {
   }
 
   private finish(block: Block): void {
-    const el = this.draw(block, true);
-    this.root.insertBefore(el, this.tail?.el ?? null);
+    const el = this.draw(block);
+    if (!this.section || this.section.childElementCount >= SECTION_BLOCKS) {
+      this.section = newSection(this.root.ownerDocument);
+      this.root.insertBefore(this.section, this.tail?.el ?? null);
+    }
+    this.section.appendChild(el);
     this.done.push({ block, el });
     if (!block.think) this.tailStart += block.src.length + 1;
   }
@@ -217,17 +238,14 @@ export class IncrementalMarkdown {
   private setTail(block: Block, force = false): void {
     if (!force && this.tail && this.tail.block.src === block.src && !!this.tail.block.think === !!block.think)
       return;
-    const el = this.draw(block, false);
+    const el = this.draw(block);
     if (this.tail) this.tail.el.replaceWith(el);
     else this.root.appendChild(el);
     this.tail = { block, el };
   }
 
-  private draw(block: Block, finished: boolean): HTMLElement {
+  private draw(block: Block): HTMLElement {
     this.conversions++;
-    const el = drawBlock(this.root.ownerDocument, block, this.toHtml);
-    // finished blocks stay out of style and layout work while off screen
-    if (finished) el.classList.add('done');
-    return el;
+    return drawBlock(this.root.ownerDocument, block, this.toHtml);
   }
 }
