@@ -269,7 +269,9 @@ describe('permission explanation', () => {
     ],
   ])('options %j take the %s explanation', async (options, kind, title, content) => {
     expect(permissionKindFor(options)).toBe(kind);
-    setFilePicker(async () => [new File(['x'], 'a.png', { type: 'image/png' })]);
+    // a picker hands over only raster pictures, checked by their first bytes
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+    setFilePicker(async () => [new File([png], 'a.png', { type: 'image/png' })]);
     const call = chooseImage({ ...options, count: 1 } as any);
     await tick();
     expect(lastModal()).toMatchObject({ title, content });
