@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, PHONE, TABLET, launchWithMedia } from './helpers';
+import { appUrl, PHONE, TABLET, launchWithMedia, typeInto, tap, hold } from './helpers';
 
 let vite: ViteDevServer | null = null;
 let origin = '';
@@ -71,8 +71,8 @@ async function chatScript(page: Page, body: unknown): Promise<void> {
 }
 
 async function askAndWait(page: Page, text: string): Promise<void> {
-  await page.locator('.bar-ai .bar-body .text-input').fill(text);
-  await page.locator('.bar-ai .bar-body .send-button').click();
+  await typeInto(page, page.locator('.bar-ai .bar-body .text-input'), text);
+  await tap(page, page.locator('.bar-ai .bar-body .send-button'));
   await page.waitForFunction(
     () => (window as any).__events.some((e: unknown[]) => e[0] === 'connectFail'),
     null,
@@ -103,7 +103,7 @@ describe.each([
     await reply.locator('.group[data-type="video"] .card').first().waitFor({ state: 'attached' });
     expect(await reply.locator('.group').count()).toBe(8);
 
-    await reply.locator('.action.copy').click();
+    await tap(page, reply.locator('.action.copy'));
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain('长江是中国第一长河');
     expect(errors).toEqual([]);
@@ -118,7 +118,8 @@ describe('chat in Chromium', () => {
     await askAndWait(page, '危险');
     await page.locator('.chat-item.is-reply .md-block').first().waitFor();
     await page.waitForTimeout(300);
-    for (const a of await page.locator('.chat-item.is-reply a').all()) await a.click().catch(() => undefined);
+    for (const a of await page.locator('.chat-item.is-reply a').all())
+      await tap(page, a).catch(() => undefined);
     expect(await page.evaluate(() => (window as any).__chatHacked)).toBeUndefined();
     expect(page.url()).toContain('/e2e/fixtures/chat.html');
     await page.context().close();
@@ -149,9 +150,9 @@ describe('chat in Chromium', () => {
 
   it('chooseMode updates both bars', async () => {
     const { page } = await open();
-    await page.locator('.bar-ai .bar-body .mode').click();
-    await page.locator('.mode-choice', { hasText: '高中模式' }).click();
-    await page.locator('.mode-confirm').click();
+    await tap(page, page.locator('.bar-ai .bar-body .mode'));
+    await tap(page, page.locator('.mode-choice', { hasText: '高中模式' }));
+    await tap(page, page.locator('.mode-confirm'));
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('.mode-name')).every((e) => e.textContent === '高中模式'),
     );
@@ -161,18 +162,13 @@ describe('chat in Chromium', () => {
 
   it('hold to talk on the fake microphone: over 1 s gives MP3 bytes, short is too short, 45 px up drops', async () => {
     const { page } = await open();
-    await page.locator('.bar-ai .bar-body .switch').click();
+    await tap(page, page.locator('.bar-ai .bar-body .switch'));
     const box = (await page.locator('.bar-ai .bar-body .speak-button').boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    const hold = async (ms: number, upBy = 0) => {
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.waitForTimeout(ms);
-      if (upBy) await page.mouse.move(x, y - upBy, { steps: 4 });
-      await page.mouse.up();
-    };
-    await hold(1900);
+    const cdp = await page.context().newCDPSession(page);
+    const press = (ms: number, upBy = 0) => hold(page, cdp, { x, y }, ms, upBy);
+    await press(1900);
     await page.waitForFunction(
       () => (window as any).__events.some((e: unknown[]) => e[0] === 'send' && e[2] === 'voice'),
       null,
@@ -190,12 +186,12 @@ describe('chat in Chromium', () => {
     expect(head.first[0] === 0xff || String.fromCharCode(...head.first) === 'ID3').toBe(true);
     expect(head.duration).toBeGreaterThanOrEqual(1000);
 
-    await hold(500);
+    await press(500);
     await page
       .locator('.van-toast', { hasText: '说话时间太短' })
       .waitFor({ timeout: 15000 })
       .catch(() => undefined);
-    await hold(1600, 60);
+    await press(1600, 60);
     await page.waitForTimeout(1500);
     const sends = await page.evaluate(
       () => (window as any).__events.filter((e: unknown[]) => e[0] === 'send').length,

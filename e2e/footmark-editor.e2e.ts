@@ -2,7 +2,7 @@
 // removal of a stored photo once "确认删除" is confirmed.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -18,7 +18,7 @@ async function addRecord(body: Record<string, unknown>): Promise<any> {
 /** Confirms the permission explanation when one comes first. */
 async function passExplanation(page: Page): Promise<void> {
   const dialog = page.locator('.van-dialog:visible .van-dialog__confirm');
-  if (await dialog.isVisible().catch(() => false)) await dialog.click();
+  if (await dialog.isVisible().catch(() => false)) await tap(page, dialog);
 }
 
 describe.each([
@@ -38,7 +38,6 @@ describe.each([
       imageList: [{ mediaType: 'image', mediaUrl: '/samplemedia/temple.svg' }],
     });
     const { page, context, errors } = await openApp(size, '/', {
-      hasTouch: false,
       beforeLoad: (p) =>
         p.addInitScript((u) => {
           localStorage.setItem('qm:user_info', u);
@@ -72,7 +71,7 @@ describe.each([
 
     // a video pick uploads it and shows its thumbnail
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-test="footmark-add-video"]').click();
+    await tap(page, page.locator('[data-test="footmark-add-video"]'));
     await passExplanation(page);
     await (
       await chooser
@@ -82,22 +81,22 @@ describe.each([
     // the date picker: it opens from the row, and a confirmed day lands in the field
     const date = page.locator('[data-test="footmark-date"] input');
     expect(await date.inputValue()).toBe('2024/07/01');
-    await page.locator('[data-test="footmark-date"]').click();
+    await tap(page, page.locator('[data-test="footmark-date"]'));
     const picker = page.locator('.van-picker:visible');
     await expect.poll(() => picker.isVisible(), { timeout: 5000 }).toBe(true);
     expect(await picker.locator('.van-picker-column').count()).toBe(3);
-    await picker.locator('.van-picker__confirm').click();
+    await tap(page, picker.locator('.van-picker__confirm'));
     await expect.poll(() => picker.isVisible(), { timeout: 5000 }).toBe(false);
     expect(await date.inputValue()).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
 
     // a stored photo goes only after "确认删除": first cancelled, then confirmed
-    await images.first().locator('.footmark-thumb__del').click();
+    await tap(page, images.first().locator('.footmark-thumb__del'));
     const modal = page.locator('.van-dialog:visible');
     await expect.poll(() => modal.innerText(), { timeout: 5000 }).toContain('确认删除');
-    await modal.locator('.van-dialog__cancel').click();
+    await tap(page, modal.locator('.van-dialog__cancel'));
     expect(await images.count()).toBe(1);
-    await images.first().locator('.footmark-thumb__del').click();
-    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await tap(page, images.first().locator('.footmark-thumb__del'));
+    await tap(page, page.locator('.van-dialog:visible .van-dialog__confirm'));
     await expect.poll(() => images.count(), { timeout: 10000 }).toBe(0);
     const media = await (await fetch(`${appUrl()}/contentapi/footprint/getMedia/${spot.id}`)).json();
     expect(media.data.filter((m: any) => m.mediaType === 'image')).toEqual([]);

@@ -2,7 +2,7 @@
 // route as drawn pixels, the card following its pin, a ground tap into the editor and back.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute, tap, typeInto } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -114,7 +114,6 @@ describe.each([
 ])('footprints at %s size', (name, size) => {
   it('the icon shows the popup; pins and route draw and the camera fits; the card follows its pin; a ground tap records a footprint', async () => {
     const { page, context, errors } = await openApp(size, '/', {
-      hasTouch: false,
       beforeLoad: (p) =>
         p.addInitScript((u) => {
           localStorage.setItem('qm:user_info', u);
@@ -123,8 +122,8 @@ describe.each([
         }, USER),
     });
     await globeReady(page);
-    await page.locator('[data-test="tool-menu"]').click();
-    await page.locator('[data-test="tool-mark"]').click();
+    await tap(page, page.locator('[data-test="tool-menu"]'));
+    await tap(page, page.locator('[data-test="tool-mark"]'));
     const popup = page.locator('[data-test="footprint-popup"]');
     await expect.poll(() => popup.isVisible(), { timeout: 15000 }).toBe(true);
     await expect.poll(() => popup.locator('[data-test="footprint-group"]').innerText()).toContain('华北之旅');
@@ -162,7 +161,7 @@ describe.each([
 
     // a pin's card stands above the pin and follows it as the globe turns
     // the solid part of the pin below its hole
-    await page.mouse.click(temple.x, temple.y - 6);
+    await page.touchscreen.tap(temple.x, temple.y - 6);
     const card = page.locator('[data-test="footmark-card"]');
     await expect.poll(() => card.isVisible(), { timeout: 5000 }).toBe(true);
     expect(await card.innerText()).toContain('天坛公园');
@@ -181,24 +180,24 @@ describe.each([
         timeout: 5000,
       })
       .toBe(0);
-    await page.locator('[data-test="footmark-card-close"]').click();
+    await tap(page, page.locator('[data-test="footmark-card-close"]'));
     await expect.poll(() => card.count()).toBe(0);
 
     // a ground tap opens the editor; two photos and a name saved bring back the globe with a new pin
     // a free spot of its own per size: the other size's new pin stands at its spot
     const ground = await screenOf(page, name === 'phone' ? 116.35 : 116.3, name === 'phone' ? 39.95 : 39.9);
-    await page.mouse.click(ground.x, ground.y);
+    await page.touchscreen.tap(ground.x, ground.y);
     await expect
       .poll(() => topRoute(page), { timeout: 10000 })
       .toBe('pages/message/index/add-footmark/add-footmark');
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-test="footmark-add-image"]').click();
+    await tap(page, page.locator('[data-test="footmark-add-image"]'));
     // the permission explanation comes first
-    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await tap(page, page.locator('.van-dialog:visible .van-dialog__confirm'));
     await (await chooser).setFiles([png('a.png'), png('b.png')]);
     await expect.poll(() => page.locator('[data-test="footmark-image"]').count(), { timeout: 10000 }).toBe(2);
-    await page.locator('[data-test="footmark-name"]').fill('北海公园');
-    await page.locator('[data-test="footmark-save"]').click();
+    await typeInto(page, page.locator('[data-test="footmark-name"]'), '北海公园');
+    await tap(page, page.locator('[data-test="footmark-save"]'));
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/message/index/index');
     await expect.poll(() => pins(page), { timeout: 10000 }).toBeGreaterThan(before);
     const d = await data(page);
@@ -209,7 +208,6 @@ describe.each([
 
   it('no group: the tap asks for one, the create popup makes it and the editor opens', async () => {
     const { page, context, errors } = await openApp(size, '/', {
-      hasTouch: false,
       beforeLoad: (p) =>
         p.addInitScript(
           (u) => localStorage.setItem('qm:user_info', u),
@@ -217,18 +215,18 @@ describe.each([
         ),
     });
     await globeReady(page);
-    await page.locator('[data-test="tool-menu"]').click();
-    await page.locator('[data-test="tool-mark"]').click();
+    await tap(page, page.locator('[data-test="tool-menu"]'));
+    await tap(page, page.locator('[data-test="tool-mark"]'));
     await expect
       .poll(() => page.locator('[data-test="footprint-popup"]').isVisible(), { timeout: 15000 })
       .toBe(true);
     expect(await page.locator('[data-test="footprint-group"]').innerText()).toContain('足迹列表');
     const box = (await page.locator('.globe-page__earth canvas').first().boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3);
     const create = page.locator('[data-test="create-footprint-popup"]');
     await expect.poll(() => create.isVisible(), { timeout: 10000 }).toBe(true);
-    await page.locator('[data-test="create-footprint-name"]').fill('暑假');
-    await page.locator('[data-test="create-footprint-confirm"]').click();
+    await typeInto(page, page.locator('[data-test="create-footprint-name"]'), '暑假');
+    await tap(page, page.locator('[data-test="create-footprint-confirm"]'));
     await expect
       .poll(() => topRoute(page), { timeout: 10000 })
       .toBe('pages/message/index/add-footmark/add-footmark');
@@ -243,7 +241,6 @@ describe.each([
     await addRecord({ ...spot, name: '钟楼', longitude: 108.947, latitude: 34.261 });
     await addRecord({ ...spot, name: '大雁塔', longitude: 108.964, latitude: 34.218 });
     const { page, context, errors } = await openApp(size, '/', {
-      hasTouch: false,
       beforeLoad: (p) =>
         p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`),
     });
@@ -279,7 +276,7 @@ describe.each([
     const canvasTop = (await page.locator('.globe-page__earth canvas').first().boundingBox())!.y;
     const barBottom = (await page.locator('.nav-bar').boundingBox())!;
     expect(canvasTop).toBeGreaterThanOrEqual(barBottom.y + barBottom.height - 1);
-    await page.mouse.click(tower.x, tower.y - 6);
+    await page.touchscreen.tap(tower.x, tower.y - 6);
     const card = page.locator('[data-test="footmark-card"]');
     await expect.poll(() => card.isVisible(), { timeout: 5000 }).toBe(true);
     expect(await card.innerText()).toContain('钟楼');
@@ -289,14 +286,14 @@ describe.each([
     expect(Math.abs(box.x + box.width / 2 - tower.x)).toBeLessThan(box.width / 2);
 
     // edit from the card: the editor shows the record; the saved name comes back in the list
-    await page.locator('[data-test="footmark-card-edit"]').click();
+    await tap(page, page.locator('[data-test="footmark-card-edit"]'));
     await expect
       .poll(() => topRoute(page), { timeout: 10000 })
       .toBe('pages/message/index/add-footmark/add-footmark');
     const field = page.locator('[data-test="footmark-name"]');
     await expect.poll(() => field.inputValue(), { timeout: 10000 }).toBe('钟楼');
-    await field.fill('钟楼广场');
-    await page.locator('[data-test="footmark-save"]').click();
+    await typeInto(page, field, '钟楼广场');
+    await tap(page, page.locator('[data-test="footmark-save"]'));
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/message/index/index');
     await expect.poll(() => popup.isVisible(), { timeout: 10000 }).toBe(true);
     await expect
@@ -304,18 +301,18 @@ describe.each([
       .toEqual(expect.arrayContaining([expect.stringContaining('钟楼广场')]));
 
     // delete from the card (opened from its list row this time): through its editor, once confirmed
-    await page.locator('[data-test="footprint-item"]', { hasText: '大雁塔' }).click();
+    await tap(page, page.locator('[data-test="footprint-item"]', { hasText: '大雁塔' }));
     await expect.poll(() => card.isVisible(), { timeout: 5000 }).toBe(true);
     expect(await card.innerText()).toContain('大雁塔');
-    await page.locator('[data-test="footmark-card-edit"]').click();
+    await tap(page, page.locator('[data-test="footmark-card-edit"]'));
     await expect
       .poll(() => topRoute(page), { timeout: 10000 })
       .toBe('pages/message/index/add-footmark/add-footmark');
     await expect
       .poll(() => page.locator('[data-test="footmark-delete"]').isVisible(), { timeout: 10000 })
       .toBe(true);
-    await page.locator('[data-test="footmark-delete"]').click();
-    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await tap(page, page.locator('[data-test="footmark-delete"]'));
+    await tap(page, page.locator('.van-dialog:visible .van-dialog__confirm'));
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/message/index/index');
     await expect.poll(() => pins(page), { timeout: 10000 }).toBe(1);
     const list = await (

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, received, script, TABLET, topRoute } from './helpers';
+import { closeBrowser, openApp, PHONE, received, script, TABLET, topRoute, tap, typeInto } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -29,12 +29,12 @@ function globeData<T = any>(page: Page, field: string): Promise<T> {
 }
 
 async function openSearch(page: Page): Promise<void> {
-  await page.click('[data-test=open-search]');
+  await tap(page, '[data-test=open-search]');
   await page.waitForSelector('[data-test=search-panel]');
 }
 
 async function type(page: Page, text: string): Promise<void> {
-  await page.fill('[data-test=search-panel] input', text);
+  await typeInto(page, '[data-test=search-panel] input', text);
 }
 
 function entry(page: Page, title: string) {
@@ -75,10 +75,10 @@ describe.each([
     const sent = (await received(SEARCH)).filter((r) => r.at >= since);
     expect(sent.map((r) => r.query.caseName)).toContain('北京');
     // A place entry never expands.
-    await entry(page, '北京市').locator('[data-test=entry-head]').click();
+    await tap(page, entry(page, '北京市').locator('[data-test=entry-head]'));
     await expect(entry(page, '北京市').locator('[data-test=entry-layer]').count()).resolves.toBe(0);
 
-    await page.mouse.click(size.width / 2, size.height * 0.75);
+    await page.touchscreen.tap(size.width / 2, size.height * 0.75);
     await page.waitForSelector('[data-test=result-box]', { state: 'detached' });
     await expect(page.locator('[data-test=search-panel]').count()).resolves.toBe(1);
     expect(errors).toEqual([]);
@@ -94,7 +94,7 @@ describe.each([
     await type(page, '中国地形');
     await page.waitForSelector('[data-test=result-entry]');
     const since = Date.now();
-    await entry(page, '中国地形').locator('[data-test=entry-icon]').click();
+    await tap(page, entry(page, '中国地形').locator('[data-test=entry-icon]'));
     await page.waitForSelector('[data-test=layer-button]');
     await expect(page.locator('[data-test=detail-button]').count()).resolves.toBe(1);
     const layer = await globeData(page, 'layer');
@@ -107,7 +107,7 @@ describe.each([
       .poll(() => postedLayers('geo', since), { timeout: 20000 })
       .toContain('geo:china-provinces,geo:yangtze-river');
 
-    await page.click('[data-test=layer-button]');
+    await tap(page, '[data-test=layer-button]');
     await expect(globeData(page, 'showList')).resolves.toBe(true);
     expect(errors).toEqual([]);
     await context.close();
@@ -120,7 +120,8 @@ describe.each([
     await type(page, '图集');
     await page.waitForSelector('[data-test=result-entry]');
     // the result list at its full height, some entries open
-    for (const head of (await page.locator('[data-test=entry-head]').all()).slice(0, 3)) await head.click();
+    for (const head of (await page.locator('[data-test=entry-head]').all()).slice(0, 3))
+      await tap(page, head);
     const geo = await page.evaluate(() => {
       const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
       const rpx = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--rpx'));
@@ -142,7 +143,7 @@ describe.each([
     expect(geo.list.bottom).toBeGreaterThan(geo.close.bottom);
     // a tap on the close button reaches it and opens nothing
     const since = Date.now();
-    await page.mouse.click(geo.close.left + geo.close.width / 2, geo.close.top + geo.close.height / 2);
+    await page.touchscreen.tap(geo.close.left + geo.close.width / 2, geo.close.top + geo.close.height / 2);
     await page.waitForSelector('[data-test=search-panel]', { state: 'detached' });
     expect((await received(MODEL)).filter((r) => r.at >= since)).toEqual([]);
     await context.close();
@@ -153,8 +154,8 @@ describe.each([
     await openSearch(page);
     await type(page, '世界气候');
     await page.waitForSelector('[data-test=result-entry]');
-    await entry(page, '世界气候类型').locator('[data-test=entry-head]').click();
-    await page.locator('[data-test=entry-layer]', { hasText: 'rainfall' }).click();
+    await tap(page, entry(page, '世界气候类型').locator('[data-test=entry-head]'));
+    await tap(page, page.locator('[data-test=entry-layer]', { hasText: 'rainfall' }));
     await expect
       .poll(() => globeData(page, 'renderOptions'))
       .toMatchObject({ caseName: 'climate', layerName: 'rainfall' });
@@ -168,7 +169,7 @@ describe.each([
     await type(page, '杭州');
     await page.waitForSelector('[data-test=result-entry]');
     const searches = (await received(SEARCH)).length;
-    await entry(page, '杭州市').locator('[data-test=entry-title]').click();
+    await tap(page, entry(page, '杭州市').locator('[data-test=entry-title]'));
     await expect
       .poll(() => globeData(page, 'flyToParams'))
       .toMatchObject({ longitude: 120.153576, latitude: 30.287459 });
@@ -189,7 +190,7 @@ describe.each([
     await openSearch(page);
     await type(page, '杭州');
     await page.waitForSelector('[data-test=result-entry]');
-    await entry(page, '杭州市').locator('[data-test=entry-title]').click();
+    await tap(page, entry(page, '杭州市').locator('[data-test=entry-title]'));
     await expect
       .poll(
         () =>
@@ -210,16 +211,16 @@ describe.each([
     // Opening a case records it in the history.
     await type(page, '城市灯光');
     await page.waitForSelector('[data-test=result-entry]');
-    await entry(page, '世界城市灯光').locator('[data-test=entry-icon]').click();
-    await page.click('[data-test=close-search]');
+    await tap(page, entry(page, '世界城市灯光').locator('[data-test=entry-icon]'));
+    await tap(page, '[data-test=close-search]');
     await openSearch(page);
     await type(page, '');
-    await page.locator('[data-test=search-panel] input').click();
+    await tap(page, page.locator('[data-test=search-panel] input'));
     const chip = page.locator('[data-test=history-entry]', { hasText: '世界城市灯光' });
     await chip.waitFor();
 
     const since = Date.now();
-    await chip.locator('.search-panel__history-text').click();
+    await tap(page, chip.locator('.search-panel__history-text'));
     await expect(page.locator('[data-test=search-panel] input').inputValue()).resolves.toBe('世界城市灯光');
     // Other test files search at the same time: count only the searches for this keyword.
     const searched = async () =>
@@ -227,7 +228,7 @@ describe.each([
     await expect.poll(async () => (await searched()).length).toBe(1);
     await page.waitForSelector('[data-test=result-entry]');
 
-    await chip.locator('[data-test=history-delete]').click();
+    await tap(page, chip.locator('[data-test=history-delete]'));
     await chip.waitFor({ state: 'detached' });
     const deletes = (await received('/contentapi/mapmodellayers/deleteKey')).filter((r) => r.at >= since);
     expect(deletes).toHaveLength(1);
@@ -297,7 +298,7 @@ describe('long result lists and opening a case', () => {
     await scrollDown();
     await expect.poll(drawn).toBeGreaterThan(first);
     // the page stays responsive: a tap on an entry opens its layers
-    await entry(page, '图集 2 号').locator('[data-test=entry-head]').click();
+    await tap(page, entry(page, '图集 2 号').locator('[data-test=entry-head]'));
     await expect(entry(page, '图集 2 号').locator('[data-test=entry-layer]').count()).resolves.toBe(2);
 
     // every entry is reachable: a reply of 100 scrolls to its last
@@ -339,7 +340,7 @@ describe('long result lists and opening a case', () => {
     await type(page, '中国地形');
     await entry(page, '中国地形').waitFor();
     await script([{ path: MODEL, delayMs: 3000, passThrough: true }]);
-    await entry(page, '中国地形').locator('[data-test=entry-icon]').click();
+    await tap(page, entry(page, '中国地形').locator('[data-test=entry-icon]'));
     const loading = page.locator('.qm-loading');
     await loading.waitFor({ state: 'visible', timeout: 1000 });
     // in the middle of the window

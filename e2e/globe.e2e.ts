@@ -1,7 +1,7 @@
 // The globe on the entry page, against the sample map services.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, script } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, script, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -101,7 +101,7 @@ async function setData(page: Page, patch: Record<string, unknown>): Promise<void
 }
 
 async function switchTab(page: Page, text: string): Promise<void> {
-  await page.locator('.tab-bar__item', { hasText: text }).first().click();
+  await tap(page, page.locator('.tab-bar__item', { hasText: text }).first());
 }
 
 function fields(body: Record<string, string>): [string, string][] {
@@ -171,7 +171,7 @@ describe('the globe on the entry page', () => {
   });
 
   it('stacks merged POST layers per workspace run, night lights above them, and switches terrain', async () => {
-    const { page, context } = await openApp(PHONE, '/', { hasTouch: false });
+    const { page, context } = await openApp(PHONE);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await globeReady(page);
@@ -181,7 +181,7 @@ describe('the globe on the entry page', () => {
 
     // taps reach the app's click handling once the terrain is there
     await setData(page, { measureDistance: false });
-    await page.mouse.click(195, 420);
+    await page.touchscreen.tap(195, 420);
     await expect
       .poll(() => page.evaluate(() => (window as any).__messageZeravRuntime.positions.length))
       .toBe(1);
@@ -441,7 +441,7 @@ describe('the globe on the entry page', () => {
     // (a dropped connection is retried by the browser itself, so the server answers instead)
     await script([{ path: '/geoserver/geoserver/www/terrain/layer.json', status, body: 'no terrain' }]);
     const at = Date.now();
-    const { page, context, errors } = await openApp(PHONE, '/', { hasTouch: false });
+    const { page, context, errors } = await openApp(PHONE);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await globeReady(page);
@@ -454,7 +454,7 @@ describe('the globe on the entry page', () => {
     );
     expect(terrainTiles).toEqual([]);
     await setData(page, { measureDistance: false });
-    await page.mouse.click(195, 420);
+    await page.touchscreen.tap(195, 420);
     await setData(page, { layer: { checkedValues: [{ spaceId: 'geo', layerName: 'taihu-basin' }] } });
     // taihu-basin spans 10° by 4°
     await cameraAt(page, 2000008, 5);
@@ -468,7 +468,7 @@ describe('the globe on the entry page', () => {
     await script([
       { path: '/geoserver/geoserver/www/terrain/layer.json', delayMs: 15000, passThrough: true },
     ]);
-    const { page, context, errors } = await openApp(PHONE, '/', { hasTouch: false });
+    const { page, context, errors } = await openApp(PHONE);
     await globeReady(page);
     // a GET layer (night lights) over the base maps
     await setData(page, { isDay: true });
@@ -481,7 +481,7 @@ describe('the globe on the entry page', () => {
       [195, 420],
       [150, 380],
     ])
-      await page.mouse.click(x, y);
+      await page.touchscreen.tap(x, y);
     await page.waitForTimeout(1500);
     const asked = (await since('', at)).filter(
       (r: any) =>
@@ -495,7 +495,7 @@ describe('the globe on the entry page', () => {
   });
 
   it('keeps the minimum level for every thematic tile, after failed tiles too', async () => {
-    const { page, context } = await openApp(PHONE, '/', { hasTouch: false });
+    const { page, context } = await openApp(PHONE);
     await globeReady(page);
     // a workspace the map server does not have: every tile fails (the reply is an exception)
     const bbox = async (at: number, method: string) =>

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+import { closeBrowser, openApp, PHONE, TABLET, topRoute, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -46,24 +46,24 @@ describe.each([
       '2',
     );
 
-    await onTop(page, 'material-image').nth(2).click();
+    await tap(page, onTop(page, 'material-image').nth(2));
     await page.locator('.van-image-preview').waitFor({ timeout: 10000 });
     // a tap on the picture closes the preview
     await page.waitForTimeout(400);
     await page.touchscreen.tap(size.width / 2, size.height / 2);
     await page.locator('.van-image-preview').waitFor({ state: 'hidden', timeout: 10000 });
 
-    await onTop(page, 'material-tab').nth(1).click();
+    await tap(page, onTop(page, 'material-tab').nth(1));
     await onTop(page, 'material-video').first().waitFor();
     expect(await onTop(page, 'detail-head').count()).toBe(0);
     // 8 to a page; a list shorter than the screen reaches its bottom and asks for more
     expect((await onTop(page, 'material-video').count()) % 8).toBe(0);
 
     // the javascript: link opens nothing; the node link opens that node's page
-    await onTop(page, 'detail-introduce').locator('a', { hasText: '坏链接' }).click();
+    await tap(page, onTop(page, 'detail-introduce').locator('a', { hasText: '坏链接' }));
     await page.waitForTimeout(300);
     expect(await topRoute(page)).toBe('pages/graph/detail/detail');
-    await onTop(page, 'detail-introduce').locator('a', { hasText: '海洋' }).click();
+    await tap(page, onTop(page, 'detail-introduce').locator('a', { hasText: '海洋' }));
     await page.waitForFunction(() => document.querySelectorAll('.page-host').length >= 3);
     await onTop(page, 'detail-name').filter({ hasText: '海洋 & 陆地' }).waitFor();
     expect(await page.evaluate(() => (window as any).__graphHacked)).toBeUndefined();
@@ -73,11 +73,11 @@ describe.each([
 
   it('opens all materials from 查看全部 and plays a video', async () => {
     const { page, context } = await go(size, DETAIL);
-    await onTop(page, 'detail-all').click();
+    await tap(page, onTop(page, 'detail-all'));
     await routeIs(page, 'pages/graph/database/database');
     await onTop(page, 'material-image').first().waitFor();
-    await onTop(page, 'material-tab').nth(1).click();
-    await onTop(page, 'material-video').first().click();
+    await tap(page, onTop(page, 'material-tab').nth(1));
+    await tap(page, onTop(page, 'material-video').first());
     await routeIs(page, 'pages/graph/video-detail/video-detail');
     const video = onTop(page, 'graph-video');
     await video.waitFor();
@@ -90,10 +90,10 @@ describe.each([
 
   it('shows an article with its hostile parts removed', async () => {
     const { page, context } = await go(size, '/pages/graph/database/database?id=30&name=e&curIndex=3');
-    await onTop(page, 'material-article').first().click();
+    await tap(page, onTop(page, 'material-article').first());
     await routeIs(page, 'pages/graph/article-detail/article-detail');
     await onTop(page, 'article-title').filter({ hasText: '地球文章 1' }).waitFor();
-    await onTop(page, 'article-content').locator('a').click();
+    await tap(page, onTop(page, 'article-content').locator('a'));
     await page.waitForTimeout(300);
     expect(await topRoute(page)).toBe('pages/graph/article-detail/article-detail');
     expect(await page.evaluate(() => (window as any).__graphHacked)).toBeUndefined();

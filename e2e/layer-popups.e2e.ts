@@ -4,7 +4,17 @@
 // detail.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, received, TABLET, tilesLoaded, topRoute } from './helpers';
+import {
+  closeBrowser,
+  openApp,
+  PHONE,
+  received,
+  TABLET,
+  tilesLoaded,
+  topRoute,
+  tap,
+  typeInto,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -38,14 +48,14 @@ async function openCase(page: Page, waitForGlobe = true): Promise<void> {
   page.setDefaultTimeout(PATIENT.timeout * 2);
   // Layers handed over before the globe exists are not replayed, so wait for it.
   if (waitForGlobe) await page.waitForFunction(() => !!(window as any).viewer, null, { timeout: 60000 });
-  await page.click('[data-test=open-search]');
-  await page.fill('[data-test=search-panel] input', '自然地理');
+  await tap(page, '[data-test=open-search]');
+  await typeInto(page, '[data-test=search-panel] input', '自然地理');
   const entry = page.locator('[data-test=result-entry]', {
     has: page.locator('[data-test=entry-title]', { hasText: '中国自然地理' }),
   });
-  await entry.locator('[data-test=entry-icon]').click();
+  await tap(page, entry.locator('[data-test=entry-icon]'));
   await page.waitForSelector('[data-test=layer-button]');
-  await page.click('[data-test=close-search]');
+  await tap(page, '[data-test=close-search]');
 }
 
 const rowLabels = (page: Page) =>
@@ -81,9 +91,9 @@ async function legendChecks(page: Page): Promise<void> {
 
   const list = page.locator('[data-test=legend-list]');
   expect((await list.boundingBox())!.height).toBeGreaterThan(40);
-  await page.click('[data-test=legend-toggle]');
+  await tap(page, '[data-test=legend-toggle]');
   await expect.poll(async () => (await list.boundingBox())?.height ?? 0, PATIENT).toBeLessThan(1);
-  await page.click('[data-test=legend-toggle]');
+  await tap(page, '[data-test=legend-toggle]');
   await expect.poll(async () => (await list.boundingBox())!.height, PATIENT).toBeGreaterThan(40);
 }
 
@@ -98,7 +108,7 @@ describe.each([
     await openCase(page, tiles);
     expect(await shownIds(page)).toEqual(['relief', 'rivers', 'boundary']);
 
-    await page.click('[data-test=layer-button]');
+    await tap(page, '[data-test=layer-button]');
     await page.waitForSelector('[data-test=layer-picker] [data-test=tree-row]');
     expect(await page.locator('[data-test=layer-picker]').getByText('选择图层').count()).toBe(1);
     // Groups in the case's order, layers by sort; hidden rows and the all-hidden group absent.
@@ -115,30 +125,30 @@ describe.each([
     expect([await status(1041), await status(1044), await status('g-104-2')]).toEqual(['2', '2', '2']);
 
     const at = Date.now();
-    await page.click('[data-test=layer-picker] [data-test=tree-row][data-key="1041"] [data-test=tree-check]');
+    await tap(page, '[data-test=layer-picker] [data-test=tree-row][data-key="1041"] [data-test=tree-check]');
     await expect.poll(() => shownIds(page), PATIENT).toEqual(['rivers', 'boundary']);
     if (tiles) await expect.poll(() => postedLayers(at), PATIENT).toContain('nature:boundary,nature:rivers');
 
     // What the globe is handed keeps the hidden default layer; its tiles were checked above.
-    await page.click('[data-test=picker-select-all]');
+    await tap(page, '[data-test=picker-select-all]');
     await expect
       .poll(() => shownIds(page), PATIENT)
       .toEqual(['relief', 'deserts', 'glaciers', 'rivers', 'boundary']);
     expect(await status('g-104-1')).toBe('2');
 
     // Search inside the tree.
-    await page.fill('[data-test=layer-picker] .tree-select__search input', 'RI');
+    await typeInto(page, '[data-test=layer-picker] .tree-select__search input', 'RI');
     await expect.poll(async () => (await rowLabels(page)).map((t) => t.trim()), PATIENT).toEqual(['rivers']);
-    await page.fill('[data-test=layer-picker] .tree-select__search input', '');
+    await typeInto(page, '[data-test=layer-picker] .tree-select__search input', '');
     await expect.poll(async () => (await rowLabels(page)).length, PATIENT).toBe(6);
 
     // The mask closes it; the choice stays.
-    await page.mouse.click(size.width / 2, 20);
+    await page.touchscreen.tap(size.width / 2, 20);
     await expect.poll(() => globeData(page, 'showList'), PATIENT).toBe(false);
     await legendChecks(page);
 
-    await page.click('[data-test=layer-button]');
-    await page.click('[data-test=picker-deselect]');
+    await tap(page, '[data-test=layer-button]');
+    await tap(page, '[data-test=picker-deselect]');
     await expect.poll(() => shownIds(page), PATIENT).toEqual(['boundary']);
     expect(await page.locator('[data-test=layer-picker] [data-status="2"]').count()).toBe(0);
     await expect
@@ -158,27 +168,27 @@ describe.each([
   it('the detail popup shows the description sanitised, switches tabs and opens a video', async () => {
     const { page, context, errors } = await openApp(size);
     await openCase(page, false);
-    await page.click('[data-test=detail-button]');
+    await tap(page, '[data-test=detail-button]');
     const desc = page.locator('[data-test=info-model] [data-test=info-desc]');
     await expect.poll(() => desc.getByText('第8段', { exact: false }).count(), PATIENT).toBe(1);
     const html = await desc.innerHTML();
     expect(html).not.toMatch(/onerror|onclick|<script|javascript:/i);
     // The long text folds until the reader asks for the rest.
-    await page.click('[data-test=info-model] [data-test=read-more-toggle]');
-    await page.getByText('查看详情').click();
-    await page.getByText('点击这里').click();
+    await tap(page, '[data-test=info-model] [data-test=read-more-toggle]');
+    await tap(page, page.getByText('查看详情'));
+    await tap(page, page.getByText('点击这里'));
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
     expect(await topRoute(page)).toBe('pages/message/index/index');
 
     const tabs = page.locator('[data-test=info-model] .van-tab');
     expect(await tabs.allTextContents()).toEqual(['视频', '图文', '拓展']);
-    await tabs.nth(1).click();
+    await tap(page, tabs.nth(1));
     await expect
       .poll(() => page.locator('[data-test=info-model] [data-test=info-item]').allTextContents(), PATIENT)
       .toEqual(['阶梯地形解读', '地形图', '卫星影像', '景观照片']);
-    await tabs.nth(0).click();
-    await page.locator('[data-test=info-model] [data-test=info-item]', { hasText: '地形的形成' }).click();
+    await tap(page, tabs.nth(0));
+    await tap(page, page.locator('[data-test=info-model] [data-test=info-item]', { hasText: '地形的形成' }));
     await expect.poll(() => topRoute(page), PATIENT).toBe('pages/video/ShortVideo/index');
     const query = await page.evaluate(() => {
       const pages = (window as any).__quill.getCurrentPages();
@@ -193,7 +203,7 @@ describe.each([
 it('the picker handle resizes the list and snaps on release (phone)', async () => {
   const { page, context } = await openApp(PHONE);
   await openCase(page, false);
-  await page.click('[data-test=layer-button]');
+  await tap(page, '[data-test=layer-button]');
   await page.waitForSelector('[data-test=layer-picker] [data-test=tree-row]');
   const list = page.locator('[data-test=picker-list]');
   const rpx = await page.evaluate(() =>
@@ -230,20 +240,20 @@ describe.each([
   ['tablet', TABLET],
 ])('elevation chart at %s size', (_name, size) => {
   it('two profile taps draw the chart in the elevation modal; its close icon closes it', async () => {
-    const { page, context, errors } = await openApp(size, '/', { hasTouch: false });
+    const { page, context, errors } = await openApp(size);
     page.setDefaultTimeout(PATIENT.timeout * 2);
     // Taps measure only once the terrain is there.
     await page.waitForFunction(() => !!(window as any).__messageZeravRuntime?.terrainProvider, null, {
       timeout: 90000,
     });
-    await page.click('[data-test=toolbar-trigger]');
-    await page.click('[data-test=tool-sectional]');
+    await tap(page, '[data-test=toolbar-trigger]');
+    await tap(page, '[data-test=tool-sectional]');
     await expect.poll(() => globeData(page, 'measureSectional'), PATIENT).toBe(false);
     await tilesLoaded(page);
     const cx = size.width / 2;
     const cy = size.height / 2;
-    await page.mouse.click(cx, cy);
-    await page.mouse.click(cx - 45, cy - 40);
+    await page.touchscreen.tap(cx, cy);
+    await page.touchscreen.tap(cx - 45, cy - 40);
     await page.waitForSelector('[data-test=elevation-modal] [data-test=elevation-chart] canvas', {
       timeout: 90000,
     });
@@ -265,7 +275,7 @@ describe.each([
     await expect.poll(painted, PATIENT).toBeGreaterThan(50);
     const profile = await globeData<any[]>(page, 'elevationProfile');
     expect(profile.length).toBeGreaterThan(1);
-    await page.click('[data-test=elevation-chart-close]');
+    await tap(page, '[data-test=elevation-chart-close]');
     await page.waitForSelector('[data-test=elevation-modal]', { state: 'detached' });
     expect(await globeData(page, 'showElevationModal')).toBe(false);
     expect(errors).toEqual([]);

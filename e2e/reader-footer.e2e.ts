@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, script, TABLET } from './helpers';
+import { closeBrowser, openApp, PHONE, script, TABLET, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -65,16 +65,16 @@ describe.each([
   it('"目录" chooses a section; the resource tree folds and jumps into another section; chat and discussion open', async () => {
     const { page, context, errors } = await openReader(size, S11, true);
     const footer = page.locator(`${HOST} [data-test="reader-footer"]`);
-    await footer.locator('[data-test="footer-toc"]').click();
+    await tap(page, footer.locator('[data-test="footer-toc"]'));
     const toc = page.locator('[data-test="toc"]');
     await toc.locator('[data-test="toc-section"]').first().waitFor();
     expect(await toc.locator('[data-test="toc-chapter"]').count()).toBe(2);
     expect(await toc.locator('.toc__section.is-active').allTextContents()).toEqual(['第一节 地球的宇宙环境']);
-    await toc.locator('[data-test="toc-section"]', { hasText: '大气的组成' }).click();
+    await tap(page, toc.locator('[data-test="toc-section"]', { hasText: '大气的组成' }));
     await waitShown(page, S21);
     expect(await toc.isVisible()).toBe(false);
 
-    await footer.locator('[data-test="footer-res"]').click();
+    await tap(page, footer.locator('[data-test="footer-res"]'));
     const tree = page.locator('[data-test="res-tree"]');
     await tree.locator('[data-test="res-entry"]').first().waitFor();
     const entries = tree.locator('[data-test="res-entry"]');
@@ -84,16 +84,16 @@ describe.each([
       expect.arrayContaining([expect.stringContaining('hologram')]),
     );
     // fold the first chapter: its resources hide; unfold: they come back
-    await entries.first().click();
+    await tap(page, entries.first());
     expect(await entries.count()).toBe(all - 7);
-    await entries.first().click();
+    await tap(page, entries.first());
     expect(await entries.count()).toBe(all);
     // the indent grows with the level
     const pad = await entries.evaluateAll((els) =>
       els.slice(0, 2).map((e) => parseFloat(getComputedStyle(e).paddingLeft)),
     );
     expect(pad[1]).toBeGreaterThan(pad[0]);
-    await entries.filter({ hasText: '宇宙的声音' }).click();
+    await tap(page, entries.filter({ hasText: '宇宙的声音' }));
     await waitShown(page, CH1);
     await page.waitForFunction(
       () => {
@@ -105,12 +105,12 @@ describe.each([
       { timeout: 8000 },
     );
 
-    await footer.locator('[data-test="footer-ai"]').click();
+    await tap(page, footer.locator('[data-test="footer-ai"]'));
     await topRouteIs(page, 'pages/chat-record/bookai');
     expect(await page.evaluate(() => (window as any).__quill.getCurrentPages().at(-1).options)).toEqual({});
     await page.evaluate(() => (window as any).__quill.nav.navigateBack({}));
     await topRouteIs(page, READER);
-    await footer.locator('[data-test="footer-comment"]').click();
+    await tap(page, footer.locator('[data-test="footer-comment"]'));
     await topRouteIs(page, 'pages/video/CommentList/CommentList');
     expect(await page.evaluate(() => (window as any).__quill.getCurrentPages().at(-1).options)).toEqual({
       id: A,
@@ -123,19 +123,19 @@ describe.each([
     const { page, context, errors } = await openReader(size, CH1);
     // extended reading: the hostile record is shown cleaned
     await page.locator('#user-content-custom_kuozhan_Qm0013-abcdefghij_KLM').scrollIntoViewIfNeeded();
-    await page.click('#user-content-custom_kuozhan_Qm0013-abcdefghij_KLM');
+    await tap(page, '#user-content-custom_kuozhan_Qm0013-abcdefghij_KLM');
     const k = page.locator('[data-test="kuozhan"]');
     await k.locator('[data-test="kuozhan-title"]', { hasText: '太阳风' }).waitFor();
     await k.locator('#user-content-wind-text').waitFor();
     expect(await k.locator('script, iframe, [onerror]').count()).toBe(0);
     expect(await k.locator('#user-content-wind-link').getAttribute('href')).toBeNull();
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
-    await k.locator('[data-action="back"]').click();
+    await tap(page, k.locator('[data-action="back"]'));
     await k.waitFor({ state: 'detached' });
     // the gallery: opened on the second picture, it loops past the last
     const pics = page.locator('#user-content-custom_pictures_Qm0014-abcdefghij_KLM img');
     await pics.nth(1).scrollIntoViewIfNeeded();
-    await pics.nth(1).click();
+    await tap(page, pics.nth(1));
     const g = page.locator('[data-test="pictures"]');
     await g.locator('[data-test="gallery-count"]', { hasText: '2/3' }).waitFor();
     expect(await g.locator('[data-test="gallery-title"]').textContent()).toBe('太阳风');
@@ -152,7 +152,7 @@ describe.each([
       await g.locator('[data-test="gallery-count"]', { hasText: want }).waitFor();
       expect(await g.locator('[data-test="gallery-title"]').textContent()).toBe(title);
     }
-    await g.locator('[data-action="back"]').click();
+    await tap(page, g.locator('[data-action="back"]'));
     await g.waitFor({ state: 'detached' });
     expect(
       await page.evaluate(() => (window as any).__quill.getCurrentPages().at(-1).data.picturesModel),
@@ -164,7 +164,7 @@ describe.each([
     // the video plays on opening and stops on close
     const v = page.locator('#user-content-custom_video_Qm0016-abcdefghij_KLM video');
     await v.scrollIntoViewIfNeeded();
-    await v.click();
+    await v.click(); // clicked, not tapped, until a tap on the video opens it as a click does
     const overlay = page.locator('[data-test="video-overlay"]');
     await overlay.waitFor();
     await page.waitForFunction(
@@ -175,19 +175,19 @@ describe.each([
       null,
       { timeout: 10000 },
     );
-    await overlay.locator('[data-test="video-close"]').click();
+    await tap(page, overlay.locator('[data-test="video-close"]'));
     await overlay.waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => (document.getElementById('myVideo') as HTMLVideoElement).paused)).toBe(
       true,
     );
     // the bubble
     await page.locator('#user-content-custom_qipao_Qm0015-abcdefghij_KLM').scrollIntoViewIfNeeded();
-    await page.click('#user-content-custom_qipao_Qm0015-abcdefghij_KLM');
+    await tap(page, '#user-content-custom_qipao_Qm0015-abcdefghij_KLM');
     const dialog = page.locator('.van-dialog');
     await dialog.getByText('太阳黑子是太阳光球层上温度较低').waitFor();
     expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0);
     expect(await dialog.getByText('黑子的多少').count()).toBe(0);
-    await dialog.locator('.van-dialog__confirm').click();
+    await tap(page, dialog.locator('.van-dialog__confirm'));
     await dialog.waitFor({ state: 'hidden' });
     expect(errors).toEqual([]);
     await context.close();
@@ -210,7 +210,7 @@ describe('a resource tree of 20,000 rows', () => {
     await script([
       { path: '/contentapi/textbookcontentresource/list', body: { code: 0, msg: '', data: rows } },
     ]);
-    await page.locator(`${HOST} [data-test="footer-res"]`).click();
+    await tap(page, page.locator(`${HOST} [data-test="footer-res"]`));
     const tree = page.locator('[data-test="res-tree"]');
     await tree.locator('[data-test="res-entry"]').first().waitFor();
     const drawn = () => tree.locator('[data-test="res-entry"]').count();
@@ -224,13 +224,13 @@ describe('a resource tree of 20,000 rows', () => {
     // fold the chapter in view: its rows go, the next chapter follows
     const header = tree.locator('.res-tree__row.is-chapter').first();
     const name = (await header.textContent())!.trim();
-    await header.click();
+    await tap(page, header);
     await expect
       .poll(() =>
         tree.locator('.res-tree__row', { hasText: `资源 ${Number(/\d+/.exec(name)![0]) - 1}-1` }).count(),
       )
       .toBe(0);
-    await tree.locator('.res-tree__row.is-resource').first().click();
+    await tap(page, tree.locator('.res-tree__row.is-resource').first());
     await waitShown(page, CH1);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+import { closeBrowser, openApp, PHONE, TABLET, topRoute, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -119,9 +119,9 @@ describe.each([
   it('a hostile chapter runs nothing and opens nothing', async () => {
     const { page, context } = await openApp(size);
     await openReader(page, S21);
-    await page.click('#user-content-bad-link');
-    await page.click('#user-content-custom_ar_Hostile00000000000001');
-    await page.click('#user-content-bad-pictures img');
+    await tap(page, '#user-content-bad-link');
+    await tap(page, '#user-content-custom_ar_Hostile00000000000001');
+    await tap(page, '#user-content-bad-pictures img');
     await page.waitForTimeout(300);
     const state = await page.evaluate(() => ({
       pwned: (window as any).__pwned,
@@ -158,7 +158,9 @@ describe('chapter reader steps and blocks', () => {
     await page.waitForFunction((k) => Number(localStorage.getItem(k)) > 90, key(S11), { timeout: 5000 });
     const next = page.locator('[data-test="next-chapter"]');
     await next.waitFor({ timeout: 5000 });
-    await next.click();
+    // the button comes in at the end, partly under the footer: the finger scrolls on to it
+    await scrollTo(page, (await box(page)).height);
+    await tap(page, next);
     await waitShown(page, S12);
     expect((await box(page)).top).toBe(0);
     // The step's own scroll to the top was not measured: the entry left keeps its place.
@@ -171,14 +173,14 @@ describe('chapter reader steps and blocks', () => {
   it('"本节资源" lists the blocks and a row scrolls its block into view', async () => {
     const { page, context } = await openApp(TABLET);
     await openReader(page, CH1);
-    await page.click('[data-test="resource-button"]');
+    await tap(page, '[data-test="resource-button"]');
     const rows = page.locator('[data-test="resource-row"]');
     await rows.first().waitFor({ timeout: 3000 });
     const names = await rows.locator('.res-pop__name').allTextContents();
     expect(names).toContain('视频：地球自转');
     expect(names).toContain('长江经济带');
     expect(names.filter((n) => n === '资源').length).toBeGreaterThanOrEqual(2);
-    await rows.filter({ hasText: '长江经济带' }).click();
+    await tap(page, rows.filter({ hasText: '长江经济带' }));
     await page.waitForFunction(
       () => {
         const el = document.getElementById('user-content-custom_textbook_map_v1_Qm0010-abcdefghij_KLM')!;
@@ -218,7 +220,7 @@ describe('chapter reader steps and blocks', () => {
     ];
     for (const [sel, route, query] of cases) {
       await page.locator(sel).first().scrollIntoViewIfNeeded();
-      await page.click(sel);
+      await tap(page, sel);
       await page.waitForFunction((r) => (window as any).__quill.getCurrentPages().at(-1).route === r, route);
       expect(await topOptions(page)).toEqual(query);
       await nav(page, 'navigateBack');
@@ -227,12 +229,12 @@ describe('chapter reader steps and blocks', () => {
     // Links: a page of the list, and a web address that opens the in-app web page.
     await nav(page, 'navigateTo', `/${READER}?bookId=${A}&id=1910000000000000200`);
     await waitShown(page, '1910000000000000200', false);
-    await page.getByText('教材列表').click();
+    await tap(page, page.getByText('教材列表'));
     await page.waitForFunction(
       () => (window as any).__quill.getCurrentPages().at(-1).route === 'pages/book/list/index',
     );
     await nav(page, 'navigateBack');
-    await page.getByText('外部网页').click();
+    await tap(page, page.getByText('外部网页'));
     await page.waitForFunction(
       () => (window as any).__quill.getCurrentPages().at(-1).route === 'pages/book/webview/index',
     );

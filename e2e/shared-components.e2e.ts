@@ -16,6 +16,7 @@ import {
   touchPath,
   line,
   type Point,
+  tap,
 } from './helpers';
 
 let vite: ViteDevServer | null = null;
@@ -97,7 +98,7 @@ describe('bottom sheet in Chromium', () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     expect(await page.locator('.slide-popup').isVisible()).toBe(true);
 
-    await page.locator('.slide-popup__close').tap();
+    await tap(page, page.locator('.slide-popup__close'));
     expect(await page.evaluate(() => (window as any).__events)).toContainEqual(['close']);
     expect(errors).toEqual([]);
     await context.close();
@@ -119,7 +120,7 @@ describe('image viewer in Chromium', () => {
 
   it('opens at the given picture, pages by swiping, and closes on a tap', async () => {
     const { context, page, cdp, errors } = await openFixture('preview');
-    await page.locator('button.open').tap();
+    await tap(page, page.locator('button.open'));
     await page.locator('.preview-image').waitFor();
     expect(await counter(page)).toBe('2 / 3');
     expect(await page.locator('.preview-image__desc').textContent()).toBe('二');
@@ -134,7 +135,7 @@ describe('image viewer in Chromium', () => {
     expect(await counter(page)).toBe('2 / 3');
 
     // the buttons do not close it
-    await page.locator('[data-action="rotate"]').tap();
+    await tap(page, page.locator('[data-action="rotate"]'));
     expect(await page.locator('.preview-image').count()).toBe(1);
     expect(await page.locator('.preview-image__page').nth(1).locator('img').getAttribute('style')).toContain(
       'rotate(90deg)',
@@ -149,7 +150,7 @@ describe('image viewer in Chromium', () => {
 
   it('pinch zoom stops at 4 times, and a zoomed picture does not page', async () => {
     const { context, page, cdp } = await openFixture('preview');
-    await page.locator('button.open').tap();
+    await tap(page, page.locator('button.open'));
     await page.locator('.preview-image').waitFor();
     const steps = 10;
     const pinch = Array.from({ length: steps + 1 }, (_, i) => [
@@ -198,7 +199,7 @@ describe('generic web page in the app', () => {
     await expect(frame.locator('body').textContent()).resolves.toContain('0.1.0');
     expect(await page.title()).toBe('用户协议');
 
-    await host.locator('[data-action="back"]').tap();
+    await tap(page, host.locator('[data-action="back"]'));
     await page.waitForFunction(() => (window as any).__quill.getCurrentPages().length === 1);
     expect(await topRoute(page)).toBe('pages/message/index/index');
     expect(errors).toEqual([]);
@@ -236,7 +237,7 @@ describe('generic web page in the app', () => {
     expect(await iframe.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(await host.locator('.webview-page__title').textContent()).toBe('用户协议');
     const frame = page.frameLocator('.page-host[data-route="pages/public/webview/webview"] iframe');
-    await frame.locator('#go').click();
+    await tap(page, frame.locator('#go'));
     await page.waitForTimeout(300);
     expect(page.url()).toBe(appAddress);
     expect(await topRoute(page)).toBe('pages/public/webview/webview');
@@ -330,7 +331,7 @@ describe('elevation chart in Chromium', () => {
     expect(px.w).toBeGreaterThan(300);
     expect(px.blue).toBeGreaterThan(200);
     expect(px.white).toBeGreaterThan(50);
-    await page.click('[data-test=elevation-chart-close]');
+    await tap(page, '[data-test=elevation-chart-close]');
     expect(
       await page.evaluate(() => (window as any).__events.filter((e: unknown[]) => e[0] === 'close').length),
     ).toBe(1);
@@ -361,7 +362,7 @@ describe('tree control with 20,000 rows in Chromium', () => {
     expect(group).toBeGreaterThan(95);
     expect(group).toBeLessThan(105);
     expect(await drawn()).toBeLessThan(80);
-    await page.mouse.click(box.x + box.width * 0.6, mid.y);
+    await page.touchscreen.tap(box.x + box.width * 0.6, mid.y);
     await expect
       .poll(() => page.getAttribute(`[data-test=tree-row][data-key="${hit.key}"]`, 'data-status'))
       .toBe('2');
