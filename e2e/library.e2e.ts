@@ -3,7 +3,18 @@
 // card taps and its one or two columns.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, host, waitTop } from './helpers';
+import {
+  closeBrowser,
+  openApp,
+  PHONE,
+  TABLET,
+  host,
+  waitTop,
+  tap,
+  typeInto,
+  touchPath,
+  line,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -44,7 +55,7 @@ describe.each([
       jxdt: 'pages/video/image-category/image-category',
     };
     for (const [tile, route] of Object.entries(expected)) {
-      await h.locator(`[data-test="${layout}"] [data-tile="${tile}"]`).click();
+      await tap(page, h.locator(`[data-test="${layout}"] [data-tile="${tile}"]`));
       await waitTop(page, route);
       const top = await topOptions(page);
       if (tile === 'jxsp') expect(top.options).toEqual({ index: '0' });
@@ -56,7 +67,7 @@ describe.each([
     // a login made elsewhere shows on return
     const avatar = h.locator('[data-test="index-avatar"] img');
     expect(await avatar.getAttribute('src')).toContain('unlogin.svg');
-    await h.locator('[data-test="index-avatar"]').click();
+    await tap(page, h.locator('[data-test="index-avatar"]'));
     await waitTop(page, 'pages/user/user-center/index');
     await page.evaluate(() =>
       localStorage.setItem('qm:user_info', JSON.stringify({ id: 1, headimgUrl: '/static/course/demo.png' })),
@@ -70,7 +81,7 @@ describe.each([
     for (let i = 0; i < 2; i++) {
       await content.evaluate((el) => el.scrollTo({ top: 1200 }));
       await h.locator('[data-test="back-top"]').waitFor();
-      await h.locator('[data-test="back-top"]').click();
+      await tap(page, h.locator('[data-test="back-top"]'));
       await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBe(0);
       await expect.poll(() => h.locator('[data-test="back-top"]').count()).toBe(0);
     }
@@ -80,7 +91,7 @@ describe.each([
     if (at300 === 300) expect(await h.locator('[data-test="back-top"]').count()).toBe(0);
     // the first course, whose name holds "&", "#", "%" and blanks
     expect(await h.locator('[data-test="course3d-row"]').count()).toBe(16);
-    await h.locator('[data-test="course3d-row"]').first().click();
+    await tap(page, h.locator('[data-test="course3d-row"]').first());
     await waitTop(page, 'pages/course3dList/course3dList');
     const top = await topOptions(page);
     expect(top.options.id).toBe('100');
@@ -97,8 +108,10 @@ describe('content-library tab at the layout edge', () => {
   ])('at %i px the %s show', async (width, shown) => {
     const { page, context } = await openTab({ width, height: 900 });
     const h = page.locator(host(INDEX));
-    expect(await h.locator(`[data-test="${shown}"]`).isVisible()).toBe(true);
+    // the tiles are drawn once the tab's categories are in: wait for them, then read the other
+    await h.locator(`[data-test="${shown}"]`).waitFor({ state: 'visible', timeout: 20000 });
     expect(await h.locator('[data-test="tiles-grid"]').isVisible()).toBe(shown === 'tiles-grid');
+    expect(await h.locator('[data-test="tiles-rows"]').isVisible()).toBe(shown === 'tiles-rows');
     await context.close();
   });
 });
@@ -122,26 +135,31 @@ describe.each([
     expect(await h.locator('.van-search input').getAttribute('placeholder')).toBe('请输入产品名称');
     // page 2 on scroll
     await cards.nth(19).scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 4000);
+    // a finger's swipe up past the last card
+    const cdp = await context.newCDPSession(page);
+    await touchPath(
+      cdp,
+      line({ x: size.width / 2, y: size.height * 0.8 }, { x: size.width / 2, y: size.height * 0.2 }, 12),
+    );
     await expect.poll(() => cards.count(), { timeout: 10000 }).toBeGreaterThanOrEqual(40);
     // category rows
-    await h.locator('[data-action="catalogue"]').click();
+    await tap(page, h.locator('[data-action="catalogue"]'));
     const rows = h.locator('.category-panel__row');
     await expect.poll(() => rows.count()).toBe(2);
-    await rows.nth(0).getByText('自然地理').click();
-    await rows.nth(1).getByText('地貌').click();
+    await tap(page, rows.nth(0).getByText('自然地理'));
+    await tap(page, rows.nth(1).getByText('地貌'));
     await expect.poll(() => rows.count()).toBe(3);
-    await rows.nth(2).getByText('喀斯特').click();
+    await tap(page, rows.nth(2).getByText('喀斯特'));
     await expect.poll(() => cards.count()).toBe(10);
-    await rows.nth(0).getByText('全部').click();
+    await tap(page, rows.nth(0).getByText('全部'));
     await expect.poll(() => rows.count()).toBe(2);
     // a search by name
-    await h.locator('.van-search input').fill('大气环流');
+    await typeInto(page, h.locator('.van-search input'), '大气环流');
     await h.locator('.van-search input').press('Enter');
     await expect.poll(() => cards.count()).toBe(10);
     expect(await cards.first().textContent()).toContain('大气环流');
     // a card opens the video course page with its id
-    await cards.first().click();
+    await tap(page, cards.first());
     await waitTop(page, 'pages/video/ShortVideo/index');
     const top = await topOptions(page);
     expect(top.options).toEqual({ id: 'video-2', currentIndex: '0' });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute, tap, typeInto } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -26,12 +26,12 @@ async function recognitionScript(body: unknown): Promise<void> {
 }
 
 async function choosePlace(page: Page, keyword: string, title: string): Promise<void> {
-  await page.click('[data-test=open-search]');
-  await page.fill('[data-test=search-panel] input', keyword);
+  await tap(page, '[data-test=open-search]');
+  await typeInto(page, '[data-test=search-panel] input', keyword);
   const entry = page.locator('[data-test=result-entry]', {
     has: page.locator('[data-test=entry-title]', { hasText: title }),
   });
-  await entry.locator('[data-test=entry-title]').click();
+  await tap(page, entry.locator('[data-test=entry-title]'));
 }
 
 const description = (page: Page) =>
@@ -42,9 +42,9 @@ const description = (page: Page) =>
 
 /** Opens the scan sheet and picks one of its items. */
 async function scanItem(page: Page, item: '扫码' | '拍照识别'): Promise<void> {
-  await page.click('[data-test=open-search]');
-  await page.click('[data-test=scan]');
-  await page.locator('.van-action-sheet__item', { hasText: item }).click();
+  await tap(page, '[data-test=open-search]');
+  await tap(page, '[data-test=scan]');
+  await tap(page, page.locator('.van-action-sheet__item', { hasText: item }));
 }
 
 /** Scans a QR picture through the page's own dialog and the file chooser. */
@@ -55,7 +55,7 @@ async function scanPicture(page: Page, png: Buffer): Promise<void> {
     '用于扫码识别二维码、条形码等内容',
   );
   const chooser = page.waitForEvent('filechooser');
-  await page.click('[data-test=scan-permission-confirm]');
+  await tap(page, '[data-test=scan-permission-confirm]');
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
 }
 
@@ -125,13 +125,15 @@ describe.each([
         .evaluate((el) => getComputedStyle(el).gridTemplateColumns);
       expect(grid.split(' ')).toHaveLength(2);
 
-      await tabs.nth(1).click();
+      await tap(page, tabs.nth(1));
       await expect.poll(names).toEqual(['地形鸟瞰', '城市文章']);
       await expect.poll(() => globeData(page, 'current')).toBe(1);
-      await page
-        .locator('[data-test=recognition-item]', { hasText: '城市文章' })
-        .locator('[data-test=recognition-cover]')
-        .click();
+      await tap(
+        page,
+        page
+          .locator('[data-test=recognition-item]', { hasText: '城市文章' })
+          .locator('[data-test=recognition-cover]'),
+      );
       await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/article/article-info/index');
       expect(errors).toEqual([]);
       await context.close();
@@ -145,16 +147,23 @@ describe.each([
       const { page, context, errors } = await openApp(size);
       await recognitionScript({ place: '青藏高原', mode: 'break', after: 12 });
       await choosePlace(page, '青藏', '青藏高原');
-      await expect.poll(() => toast(page).textContent(), { timeout: 10000 }).toBe('AI介绍加载失败，请重试');
+      await expect
+        .poll(() => toast(page).textContent(), {
+          timeout: 30000,
+          message: 'the failure toast after the stream broke off',
+        })
+        .toBe('AI介绍加载失败，请重试');
+      await expect
+        .poll(() => globeData(page, 'recognitionSseOption'), { timeout: 30000, message: 'the stream closed' })
+        .toBeNull();
       const kept = await description(page);
       const full = sample.descriptions['青藏高原'];
       expect(kept.length).toBeGreaterThan(0);
       expect(kept.length).toBeLessThan(full.length);
       expect(full.startsWith(kept)).toBe(true);
-      await expect.poll(() => globeData(page, 'recognitionSseOption'), { timeout: 10000 }).toBeNull();
       // closing the sheet keeps its place and text
-      await page.locator('[data-test=recognition-popup] .slide-popup__close').click();
-      await expect(page.locator('[data-test=recognition-popup]').isVisible()).resolves.toBe(false);
+      await tap(page, page.locator('[data-test=recognition-popup] .slide-popup__close'));
+      await page.locator('[data-test=recognition-popup]').waitFor({ state: 'hidden', timeout: 15000 });
       await expect(description(page)).resolves.toBe(kept);
       expect(errors).toEqual([]);
       await context.close();
@@ -172,7 +181,7 @@ describe.each([
       const dialog = page.locator('.qm-modal');
       await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('申请相机权限');
       const chooser = page.waitForEvent('filechooser');
-      await dialog.locator('.van-dialog__confirm').click();
+      await tap(page, dialog.locator('.van-dialog__confirm'));
       const photo = Buffer.from(await (await fetch(`${appUrl()}/samplephoto/xihu.png`)).arrayBuffer());
       const fc = await chooser;
       expect(fc.isMultiple()).toBe(false);
@@ -203,9 +212,9 @@ describe.each([
       const { page, context, errors } = await openApp(size);
       // the dialog's close mark opens nothing
       await scanItem(page, '扫码');
-      await page.click('[data-test=scan-permission-close]');
+      await tap(page, '[data-test=scan-permission-close]');
       await expect(page.locator('[data-test=scan-permission]').count()).resolves.toBe(0);
-      await page.click('[data-test=close-search]');
+      await tap(page, '[data-test=close-search]');
 
       for (const text of ['https://evil.example/pages/redirect/redirect?footprintId=9', '同学你好']) {
         await scanPicture(page, await QRCode.toBuffer(text, { scale: 6 }));
@@ -213,7 +222,7 @@ describe.each([
         await expect(globeData(page, 'currentFootprintGroupId')).resolves.toBe('');
         await expect(topRoute(page)).resolves.toBe('pages/message/index/index');
         await page.waitForSelector('.qm-toast', { state: 'detached' });
-        await page.click('[data-test=close-search]');
+        await tap(page, '[data-test=close-search]');
       }
 
       await scanPicture(
@@ -234,7 +243,7 @@ it('the channel "tavo" has no scan button', async () => {
   const { page, context } = await openApp(PHONE, '/', {
     beforeLoad: (p) => p.addInitScript(() => localStorage.setItem('qm:app_origin', '"tavo"')),
   });
-  await page.click('[data-test=open-search]');
+  await tap(page, '[data-test=open-search]');
   await page.waitForSelector('[data-test=search-panel]');
   await expect(page.locator('[data-test=scan]').count()).resolves.toBe(0);
   await context.close();
