@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, topRoute } from './helpers';
+import { closeBrowser, openApp, PHONE, TABLET, topRoute, tap, touchPath, line } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -53,7 +53,19 @@ async function drawnGraph(page: Page, count = 2): Promise<void> {
   await page.waitForFunction((c) => ((window as any).__quillGraph?.nodes() ?? []).length >= c, count, {
     timeout: 20000,
   });
-  await page.waitForTimeout(1400);
+  // over once the view and the nodes stand still for ten frames
+  const still = () =>
+    page.evaluate(async () => {
+      const g = (window as any).__quillGraph;
+      const look = () =>
+        JSON.stringify([g.view(), g.nodes().map((n: any) => [Math.round(n.x), Math.round(n.y)])]);
+      const before = look();
+      for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+      return look() === before;
+    });
+  await expect
+    .poll(still, { timeout: 30000, message: 'the graph standing still after its intro' })
+    .toBe(true);
 }
 
 /** Taps a node where it is drawn, once it stands still. */
@@ -65,7 +77,7 @@ async function tapNode(page: Page, id: string): Promise<void> {
     if (Math.hypot(m.x - n.x, m.y - n.y) < 0.5) break;
     n = m;
   }
-  await page.mouse.click(n.x, n.y);
+  await page.touchscreen.tap(n.x, n.y);
   await page.waitForTimeout(350); // past the double-tap window
 }
 
@@ -132,7 +144,7 @@ describe.each([
     );
     // the tap opened the node's sheet too: its dimmed area closes it
     await page.waitForSelector('[data-test=detail-dialog]');
-    await page.mouse.click(20, 120);
+    await page.touchscreen.tap(20, 120);
     await page.waitForSelector('[data-test=detail-dialog]', { state: 'detached' });
     await page.waitForTimeout(1200);
     await tapNode(page, 'g1-types');
@@ -151,24 +163,20 @@ describe('graph viewer on a phone', () => {
     const { page, context } = await openViewer(PHONE);
     await drawnGraph(page, 10);
     const before = await node(page, 'g1-cj');
-    await page.mouse.move(before.x, before.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(before.x + 10 * i, before.y - 5 * i);
-    await page.mouse.up();
+    const cdp = await context.newCDPSession(page);
+    await touchPath(cdp, line(before, { x: before.x + 80, y: before.y - 40 }));
     await page.waitForTimeout(100);
     const after = await node(page, 'g1-cj');
     expect(after.x - before.x).toBeGreaterThan(50);
     const root = await node(page, 'g1-root');
     const view0 = await page.evaluate(() => (window as any).__quillGraph.view());
     // empty space below the graph
-    await page.mouse.move(40, 800);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(40 + 8 * i, 800 - 6 * i);
-    await page.mouse.up();
+    await touchPath(cdp, line({ x: 40, y: 800 }, { x: 104, y: 752 }));
     await page.waitForTimeout(100);
     const view1 = await page.evaluate(() => (window as any).__quillGraph.view());
     expect(Math.hypot(view1.x - view0.x, view1.y - view0.y)).toBeGreaterThan(20);
     expect((await node(page, 'g1-root')).x - root.x).toBeGreaterThan(40);
+    // the wheel of a pointing device (a tablet's keyboard case) zooms too
     await page.mouse.move(200, 500);
     for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100);
     await page.waitForTimeout(100);
@@ -230,16 +238,16 @@ describe('graph viewer on a phone', () => {
       return [img.getBoundingClientRect().width, sheet.getBoundingClientRect().width];
     });
     expect(widths[0]).toBeLessThanOrEqual(widths[1]);
-    await page.locator('[data-test=detail-overview] a').click();
+    await tap(page, page.locator('[data-test=detail-overview] a'));
     expect(await topRoute(page)).toBe('pages/graph/index/app');
-    await page.locator('[data-test=detail-tab]', { hasText: '相关视频' }).click();
+    await tap(page, page.locator('[data-test=detail-tab]', { hasText: '相关视频' }));
     await page.waitForFunction(() => (window as any).__quill.getCurrentPages().length === 3);
     const opts = await page.evaluate(() => (window as any).__quill.getCurrentPages().at(-1).options);
     expect(await topRoute(page)).toBe('pages/graph/database/database');
     expect(opts).toMatchObject({ id: '12', curIndex: '2' });
     await page.evaluate(() => (window as any).__quill.nav.navigateBack());
     await page.waitForSelector('[data-test=detail-title]');
-    await page.click('[data-test=detail-title]');
+    await tap(page, '[data-test=detail-title]');
     await page.waitForFunction(() => (window as any).__quill.getCurrentPages().length === 3);
     expect(await topRoute(page)).toBe('pages/graph/detail/detail');
     await context.close();
@@ -250,14 +258,14 @@ describe('graph viewer on a phone', () => {
     await drawnGraph(page, 10);
     await tapNode(page, 'g1-hx');
     await page.waitForSelector('[data-test=detail-tab]');
-    await page.click('[data-test=detail-voice]');
+    await tap(page, '[data-test=detail-voice]');
     await page.waitForFunction(
       () => (window as any).__clips.some((a: HTMLMediaElement) => !a.paused && a.currentTime > 0),
       null,
       { timeout: 10000 },
     );
     // the dimmed area above the sheet
-    await page.mouse.click(200, 150);
+    await page.touchscreen.tap(200, 150);
     await page.waitForSelector('[data-test=detail-dialog]', { state: 'detached' });
     expect(await playing(page)).toBe(0);
     expect(await page.evaluate(() => (window as any).__clips.length)).toBe(1);
@@ -271,14 +279,15 @@ describe('graph viewer on a phone', () => {
     await page.waitForSelector('[data-test=detail-expand]');
     const html = await page.locator('[data-test=detail-overview]').innerHTML();
     expect(html).not.toMatch(/onerror|onload|<script|<iframe|javascript:/i);
-    await page.locator('[data-test=detail-overview] a').click();
-    await page.click('[data-test=detail-expand]');
+    await tap(page, page.locator('[data-test=detail-overview] a'));
+    await tap(page, '[data-test=detail-expand]');
     await page.waitForFunction(() =>
       (window as any).__quillGraph.nodes().some((n: any) => n.id === 'g101-root'),
     );
-    await page.waitForTimeout(1200);
+    await expect
+      .poll(async () => (await nodes(page)).length, { timeout: 15000, message: 'the expanded graph' })
+      .toBe(16 + 1 + 4 + 2);
     const list = await nodes(page);
-    expect(list.length).toBe(16 + 1 + 4 + 2);
     expect(list.find((n) => n.id === 'g101-root')!.selected).toBe(true);
     expect(await page.locator('[data-test=detail-dialog]').count()).toBe(0);
     expect(await page.evaluate(() => (window as any).__graphHacked)).toBeUndefined();
