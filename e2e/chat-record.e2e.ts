@@ -104,11 +104,14 @@ describe.each([
       '我想知道青藏高原的地貌情况。',
     );
     // clips asked in their order
-    await page.waitForTimeout(1200);
-    const clips = (await received())
-      .filter((r) => r.at >= since && r.path.startsWith('/sample-audio/'))
-      .map((r) => r.path);
-    expect(clips.slice(0, 2)).toEqual(['/sample-audio/clip-1.mp3', '/sample-audio/clip-2.mp3']);
+    const clips = async () =>
+      (await received())
+        .filter((r) => r.at >= since && r.path.startsWith('/sample-audio/'))
+        .map((r) => r.path)
+        .slice(0, 2);
+    await expect
+      .poll(clips, { timeout: 20000, message: 'the first two clips asked for' })
+      .toEqual(['/sample-audio/clip-1.mp3', '/sample-audio/clip-2.mp3']);
     // a card opens its page with the query
     // (the group body carries its look, "card", as a class too)
     await tap(page, newestReply(page).locator('.group[data-type="video"] .group-body > .card').first());

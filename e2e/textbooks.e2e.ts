@@ -128,8 +128,9 @@ describe.each([
     await picker.waitFor();
     const cols = picker.locator('.van-picker-column');
     await tap(page, cols.nth(0).locator('.van-picker-column__item', { hasText: '湘教版' }));
+    // the column has rolled to the tapped item before the confirm
+    await cols.nth(0).locator('.van-picker-column__item--selected', { hasText: '湘教版' }).waitFor();
     await cols.nth(1).locator('.van-picker-column__item', { hasText: '2019版' }).waitFor();
-    await page.waitForTimeout(400);
     await tap(page, picker.locator('.van-picker__confirm'));
     await page.waitForFunction(() => {
       const p = (window as any).__quill.getCurrentPages().at(-1);
