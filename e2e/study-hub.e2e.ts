@@ -70,7 +70,8 @@ describe.each([
 
     await tap(page, hub.locator('[data-test="hub-selector"]'));
     await tap(page, picker.locator('.van-picker-column__item', { hasText: B.name }));
-    await page.waitForTimeout(400);
+    // the column has rolled to the tapped item before the confirm
+    await picker.locator('.van-picker-column__item--selected', { hasText: B.name }).waitFor();
     await tap(page, picker.locator('.van-picker__confirm'));
     await hub.locator('[data-test="hub-book"]', { hasText: B.name }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('qm:gradeLevel'))).toBe(
@@ -133,6 +134,41 @@ describe.each([
       { timeout: 20000 },
     );
     expect(await drawn.jsonValue()).toBeTruthy();
+    // the five values where the chart puts them: the grid is centred, 62% of half the shorter side
+    // in radius, its first axis up and the others 72° apart counter-clockwise; each value's dot
+    // (series blue) stands at value/100 of the radius, and 12 further out there is none
+    const dots = await page.evaluate(
+      ([sel, values]) => {
+        const c = document.querySelector<HTMLCanvasElement>(sel)!;
+        const k = c.width / c.clientWidth;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        const blueNear = (x: number, y: number) => {
+          for (let dy = -2; dy <= 2; dy++)
+            for (let dx = -2; dx <= 2; dx++) {
+              const i = (Math.round((y + dy) * k) * c.width + Math.round((x + dx) * k)) * 4;
+              if (
+                d[i + 3] > 200 &&
+                Math.abs(d[i] - 0x4e) < 24 &&
+                Math.abs(d[i + 1] - 0x7b) < 24 &&
+                d[i + 2] > 230
+              )
+                return true;
+            }
+          return false;
+        };
+        const cx = c.clientWidth / 2;
+        const cy = c.clientHeight / 2;
+        const r = (0.62 * Math.min(c.clientWidth, c.clientHeight)) / 2;
+        return values.map((v, i) => {
+          const a = Math.PI / 2 + (i * 2 * Math.PI) / 5;
+          const at = (u: number) =>
+            [cx + ((r * u) / 100) * Math.cos(a), cy - ((r * u) / 100) * Math.sin(a)] as const;
+          return [blueNear(...at(v)), blueNear(...at(v + 12))];
+        });
+      },
+      [`.page-host[data-route="${RADAR}"] [data-test="ability-radar"] canvas`, [46, 58, 34, 92, 55]] as const,
+    );
+    expect(dots).toEqual(Array(5).fill([true, false]));
     await radar.getByText('评估结果').waitFor();
     expect(await radar.locator('[data-test="ability-evaluation"]').textContent()).toContain(
       '勤奋程度超过了90%的同学',
