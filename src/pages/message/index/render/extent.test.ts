@@ -76,4 +76,79 @@ describe('layer extents', () => {
       'ws:own': { minx: 1, miny: 3, maxx: 2, maxy: 4 },
     });
   });
+
+  it('reads a document as a map server writes it: a named root over the world, latitude-first boxes', () => {
+    // The root is named and spans the world; every layer carries an EPSG:4326 box whose minx is a
+    // latitude (1.3.0 axis order) beside its CRS:84 and geographic boxes; styles have names too.
+    const xml = `<?xml version="1.0" encoding="UTF-8"?><WMS_Capabilities version="1.3.0" updateSequence="2471"
+  xmlns="http://www.opengis.net/wms" xmlns:xlink="http://www.w3.org/1999/xlink"
+  xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"
+  xsi:schemaLocation="http://www.opengis.net/wms http://schemas.opengis.net/wms/1.3.0/capabilities_1_3_0.xsd">
+  <Service>
+    <Name>WMS</Name>
+    <Title>Web Map Service</Title>
+    <KeywordList><Keyword>WMS</Keyword><Keyword>GEOSERVER</Keyword></KeywordList>
+    <OnlineResource xlink:type="simple" xlink:href="http://maps.example/geoserver/"/>
+    <Fees>NONE</Fees><AccessConstraints>NONE</AccessConstraints>
+  </Service>
+  <Capability>
+    <Request>
+      <GetCapabilities><Format>text/xml</Format><DCPType><HTTP><Get><OnlineResource xlink:type="simple" xlink:href="http://maps.example/geoserver/geo/ows?SERVICE=WMS&amp;"/></Get></HTTP></DCPType></GetCapabilities>
+      <GetMap><Format>image/png</Format><Format>image/jpeg</Format><DCPType><HTTP><Get><OnlineResource xlink:type="simple" xlink:href="http://maps.example/geoserver/geo/ows?SERVICE=WMS&amp;"/></Get></HTTP></DCPType></GetMap>
+    </Request>
+    <Exception><Format>XML</Format><Format>INIMAGE</Format></Exception>
+    <Layer queryable="0">
+      <Name>geo</Name>
+      <Title>地理</Title>
+      <Abstract>All layers of the workspace</Abstract>
+      <CRS>AUTO:42001</CRS>
+      <CRS>EPSG:4326</CRS>
+      <CRS>CRS:84</CRS>
+      <EX_GeographicBoundingBox>
+        <westBoundLongitude>-180.0</westBoundLongitude>
+        <eastBoundLongitude>180.0</eastBoundLongitude>
+        <southBoundLatitude>-90.0</southBoundLatitude>
+        <northBoundLatitude>90.0</northBoundLatitude>
+      </EX_GeographicBoundingBox>
+      <BoundingBox CRS="CRS:84" minx="-180.0" miny="-90.0" maxx="180.0" maxy="90.0"/>
+      <BoundingBox CRS="EPSG:4326" minx="-90.0" miny="-180.0" maxx="90.0" maxy="180.0"/>
+      <Layer queryable="1" opaque="0">
+        <Name>
+          taihu-basin
+        </Name>
+        <Title>太湖流域</Title>
+        <Abstract/>
+        <KeywordList><Keyword>features</Keyword></KeywordList>
+        <CRS>EPSG:4326</CRS>
+        <CRS>CRS:84</CRS>
+        <EX_GeographicBoundingBox>
+          <westBoundLongitude>119.05</westBoundLongitude>
+          <eastBoundLongitude>121.9</eastBoundLongitude>
+          <southBoundLatitude>30.1</southBoundLatitude>
+          <northBoundLatitude>32.2</northBoundLatitude>
+        </EX_GeographicBoundingBox>
+        <BoundingBox CRS="CRS:84" minx="119.05" miny="30.1" maxx="121.9" maxy="32.2"/>
+        <BoundingBox CRS="EPSG:4326" minx="30.1" miny="119.05" maxx="32.2" maxy="121.9"/>
+        <Style>
+          <Name>polygon</Name>
+          <Title>Default Polygon</Title>
+          <LegendURL width="20" height="20"><Format>image/png</Format><OnlineResource xlink:type="simple" xlink:href="http://maps.example/geoserver/geo/ows?service=WMS&amp;request=GetLegendGraphic&amp;format=image%2Fpng&amp;layer=taihu-basin"/></LegendURL>
+        </Style>
+      </Layer>
+      <Layer queryable="0" opaque="0">
+        <Name>geo:rivers</Name>
+        <Title>河流</Title>
+        <CRS>EPSG:4326</CRS>
+        <BoundingBox CRS="EPSG:4326" minx="18.0" miny="73.5" maxx="53.5" maxy="135.0"/>
+      </Layer>
+    </Layer>
+  </Capability>
+</WMS_Capabilities>`;
+    expect(Object.fromEntries(capabilityExtents(xml))).toEqual({
+      geo: { minx: -180, miny: -90, maxx: 180, maxy: 90 },
+      'taihu-basin': { minx: 119.05, miny: 30.1, maxx: 121.9, maxy: 32.2 },
+      // no geographic box of its own: the enclosing one, never its latitude-first box read as x
+      'geo:rivers': { minx: -180, miny: -90, maxx: 180, maxy: 90 },
+    });
+  });
 });
