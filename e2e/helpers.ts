@@ -145,9 +145,15 @@ export function line(from: Point, to: Point, steps = 8): Point[][] {
 }
 
 /** The globe has drawn the tiles of its view: a tap then picks its point from the drawn surface. */
-export async function tilesLoaded(page: Page): Promise<void> {
+export async function tilesLoaded(page: Page, timeout = 150000): Promise<void> {
+  // One frame asked for; the globe then draws by itself until its tiles are in. At tablet size a
+  // software-drawn frame is slow on a busy machine: the wait is long and says what it waited for.
   await page.evaluate(() => (window as any).viewer.scene.requestRender());
-  await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 60000 });
+  await page
+    .waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout, polling: 250 })
+    .catch((e) => {
+      throw new Error(`the globe's tiles were not all drawn within ${timeout / 1000} s: ${String(e)}`);
+    });
 }
 
 type Target = Locator | string;
@@ -157,22 +163,25 @@ const locate = (page: Page, t: Target): Locator => (typeof t === 'string' ? page
  * Where a finger takes a control: the centre of its box, or of its first line for a link or a
  * word that wraps (the centre of its whole box may lie between its lines).
  */
-async function fingerPoint(el: Locator): Promise<{ x: number; y: number; why: string | null }> {
+async function fingerPoint(el: Locator): Promise<{ dx: number; dy: number; why: string | null }> {
   return el.evaluate((node: Element) => {
+    const box = node.getBoundingClientRect();
     const rects = node.getClientRects();
-    const r = rects.length > 1 ? rects[0] : node.getBoundingClientRect();
+    const r = rects.length > 1 ? rects[0] : box;
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
-    if (r.width <= 0 || r.height <= 0) return { x, y, why: 'has no size' };
+    // the point from the box's corner: the page's own coordinates come from the box, also in a frame
+    const at = { dx: x - box.left, dy: y - box.top };
+    if (r.width <= 0 || r.height <= 0) return { ...at, why: 'has no size' };
     if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight)
-      return { x, y, why: `is off screen at ${Math.round(x)},${Math.round(y)}` };
+      return { ...at, why: `is off screen at ${Math.round(x)},${Math.round(y)}` };
     const hit = document.elementFromPoint(x, y);
-    if (!hit) return { x, y, why: 'has nothing at its centre' };
-    if (hit === node || node.contains(hit)) return { x, y, why: null };
+    if (!hit) return { ...at, why: 'has nothing at its centre' };
+    if (hit === node || node.contains(hit)) return { ...at, why: null };
     // a button's own overlay (a pressed-state layer) lies over its text: the tap is the button's
-    if (hit.matches('button, a, [role="button"]') && hit.contains(node)) return { x, y, why: null };
+    if (hit.matches('button, a, [role="button"]') && hit.contains(node)) return { ...at, why: null };
     const cls = typeof hit.className === 'string' ? hit.className.trim().split(/\s+/).join('.') : '';
-    return { x, y, why: `is covered at its centre by ${hit.tagName.toLowerCase()}${cls ? '.' + cls : ''}` };
+    return { ...at, why: `is covered at its centre by ${hit.tagName.toLowerCase()}${cls ? '.' + cls : ''}` };
   });
 }
 
@@ -195,9 +204,10 @@ export async function tap(page: Page, target: Target, opts: { timeout?: number }
   const end = Date.now() + timeout;
   for (;;) {
     await el.scrollIntoViewIfNeeded({ timeout }).catch(() => undefined);
-    const at = await fingerPoint(el).catch((e) => ({ x: 0, y: 0, why: String(e) }));
-    if (at.why === null) {
-      await page.touchscreen.tap(at.x, at.y);
+    const at = await fingerPoint(el).catch((e) => ({ dx: 0, dy: 0, why: String(e) }));
+    const box = at.why === null ? await el.boundingBox() : null;
+    if (box) {
+      await page.touchscreen.tap(box.x + at.dx, box.y + at.dy);
       return;
     }
     if (Date.now() > end) throw new Error(`tap: ${String(target)} ${at.why}`);
@@ -245,30 +255,6 @@ export async function tapAt(
   const box = await el.boundingBox();
   if (!box) throw new Error(`tap: ${String(target)} has no box`);
   await page.touchscreen.tap(box.x + at.x, box.y + at.y);
-}
-
-/**
- * Two fingers about `centre`, from `fromGap` to `toGap` px apart along the horizontal: a pinch
- * (toGap smaller) or a spread.
- */
-export async function pinch(
-  cdp: CDPSession,
-  centre: Point,
-  fromGap: number,
-  toGap: number,
-  steps = 8,
-): Promise<void> {
-  const at = (gap: number) => [
-    { x: centre.x - gap / 2, y: centre.y, id: 0 },
-    { x: centre.x + gap / 2, y: centre.y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromGap) });
-  for (let i = 1; i <= steps; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(fromGap + ((toGap - fromGap) * i) / steps),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A finger held on `at` for `ms` (a press to talk), sliding `upBy` px up before it lifts. */
