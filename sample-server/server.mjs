@@ -2,11 +2,11 @@
 // can be run and tested on one machine. Tests script replies and read what it received.
 import Fastify from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { readdir, readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { registerAppFiles } from './app-files.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -127,14 +127,7 @@ export async function startSampleServer({
     await app.register(async (scope) => mod.default(scope, ctx));
   }
 
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-    });
-  }
+  if (staticDir && existsSync(staticDir)) await registerAppFiles(app, staticDir);
 
   await app.listen({ port, host });
   const addr = app.server.address();

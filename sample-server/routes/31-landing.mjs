@@ -2,6 +2,7 @@
 // page (its relative asset paths anchored at the root), so a shared link opens the app there.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PAGE_CACHE } from '../app-files.mjs';
 
 export default async function landing(app, { ok, loadData, staticDir }) {
   const versions = (await loadData('app-versions')).versions;
@@ -16,6 +17,9 @@ export default async function landing(app, { ok, loadData, staticDir }) {
     } catch {
       return reply.code(404).send({ code: 404, msg: 'not built', data: null });
     }
-    return reply.type('text/html; charset=utf-8').send(html.replace('<head>', '<head><base href="/">'));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', PAGE_CACHE)
+      .send(html.replace('<head>', '<head><base href="/">'));
   });
 }
