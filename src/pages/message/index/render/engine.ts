@@ -60,6 +60,14 @@ export function loadEngine(): Promise<Cesium> {
   return engine;
 }
 
+/** Runs `fn` once, after the viewer's first drawn frame. */
+export function onFirstFrame(viewer: Viewer, fn: () => void): void {
+  const off = viewer.scene.postRender.addEventListener(() => {
+    off();
+    fn();
+  });
+}
+
 export function engineNow(): Cesium | null {
   return loaded;
 }

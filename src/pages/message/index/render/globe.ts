@@ -22,6 +22,7 @@ import {
 } from './plan';
 import { canvasHeight, globeProfile } from './profiles';
 import { layerExtent } from './extent';
+import { showGlobeStatus, type GlobeStatus } from './status';
 import {
   claimSlotKey,
   emptyRuntimeRecord,
@@ -50,6 +51,23 @@ export function removeResource(s: GlobeState): void {
   s.domlist = null;
 }
 
+function setStatus(s: GlobeState, status: GlobeStatus): void {
+  const el = containerElement(s);
+  if (!el || s.destroyed) return;
+  s.statusEl = showGlobeStatus(el, s.statusEl, status, () => retryStart(s));
+}
+
+function clearStatus(s: GlobeState): void {
+  s.statusEl?.remove();
+  s.statusEl = null;
+}
+
+/** The failed state's retry: the engine is asked for again (a failed load is not kept). */
+function retryStart(s: GlobeState): void {
+  if (s.destroyed || s.starting || liveViewer(s)) return;
+  initResources(s);
+}
+
 export function initResources(s: GlobeState): void {
   if (s.destroyed) return;
   if (!hasDocument()) {
@@ -59,6 +77,7 @@ export function initResources(s: GlobeState): void {
   if (s.domlist) removeResource(s);
   s.domlist = engine.addEngineResources();
   s.starting = true;
+  setStatus(s, 'loading');
   const seq = ++s.startSeq;
   engine.loadEngine().then(
     (C) => {
@@ -71,6 +90,7 @@ export function initResources(s: GlobeState): void {
     (e) => {
       if (seq !== s.startSeq) return;
       s.starting = false;
+      setStatus(s, 'failed');
       logger.error(`globe engine script failed to load from ${engine.engineBaseUrl()}`, e);
     },
   );
@@ -86,7 +106,11 @@ export function initGlobe(s: GlobeState, C: engine.Cesium): void {
   if (s.isLowPerformanceDevice) initGlobeLowPerformance(s, C, el);
   else initGlobeHighPerformance(s, C, el);
   const viewer = liveViewer(s);
-  if (!viewer || slotsOf(s).__zeravViewerOwner !== s.viewerOwner) return;
+  if (!viewer || slotsOf(s).__zeravViewerOwner !== s.viewerOwner) {
+    setStatus(s, 'failed');
+    return;
+  }
+  engine.onFirstFrame(viewer, () => clearStatus(s));
 
   const runtime = getRuntimeState(s);
   engine.loadTerrain(C, terrainAddress(s.goeserverUrl)).then(
@@ -435,6 +459,7 @@ export const BOUND_HANDLERS: Record<string, Handler> = {
 export function teardownGlobe(s: GlobeState): void {
   // A stream still open must not call a page that has gone.
   closeRecognitionSse(s);
+  clearStatus(s);
   removeResource(s);
   disposeViewer(s);
   clearTimers(s);

@@ -55,6 +55,8 @@ export interface GlobeState extends GlobeInstanceConfig {
   _cameraRestoreInterval: ReturnType<typeof setInterval> | null;
   /** Counts measurement computations: only the newest writes its label or chart. */
   measureSeq: number;
+  /** What the globe area says until the first frame: loading, or failed with a retry. */
+  statusEl: HTMLElement | null;
 }
 
 export function createState(cfg: GlobeInstanceConfig, ctx: ModuleContext): GlobeState {
@@ -95,6 +97,7 @@ export function createState(cfg: GlobeInstanceConfig, ctx: ModuleContext): Globe
     _cameraRestoreTimers: new Set(),
     _cameraRestoreInterval: null,
     measureSeq: 0,
+    statusEl: null,
   };
 }
 
