@@ -5,7 +5,7 @@
 // kept for tests (GET /__chat/records). The chat sessions of each caller (by session token) with
 // their history, paged by `beforeTimestamp`; every streamed question and its answer join the
 // session named in the record. Tests script a stream through POST /__chat:
-// { content?, mode: "status" | "drop" | "break" | "empty" | "hostile" | "long", status, after,
+// { content?, mode: "status" | "drop" | "break" | "silent" | "empty" | "hostile" | "long", status, after,
 //   pauseMs, clips: [seq...] (order and numbers of the clips; a number may be "2" or absent),
 //   brokenClip (a clip number answered 404), times, answer (the answer's markdown, for a test's
 //   own fixture) }.
@@ -393,7 +393,13 @@ export default async function chat(app, ctx) {
     if (req.routeOptions.url === '/contentapi/chat/stream')
       remember(rec, s?.mode === 'empty' ? '' : answerText(s ?? {}));
     const pause = s?.pauseMs !== undefined ? Number(s.pauseMs) : PAUSE_MS;
-    const breakAt = s?.mode === 'break' ? Math.max(0, Number(s.after ?? Math.floor(list.length / 2))) : -1;
+    const cutAt =
+      s?.mode === 'break' || s?.mode === 'silent'
+        ? Math.max(0, Number(s.after ?? Math.floor(list.length / 2)))
+        : -1;
+    const breakAt = s?.mode === 'break' ? cutAt : -1;
+    // "silent": after `after` events the stream stays open and sends nothing more
+    const silentAt = s?.mode === 'silent' ? cutAt : -1;
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -409,6 +415,7 @@ export default async function chat(app, ctx) {
         res.socket?.destroy();
         return;
       }
+      if (i === silentAt) return holdOpen(res);
       res.write(list[i]);
       if (pause > 0) await new Promise((r) => setTimeout(r, pause));
       else if (i % 200 === 199) await new Promise((r) => setImmediate(r));
@@ -417,8 +424,20 @@ export default async function chat(app, ctx) {
       res.socket?.destroy();
       return;
     }
+    if (silentAt >= list.length) return holdOpen(res);
     res.end();
   }
+
+  // Streams held open silently; cut when the server closes, so that closing does not wait on them.
+  const held = new Set();
+  function holdOpen(res) {
+    held.add(res);
+    res.on('close', () => held.delete(res));
+  }
+  app.addHook('onClose', async () => {
+    for (const res of held) res.socket?.destroy();
+    held.clear();
+  });
 
   function answerText(s) {
     if (typeof s.answer === 'string') return s.answer;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openSse, type SseEnd, type SseOptions } from './sse';
+import { SSE_SILENCE_LIMIT_MS, openSse, type SseEnd, type SseOptions } from './sse';
+import { NETWORK_TIMEOUTS } from '../pages';
 import { resetServer, sampleUrl, script } from '../../test/sample';
 
 const STREAM = '/contentapi/mapRecognition/stream';
@@ -119,5 +120,50 @@ describe('server-sent events over fetch', () => {
     });
     await expect(r.end).resolves.toEqual({ failed: false, status: 200 });
     expect(calls).toBeGreaterThan(10);
+  });
+});
+
+describe('a stream the server holds open without sending', () => {
+  const CHAT = '/contentapi/chat/stream';
+  const ask = (content: string) =>
+    `${sampleUrl()}${CHAT}?message=${encodeURIComponent(JSON.stringify({ content, userId: '1' }))}`;
+  const chatScript = (body: unknown) =>
+    fetch(`${sampleUrl()}/__chat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('waits as long as the app waits for a request, and no longer', () => {
+    expect(SSE_SILENCE_LIMIT_MS).toBe(NETWORK_TIMEOUTS.request);
+  });
+
+  it.each([
+    ['after a few events', { mode: 'silent', after: 3 }, 3],
+    ['before its first event', { mode: 'silent', after: 0 }, 0],
+  ])('%s ends as a failed stream once silent for the limit', async (_n, mode, count) => {
+    await chatScript({ content: 'silent', ...mode });
+    const started = Date.now();
+    const r = run(ask('silent'), { silenceLimitMs: 600 });
+    const end = await r.end;
+    expect(end.failed).toBe(true);
+    expect(String(end.error)).toContain('silent');
+    expect(r.events).toHaveLength(count);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+  });
+
+  it('with no reply at all ends as failed too', async () => {
+    await script({ path: CHAT, delayMs: 5000, body: 'late' });
+    const r = run(ask('late'), { silenceLimitMs: 400 });
+    const end = await r.end;
+    expect(end.failed).toBe(true);
+    expect(r.opened).toEqual([]);
+  });
+
+  it('a slow stream that keeps sending is not cut', async () => {
+    await chatScript({ content: 'slow', pauseMs: 60 });
+    const r = run(ask('slow'), { silenceLimitMs: 300 });
+    await expect(r.end).resolves.toEqual({ failed: false, status: 200 });
+    expect(r.events.length).toBeGreaterThan(5);
   });
 });

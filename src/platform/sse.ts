@@ -5,6 +5,10 @@
 // The same code runs in the browser and in Node (both have fetch and web streams).
 import { createParser } from 'eventsource-parser';
 import { logger } from './logger';
+import { NETWORK_TIMEOUTS } from '../pages';
+
+/** A stream that sends nothing for this long (no reply, or no byte of its body) has failed. */
+export const SSE_SILENCE_LIMIT_MS = NETWORK_TIMEOUTS.request;
 
 export interface SseEnd {
   /** True when the stream did not end cleanly. */
@@ -28,6 +32,8 @@ export interface SseOptions {
   onEnd?(end: SseEnd): void;
   /** Stands in for the global fetch (tests and hosts with a fetch of their own). */
   fetch?: typeof fetch;
+  /** How long the stream may stay silent before it ends as failed; the app's request timeout. */
+  silenceLimitMs?: number;
 }
 
 export interface SseStream {
@@ -45,6 +51,7 @@ export function openSse(opts: SseOptions): SseStream {
     close() {
       if (closed) return;
       closed = true;
+      stopTimer();
       ctrl.abort();
     },
     get closed() {
@@ -52,7 +59,24 @@ export function openSse(opts: SseOptions): SseStream {
     },
   };
 
+  // A server that holds the stream open and sends nothing would otherwise keep it open for as
+  // long as it likes; each byte that comes restarts the count.
+  const limit = opts.silenceLimitMs ?? SSE_SILENCE_LIMIT_MS;
+  let silence: ReturnType<typeof setTimeout> | null = null;
+  const heard = () => {
+    if (silence) clearTimeout(silence);
+    silence = setTimeout(
+      () => end({ failed: true, error: new Error(`stream silent for ${limit} ms`) }),
+      limit,
+    );
+  };
+  const stopTimer = () => {
+    if (silence) clearTimeout(silence);
+    silence = null;
+  };
+
   const end = (e: SseEnd) => {
+    stopTimer();
     if (closed || ended) return;
     ended = true;
     ctrl.abort();
@@ -65,6 +89,7 @@ export function openSse(opts: SseOptions): SseStream {
 
   void (async () => {
     let res: Response;
+    heard();
     try {
       const f = opts.fetch ?? globalThis.fetch;
       res = await f(opts.url, {
@@ -108,6 +133,7 @@ export function openSse(opts: SseOptions): SseStream {
         const { done, value } = await reader.read();
         if (closed || ended) return;
         if (done) break;
+        heard();
         parser.feed(decoder.decode(value, { stream: true }));
       }
       const rest = decoder.decode();
