@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './scripts/rpx-postcss.mjs';
 import { katexWoff2Only } from './scripts/katex-fonts.mjs';
+import { launchScreenFirst } from './scripts/launch-first.mjs';
 
 // The app's version, shown on the about page, is the package's.
 const APP_VERSION = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
@@ -12,7 +13,7 @@ const APP_VERSION = JSON.parse(readFileSync(new URL('./package.json', import.met
 // never on the shell's critical path.
 export default defineConfig({
   base: './',
-  plugins: [vue(), katexWoff2Only()],
+  plugins: [vue(), katexWoff2Only(), launchScreenFirst()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   define: { CESIUM_BASE_URL: JSON.stringify('./cesium/'), __APP_VERSION__: JSON.stringify(APP_VERSION) },

@@ -42,6 +42,25 @@ import { afterNextFrame } from './platform/idle';
 // line, and a stack through the top level makes the engine re-read the whole start bundle first.
 queueMicrotask(boot);
 
+/**
+ * The app's style sheets stand after the launch screen, so that it paints before they come; a
+ * module script need not wait for them there, so the app is mounted once they are in (a sheet
+ * that fails to load holds nothing back).
+ */
+function stylesReady(): Promise<void> {
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+  return Promise.all(
+    sheets.map((link) =>
+      link.sheet
+        ? undefined
+        : new Promise<void>((done) => {
+            link.addEventListener('load', () => done(), { once: true });
+            link.addEventListener('error', () => done(), { once: true });
+          }),
+    ),
+  ).then(() => undefined);
+}
+
 function boot(): void {
   setHeadless(false);
   installRpx();
@@ -76,10 +95,8 @@ function boot(): void {
   // with the link's query.
   const startUrl = atLandingAddress() ? `/${LANDING_ROUTE}${location.search}` : `/${ENTRY_PAGE}`;
   const launched = reLaunch({ url: startUrl });
-  void launched.then(
-    () => view.mount('#app'),
-    () => view.mount('#app'),
-  );
+  const mount = () => void stylesReady().then(() => view.mount('#app'));
+  void launched.then(mount, mount);
   void launched.then(() => {
     // The launch screen stays until the entry page has rendered for the first time.
     void routerState.stack[0]?.rendered.then(() => {

@@ -111,9 +111,19 @@ describe('3D course block', () => {
 
   it.each([
     ['a failure', { status: 500, body: 'x' }],
+    ['a refusal', { body: { code: 1, msg: 'busy', data: null } }],
     ['records not a list', { body: { code: 0, msg: '', data: { records: {} } } }],
-  ])('%s leaves the block empty', async (_n, reply) => {
+  ])('%s is a failed load, not an empty block, and the next try loads the courses', async (_n, reply) => {
     await script({ path: '/contentapi/productcourse3d/page', ...reply });
+    await expect(loadCourses()).rejects.toThrow();
+    expect(await loadCourses()).toHaveLength(16);
+  });
+
+  it('no courses at all is the empty block', async () => {
+    await script({
+      path: '/contentapi/productcourse3d/page',
+      body: { code: 0, msg: '', data: { records: [] } },
+    });
     expect(await loadCourses()).toEqual([]);
   });
 

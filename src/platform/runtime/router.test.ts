@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ROUTES } from '../../pages';
 import { Page, type Query } from './page';
 import {
+  PAGE_NOT_LOADED_TEXT,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -15,6 +16,7 @@ import {
   switchTab,
 } from './router';
 import { clearLogs, recentLogs } from '../logger';
+import { feedbackLog, resetFeedback } from '../feedback';
 
 // Every route opens a page that writes its hooks into one log, so the order across pages shows.
 let log: string[] = [];
@@ -317,4 +319,41 @@ describe('queries and routes', () => {
     await flush();
     expect(routerState.orientation).toBe('portrait-primary');
   });
+});
+
+describe('a page whose code cannot be fetched', () => {
+  /** The loader of a browser offline: each route's code fails to fetch while `offline` holds. */
+  let offline = true;
+  const fetched: string[] = [];
+  beforeEach(() => {
+    offline = true;
+    fetched.length = 0;
+    resetFeedback();
+    registerRoutes(ROUTES, async (route) => {
+      fetched.push(route);
+      if (offline) throw new TypeError(`Failed to fetch dynamically imported module: ${route}.js`);
+      return Recorder;
+    });
+  });
+
+  it.each([
+    ['a tab', () => switchTab({ url: CHAT }), 'switchTab'],
+    ['a page', () => navigateTo({ url: '/pages/login/index' }), 'navigateTo'],
+    ['a redirect', () => redirectTo({ url: '/pages/login/index' }), 'redirectTo'],
+  ])(
+    '%s tells the user, stays where it was, and the next try fetches the code again',
+    async (_n, go, api) => {
+      await expect(go()).rejects.toMatchObject({ errMsg: expect.stringMatching(new RegExp(`^${api}:fail`)) });
+      expect(stack()).toEqual(['pages/message/index/index']);
+      expect(log).toEqual([]);
+      expect(feedbackLog).toContainEqual(
+        expect.objectContaining({ kind: 'toast', title: PAGE_NOT_LOADED_TEXT }),
+      );
+
+      offline = false;
+      await expect(go()).resolves.toMatchObject({ errMsg: `${api}:ok` });
+      expect(fetched).toHaveLength(2);
+      expect(stack().at(-1)).not.toBe('pages/message/index/index');
+    },
+  );
 });

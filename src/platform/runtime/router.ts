@@ -2,6 +2,7 @@
 // tab switches. A path that is not a route fails and the current page stays.
 import { markRaw, reactive } from 'vue';
 import { logger } from '../logger';
+import { showToast } from '../feedback';
 import type { Page, PageClass, Query } from './page';
 
 export interface WindowStyle {
@@ -121,9 +122,20 @@ function applyOrientation(): void {
   if (routerState.orientation !== want) setScreenOrientation(want);
 }
 
-async function create(route: string, query: Query): Promise<OpenPage> {
+/** Told when a page's code cannot be fetched (offline, or the fetch failed): the tap may be tried again. */
+export const PAGE_NOT_LOADED_TEXT = '网络不可用，页面无法打开';
+
+async function create(api: string, route: string, query: Query): Promise<OpenPage> {
   const record = routes.get(route)!;
-  const Cls = await loader!(route);
+  let Cls: PageClass;
+  try {
+    Cls = await loader!(route);
+  } catch (e) {
+    // Nothing is kept of the failed fetch, so the next navigation fetches the code again.
+    logger.warn(`code of ${route} not loaded`, e);
+    showToast({ title: PAGE_NOT_LOADED_TEXT, icon: 'none' });
+    fail(api, `page "${route}" could not be loaded`);
+  }
   const page = markRaw(new Cls());
   page.route = route;
   page.options = query;
@@ -193,7 +205,7 @@ export function navigateTo(opts: {
   return serial(async () => {
     const { route, query, record } = resolveTarget('navigateTo', opts.url);
     if (record.isTabBar) fail('navigateTo', 'can not navigateTo a tabbar page');
-    const entry = await create(route, query);
+    const entry = await create('navigateTo', route, query);
     const below = top();
     if (below) hook(below, 'onHide');
     routerState.stack.push(entry);
@@ -207,7 +219,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
   return serial(async () => {
     const { route, query, record } = resolveTarget('redirectTo', opts.url);
     if (record.isTabBar) fail('redirectTo', 'can not redirectTo a tabbar page');
-    const entry = await create(route, query);
+    const entry = await create('redirectTo', route, query);
     const old = routerState.stack.pop();
     if (old) unload(old);
     routerState.stack.push(entry);
@@ -220,7 +232,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
 export function reLaunch(opts: { url: string }): Promise<NavResult> {
   return serial(async () => {
     const { route, query, record } = resolveTarget('reLaunch', opts.url);
-    const entry = await create(route, query);
+    const entry = await create('reLaunch', route, query);
     for (const p of [...routerState.stack].reverse()) unload(p);
     for (const p of Object.values(routerState.tabs)) if (!routerState.stack.includes(p)) unload(p);
     routerState.stack.splice(0);
@@ -243,7 +255,7 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
       return { errMsg: 'switchTab:ok' };
     let entry = routerState.tabs[route];
     const fresh = !entry;
-    if (fresh) entry = await create(route, {});
+    if (fresh) entry = await create('switchTab', route, {});
     // Close every pushed page; hide the tab page that was under them.
     for (const p of [...routerState.stack].reverse()) {
       if (p.record.isTabBar) {

@@ -40,17 +40,30 @@ export function courseRow(r: unknown): CourseRow {
   };
 }
 
-/** The first page of courses, at most 16; any failure gives none. */
+export const COURSES_EMPTY_TEXT = '暂无课程';
+export const COURSES_FAILED_TEXT = '加载失败，点击重试';
+
+/**
+ * The first page of courses, at most 16. It fails when the request fails or the reply is not a
+ * list of courses: a failed load is not an empty one, and the block offers a retry.
+ */
 export async function loadCourses(): Promise<CourseRow[]> {
+  let res: any;
   try {
-    const res = await getProductCourse3dPage({ current: 1, size: COURSE_PAGE_SIZE });
-    const list = res?.data?.records;
-    return Array.isArray(list) ? list.slice(0, COURSE_PAGE_SIZE).map(courseRow) : [];
+    res = await getProductCourse3dPage({ current: 1, size: COURSE_PAGE_SIZE });
   } catch (e) {
     logger.warn('3D courses failed', e);
-    return [];
+    throw new Error('3D courses not loaded');
   }
+  const list = res && typeof res === 'object' && res.code === 0 ? res.data?.records : undefined;
+  if (!Array.isArray(list)) {
+    logger.warn('3D courses: the reply holds no list', res?.code, res?.msg);
+    throw new Error('3D courses not loaded');
+  }
+  return list.slice(0, COURSE_PAGE_SIZE).map(courseRow);
 }
+
+export type CourseListStatus = 'loading' | 'ready' | 'failed';
 
 export function courseUrl(c: CourseRow): string {
   return `/pages/course3dList/course3dList?id=${encodeURIComponent(c.id)}&title=${encodeURIComponent(c.name)}`;
