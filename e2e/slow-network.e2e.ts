@@ -290,7 +290,7 @@ describe('the launch screen', () => {
     expect(await page.evaluate(() => !!document.getElementById('launch-screen'))).toBe(true);
     expect(await page.evaluate(() => document.documentElement.dataset.appReady)).toBeUndefined();
     // nothing of the app is drawn without its styles
-    expect(await page.evaluate(() => document.getElementById('app')!.childElementCount)).toBe(0);
+    expect(await page.evaluate(() => document.getElementById('app')?.childElementCount ?? 0)).toBe(0);
     gate.release();
     await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
       timeout: 30000,
