@@ -281,7 +281,9 @@ describe('scanned texts', () => {
 });
 
 function qrlessPng(): File {
-  return new File([new Uint8Array([137, 80, 78, 71])], 'code.png', { type: 'image/png' });
+  return new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 0])], 'code.png', {
+    type: 'image/png',
+  });
 }
 
 async function samplePhoto(file: string): Promise<File> {
