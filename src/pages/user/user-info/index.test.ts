@@ -65,17 +65,27 @@ describe('the profile record', () => {
     expect(getStorageSync<any>('user_info')).toMatchObject({ nickName: '林小同', sex: '2' });
   });
 
-  it('an empty nickname goes out as it is; a refusal changes nothing stored', async () => {
+  it.each([
+    ['empty', ''],
+    ['all spaces', ' \u3000 '],
+    ['missing', undefined],
+  ])('an %s nickname is refused with a message and nothing goes out', async (_n, name) => {
     const p = await openProfile();
-    p.data.userInfo.nickName = '';
+    p.data.userInfo.nickName = name;
     await p.userInfoSave();
+    expect(toastsWithIcon()).toEqual([{ title: '请输入昵称', icon: 'none' }]);
+    expect((await received('/mallapi/userinfo')).filter((r) => r.method === 'PUT')).toEqual([]);
+    expect(getStorageSync<any>('user_info').nickName).toBe('林同学');
+  });
+
+  it('a refusal changes nothing stored', async () => {
+    const p = await openProfile();
     const puts = () => received('/mallapi/userinfo').then((l) => l.filter((r) => r.method === 'PUT'));
-    expect((await puts())[0].body).toEqual({ nickName: '', sex: '1' });
     p.data.userInfo.nickName = '长'.repeat(21);
     await p.userInfoSave();
     expect(modals()).toEqual(['昵称最多20个字']);
-    expect(getStorageSync<any>('user_info').nickName).toBe('');
-    expect(await puts()).toHaveLength(2);
+    expect(getStorageSync<any>('user_info').nickName).toBe('林同学');
+    expect(await puts()).toHaveLength(1);
   });
 
   it('"修改密码" opens the password reset', async () => {

@@ -21,6 +21,7 @@ export interface UserInfoData {
 }
 
 export const SAVED = '修改成功';
+export const NICKNAME_EMPTY = '请输入昵称';
 
 function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -77,11 +78,13 @@ export class UserInfoPage extends Page<UserInfoData> {
     if (v === '1' || v === '2') this.data.userInfo.sex = v;
   }
 
-  /** "提交": nickname and sex as they stand; the server judges them. */
+  /** "提交": nickname and sex as they stand; the server judges them, but a user has a name. */
   async userInfoSave(): Promise<void> {
     if (this.saving) return;
-    this.saving = true;
     const { nickName, sex } = this.data.userInfo;
+    // without a name the user centre would greet a logged-in user with "即刻登录"
+    if (!String(nickName ?? '').trim()) return shortToast(NICKNAME_EMPTY);
+    this.saving = true;
     const record = { nickName: nickName ?? '', sex: sex ?? '' };
     try {
       const res = await api.userInfoUpdate(record);
