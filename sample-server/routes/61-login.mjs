@@ -8,6 +8,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const CAPTCHA_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const SMS_INTERVAL_MS = 60_000;
 
 function captchaSvg(text, seed) {
   let h = seed;
@@ -41,10 +42,13 @@ export default async function login(app, ctx) {
   const captchas = new Map();
   /** `${type}:${phone}` -> SMS code */
   const smsCodes = new Map();
+  /** phone -> when its last code went out: an SMS service sends one number one code a minute */
+  const smsSentAt = new Map();
   const reset = () => {
     users = data.accounts.map((a) => ({ ...a }));
     captchas.clear();
     smsCodes.clear();
+    smsSentAt.clear();
     sessions.clear();
     gone.clear();
   };
@@ -85,8 +89,16 @@ export default async function login(app, ctx) {
     },
     profile,
     takeCaptcha,
+    /** Why no code may go to this number now ("" when one may), as the SMS service says it. */
+    smsRefusal(phone) {
+      const at = smsSentAt.get(String(phone));
+      if (at === undefined) return '';
+      const left = Math.ceil((at + SMS_INTERVAL_MS - Date.now()) / 1000);
+      return left > 0 ? `验证码已发送，请${left}秒后再试` : '';
+    },
     /** Draws a code for `type:phone`; `length` digits. */
     issueSms(type, phone, length = 4) {
+      smsSentAt.set(String(phone), Date.now());
       const code = String(randomInt(10 ** (length - 1), 10 ** length));
       smsCodes.set(`${type}:${phone}`, code);
       return code;
@@ -130,6 +142,8 @@ export default async function login(app, ctx) {
     const { type, phone, graphCode } = req.query;
     if (!MOBILE.test(String(phone ?? ''))) return refuse('手机号格式不正确');
     if (!takeCaptcha(phone, graphCode)) return refuse('图形验证码错误');
+    const tooSoon = ctx.accounts.smsRefusal(phone);
+    if (tooSoon) return refuse(tooSoon);
     const code = ctx.accounts.issueSms(type, phone);
     if (!process.env.VITEST) console.log(`[sample sms] type ${type} to ${phone}: ${code}`);
     return ok(null, '验证码发送成功');

@@ -75,6 +75,8 @@ export default async function user(app, ctx) {
     if (!MOBILE.test(text(phone))) return refuse('手机号格式不正确');
     if (!ctx.accounts.takeCaptcha(phone, graphCode)) return refuse('图形验证码错误');
     if (text(phone) !== u.phone) return refuse('该手机号不是账号绑定的手机号');
+    const tooSoon = ctx.accounts.smsRefusal(u.phone);
+    if (tooSoon) return refuse(tooSoon);
     ctx.accounts.issueSms('5', u.phone, 6);
     return ok(null, '验证码发送成功');
   });

@@ -220,6 +220,32 @@ describe('SMS code', () => {
     expect(modals()).toEqual(shown);
   });
 
+  it('a second code to one number within a minute is refused, and the page shows why', async () => {
+    const send = async (phone: string) => {
+      const p = await openLogin();
+      const f = p.codeForm;
+      f.data.form.phone = phone;
+      f.showGraphCodeModal();
+      await loadPicture(f.graphCode.data.src);
+      await f.getPhoneCode((await codes(phone)).captcha);
+      return f;
+    };
+    await send(PHONE);
+    const first = (await codes(PHONE)).sms;
+    expect(first).toMatch(/^\d{4}$/);
+    // the login page opened again: its countdown is gone, the server's limit is not
+    const f = await send(PHONE);
+    expect(modals()).toEqual([expect.stringMatching(/^验证码已发送，请\d+秒后再试$/)]);
+    expect(f.msg).toMatchObject({ msgKey: false, msgText: '发送验证码' });
+    expect(f.graphCode.data.show).toBe(true);
+    expect((await codes(PHONE)).sms).toBe(first);
+    const replies = await received('/mallapi/phone/code');
+    expect(replies).toHaveLength(2);
+    // another number is not held back
+    await send('13900139001');
+    expect((await codes('13900139001')).sms).toMatch(/^\d{4}$/);
+  });
+
   it('an empty captcha text or a bad phone sends nothing', async () => {
     const p = await openLogin();
     const f = p.codeForm;
