@@ -237,6 +237,36 @@ describe('publishing and likes', () => {
     expect(counts).toEqual([]);
   });
 
+  it.each([
+    ['refused', { body: { code: 1, msg: '评论失败' } }],
+    ['answered with a server error', { status: 500, body: {} }],
+    ['cut off', { drop: true }],
+  ])('a save %s keeps the text for the next try, which clears it once saved', async (_n, reply) => {
+    const { t } = make();
+    await t.loadFirst();
+    await script({ path: SAVE, ...reply });
+    t.openTopLevel();
+    t.setContent('没保存的评论');
+    expect(await t.publish(t.state.content)).toBe(false);
+    expect(t.state.content).toBe('没保存的评论');
+    t.openTopLevel();
+    expect(t.state.content).toBe('没保存的评论');
+    expect(await t.publish(t.state.content)).toBe(true);
+    expect(t.state.content).toBe('');
+    expect(t.state.list[0].behaviorComment.content).toBe('没保存的评论');
+  });
+
+  it('a second "发送" while the first is saving sends nothing', async () => {
+    const { t } = make();
+    await script({ path: SAVE, delayMs: 100, passThrough: true });
+    t.openTopLevel();
+    t.setContent('一次');
+    const first = t.publish(t.state.content);
+    expect(await t.publish(t.state.content)).toBe(false);
+    expect(await first).toBe(true);
+    expect(await received(SAVE)).toHaveLength(1);
+  });
+
   it('liking twice returns count and heart to where they started', async () => {
     const { t } = make();
     await t.loadFirst();

@@ -84,6 +84,7 @@ export class CommentThreads {
   /** Reply cursor of each thread, by its top-level comment id. */
   private readonly cursors = new Map<string, string>();
   private readonly replyLoading = new Set<string>();
+  private publishing = false;
 
   constructor(private readonly opts: ThreadOptions) {
     this.state = reactive({
@@ -264,8 +265,21 @@ export class CommentThreads {
       toast('请输入评论');
       return false;
     }
+    // One save at a time: the text stays until it is saved, so a second "发送" would send it again.
+    if (this.publishing) return false;
+    this.publishing = true;
+    try {
+      const saved = await this.save(body);
+      this.state.content = saved ? '' : (content as string);
+      return saved;
+    } finally {
+      this.publishing = false;
+    }
+  }
+
+  private async save(body: string): Promise<boolean> {
+    // The text stays in the input until the save succeeds: a failed save loses nothing.
     this.state.maskOpen = false;
-    this.state.content = '';
     const answered = this.state.answered;
     const threadId = this.state.answeredThreadId;
     const rec = answered?.behaviorComment;
