@@ -165,6 +165,54 @@ describe('compass', () => {
     expect(f.orientation).toEqual({ heading: 0, pitch: C.Math.toRadians(-90), roll: 0 });
     expect(C.Cartographic.fromCartesian(f.destination).height).toBeCloseTo(3000000, 3);
   });
+
+  it.each([
+    ['the flat view', C.SceneMode.COLUMBUS_VIEW],
+    ['the globe', C.SceneMode.SCENE3D],
+  ])('in %s the engine camera keeps its place and turns north up', (_n, mode) => {
+    // the engine's own camera, on a scene of no more than it reads without drawing
+    const scene: any = {
+      drawingBufferWidth: 400,
+      drawingBufferHeight: 700,
+      mapProjection: new C.GeographicProjection(),
+      mode,
+      mapMode2D: C.MapMode2D.INFINITE_SCROLL,
+      canvas: { clientWidth: 400, clientHeight: 700 },
+      preRender: new C.Event(),
+      postRender: new C.Event(),
+      screenSpaceCameraController: { minimumZoomDistance: 1, maximumZoomDistance: 1e9 },
+      tweens: new C.TweenCollection(),
+      ellipsoid: C.Ellipsoid.WGS84,
+      requestRender: () => undefined,
+    };
+    const camera = new C.Camera(scene);
+    scene.camera = camera;
+    camera.update(mode);
+    camera.setView({
+      destination: C.Cartesian3.fromDegrees(116.4, 39.9, 500000),
+      orientation: { heading: 1, pitch: C.Math.toRadians(-60), roll: 0 },
+    });
+    const flights: any[] = [];
+    const fly = camera.flyTo.bind(camera);
+    camera.flyTo = (o: any) => {
+      flights.push(o);
+      fly(o);
+    };
+    slots.viewer = { camera, scene, isDestroyed: () => false };
+    compass(s);
+    // the engine's own flight, started and run to its end (times in seconds)
+    const t0 = performance.now() / 1000;
+    scene.tweens.update(t0);
+    scene.tweens.update(t0 + 10);
+    expect(scene.tweens.length).toBe(0);
+    expect(flights.map((f) => f.duration)).toEqual([2]);
+    const at = camera.positionCartographic;
+    expect(C.Math.toDegrees(at.longitude)).toBeCloseTo(116.4, 6);
+    expect(C.Math.toDegrees(at.latitude)).toBeCloseTo(39.9, 6);
+    expect(at.height).toBeCloseTo(500000, 0);
+    expect(Math.sin(camera.heading)).toBeCloseTo(0, 6);
+    expect(camera.pitch).toBeCloseTo(C.Math.toRadians(-90), 6);
+  });
 });
 
 describe('the 2D/3D switch and the camera restore', () => {

@@ -52,11 +52,16 @@ export function flyToHeight(C: Cesium, viewer: Viewer, height: number, duration:
   viewer.scene.requestRender();
 }
 
-/** North up, looking straight down, from where the camera is. */
+/**
+ * North up, looking straight down, from where the camera is. The place is read as a ground
+ * point and height: in the flat view the camera's world position is a map-projection point,
+ * not one fixed to the Earth, and a flight to it would land thousands of kilometres away.
+ */
 export function flyNorthUp(C: Cesium, viewer: Viewer, duration: number): void {
   const cam = viewer.camera;
+  const pos = cam.positionCartographic;
   cam.flyTo({
-    destination: C.Cartesian3.clone(cam.positionWC),
+    destination: C.Cartesian3.fromRadians(pos.longitude, pos.latitude, pos.height),
     orientation: { heading: 0, pitch: C.Math.toRadians(-90), roll: 0 },
     duration,
   });

@@ -265,6 +265,40 @@ describe('taps', () => {
     binding.update({ ...OFF, measureMark: false, measureResetToken: 1, currentFootprintGroupId: '7001' });
     expect(s.mode).toBe('mark');
   });
+
+  it.each([
+    ['distance', 'measureDistance', 'distance'],
+    ['area', 'measureArea', 'area'],
+    ['profile', 'measureSectional', 'Elevation'],
+  ])(
+    'a %s tool picked in footprint mode stays on through a redraw, a show and a group change',
+    (_n, flag, mode) => {
+      const s = bind({ ...OFF, measureMark: false });
+      binding.update({ ...OFF, measureMark: false, measureResetToken: 1 });
+      binding.update({ ...OFF, measureMark: false, measureResetToken: 1, [flag]: false });
+      expect(s.mode).toBe(mode);
+      refreshFootprintsAfterMapMorph(s);
+      binding.update({
+        ...OFF,
+        measureMark: false,
+        measureResetToken: 1,
+        [flag]: false,
+        currentFootprintGroupId: '7002',
+      });
+      binding.update({
+        ...OFF,
+        measureMark: false,
+        measureResetToken: 1,
+        [flag]: false,
+        currentFootprintGroupId: '7002',
+        currentGroupFootprints: [{ id: 1, longitude: 100, latitude: 30 }],
+      });
+      expect(s.mode).toBe(mode);
+      // the tool off again: the next redraw places footprints once more
+      binding.update({ ...OFF, measureMark: false, measureResetToken: 2, currentFootprintGroupId: '7003' });
+      expect(s.mode).toBe('mark');
+    },
+  );
 });
 
 describe('the card anchor', () => {

@@ -161,9 +161,12 @@ export function syncCurrentGroupFootprints(s: GlobeState, fit = true): void {
   renderGroupFootprints(s, s._latestGroupFootprints, fit);
 }
 
-/** Footprint mode is on while the last delivered measureMark is false. */
+/**
+ * Footprint mode is on while the last delivered measureMark is false; placing comes back only
+ * when no tool is on, so a measuring tool the user picked is never replaced behind its icon.
+ */
 export function reenterMarkMode(s: GlobeState): void {
-  if (s.lastMeasureMark === false && s.mode !== 'mark') s.mode = 'mark';
+  if (s.lastMeasureMark === false && s.mode === null) s.mode = 'mark';
 }
 
 export function onCurrentGroupFootprintsChange(s: GlobeState, v: unknown): void {
