@@ -80,7 +80,7 @@ async function settleAt(
         }
         return still >= 4;
       },
-      { timeout: 20000, intervals: [300], message: 'the camera staying where it was put' },
+      { timeout: 20000, interval: 300, message: 'the camera staying where it was put' },
     )
     .toBe(true);
 }

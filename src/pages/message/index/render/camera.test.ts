@@ -181,13 +181,13 @@ describe('compass', () => {
       preRender: new C.Event(),
       postRender: new C.Event(),
       screenSpaceCameraController: { minimumZoomDistance: 1, maximumZoomDistance: 1e9 },
-      tweens: new C.TweenCollection(),
+      tweens: new (C as any).TweenCollection(),
       ellipsoid: C.Ellipsoid.WGS84,
       requestRender: () => undefined,
     };
     const camera = new C.Camera(scene);
     scene.camera = camera;
-    camera.update(mode);
+    (camera as any).update(mode);
     camera.setView({
       destination: C.Cartesian3.fromDegrees(116.4, 39.9, 500000),
       orientation: { heading: 1, pitch: C.Math.toRadians(-60), roll: 0 },
