@@ -70,6 +70,10 @@ describe.each([
       const v = document.querySelector<HTMLVideoElement>('[data-test="video-el"]');
       return !!v && v.readyState >= 1 && v.currentTime >= 1.4;
     });
+    // it plays on from the saved second, not from the start
+    expect(
+      await video.evaluate((v: HTMLVideoElement) => v.played.start(v.played.length - 1)),
+    ).toBeGreaterThanOrEqual(1.4);
     const titles = host.locator('[data-test="episode-title"]');
     await expect.poll(() => titles.nth(3).getAttribute('class')).toContain('tabs__title--on');
 
@@ -78,7 +82,14 @@ describe.each([
     expect(await host.locator('[data-test="video-rate"]').textContent()).toContain('倍速1.25');
     expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
 
-    await video.evaluate((v: HTMLVideoElement) => (v.currentTime = Math.max(0, v.duration - 0.3)));
+    const sought = await video.evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<number>((done) => {
+          v.addEventListener('seeked', () => done(v.currentTime), { once: true });
+          v.currentTime = Math.max(0, v.duration - 0.3);
+        }),
+    );
+    expect(sought).toBeGreaterThan(1.5);
     await toastShown(page, '自动播放下一集');
     await page.waitForFunction(() =>
       document.querySelector('[data-test="video-el"]')?.getAttribute('src')?.includes('ep=ep-5'),
@@ -86,6 +97,8 @@ describe.each([
     await expect.poll(() => titles.nth(4).getAttribute('class')).toContain('tabs__title--on');
     const records = await received('/contentapi/productvideowatchhis/addWatchHis');
     expect(records.some((r) => r.body.videoId === 'ep-4' && r.body.subscript === 120)).toBe(true);
+    // no record took the saved second back towards the start
+    expect(records.filter((r) => r.body.videoId === 'ep-4' && r.body.subscript < 1.5)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,5 +1,6 @@
 // Footprint groups and footprints per user, with their photos and videos. A group is a record
 // whose parentId is 0. Sample media pictures are drawn here.
+import { sendMedia } from '../media-range.mjs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,7 +45,7 @@ export default async function footprints(app, { ok, loadData, onReset }) {
 
   app.get('/samplemedia/:name', async (req, reply) => {
     const file = MEDIA_FILES[String(req.params.name)];
-    if (file) return reply.type(file.type).send(await readFile(join(here, '..', 'media', file.name)));
+    if (file) return sendMedia(req, reply, await readFile(join(here, '..', 'media', file.name)), file.type);
     const colour = MEDIA_COLOURS[String(req.params.name)];
     if (!colour) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
     return reply.type('image/svg+xml').send(mediaSvg(colour));

@@ -9,6 +9,7 @@
 //   pauseMs, clips: [seq...] (order and numbers of the clips; a number may be "2" or absent),
 //   brokenClip (a clip number answered 404), times, answer (the answer's markdown, for a test's
 //   own fixture) }.
+import { sendMedia } from '../media-range.mjs';
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 const PAUSE_MS = 8;
@@ -519,7 +520,7 @@ export default async function chat(app, ctx) {
   app.get('/sample-audio/:file', async (req, reply) => {
     const m = /^clip-(\d{1,3})\.mp3$/.exec(String(req.params.file));
     if (!m || req.query.broken) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
-    return reply.type('audio/mpeg').send(clipMp3(Number(m[1])));
+    return sendMedia(req, reply, clipMp3(Number(m[1])), 'audio/mpeg');
   });
 
   app.post('/contentapi/chat/product', async (req) => {

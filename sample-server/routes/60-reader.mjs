@@ -1,6 +1,7 @@
 // The chapter reader's calls: chapter trees of the sample textbooks, whose chapter HTML is
 // written here the way the authoring tool writes it (resource blocks, stored formulas, links),
 // and the covers and media the blocks point at.
+import { sendMedia } from '../media-range.mjs';
 import katex from 'katex';
 import { readFile } from 'node:fs/promises';
 
@@ -455,9 +456,9 @@ export default async function reader(app, ctx) {
   app.get('/content/extendedreadingpop/:id', async (req) => pop(req));
 
   let video = null;
-  app.get('/sample-files/reader/earth.webm', async (_req, reply) => {
+  app.get('/sample-files/reader/earth.webm', async (req, reply) => {
     video ??= await readFile(new URL('../files/reader/earth.webm', import.meta.url));
-    return reply.type('video/webm').send(video);
+    return sendMedia(req, reply, video, 'video/webm');
   });
 
   const trees = new Map(

@@ -1,6 +1,7 @@
 // The media pages: a video course, a pop-up book and a short video with their play replies and
 // watch history per user; an audio album of generated WAV tracks with listen history; an e-book
 // read aloud sentence by sentence; threaded comments of any resource; favourites.
+import { sendMedia } from '../media-range.mjs';
 import { readFile } from 'node:fs/promises';
 
 const USER = '1800000000000000001';
@@ -217,9 +218,9 @@ export default async function media(app, ctx) {
     });
   });
   let clip = null;
-  app.get('/sample-media/clip.webm', async (_req, reply) => {
+  app.get('/sample-media/clip.webm', async (req, reply) => {
     clip ??= await readFile(new URL('../files/graph/clip.webm', import.meta.url));
-    return reply.type('video/webm').send(clip);
+    return sendMedia(req, reply, clip, 'video/webm');
   });
 
   // ---- audio album ----
@@ -280,7 +281,7 @@ export default async function media(app, ctx) {
       const n = Number(m[2]);
       wavs.set(key, m[1] === 'track' ? wav(3, 330 + n * 55) : wav(1, 500 + n * 20));
     }
-    return reply.type('audio/wav').send(wavs.get(key));
+    return sendMedia(req, reply, wavs.get(key), 'audio/wav');
   });
 
   // ---- e-book listening ----

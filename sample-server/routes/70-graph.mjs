@@ -1,6 +1,7 @@
 // The knowledge graph's calls: graph trees, node details, material lists and narration, with
 // the pictures and spoken clips they point to. Some ids fail or answer slowly on purpose, so the
 // viewer's error paths can be reached; graph 1000 is a 1,000-node tree for the benchmark.
+import { sendMedia } from '../media-range.mjs';
 import { readFile } from 'node:fs/promises';
 import { encodePng } from '../map/png.mjs';
 
@@ -330,10 +331,10 @@ export default async function graph(app, { ok, page, loadData }) {
   app.get('/sample-graph/wide.png', async (_req, reply) => reply.type('image/png').send(wide));
   // Read on first use: test files that never ask for it may run where module URLs are not files.
   let video = null;
-  app.get('/sample-graph/clip.webm', async (_req, reply) => {
+  app.get('/sample-graph/clip.webm', async (req, reply) => {
     video ??= await readFile(new URL('../files/graph/clip.webm', import.meta.url));
-    return reply.type('video/webm').send(video);
+    return sendMedia(req, reply, video, 'video/webm');
   });
   const clip = wav();
-  app.get('/sample-graph/voice/:file', async (_req, reply) => reply.type('audio/wav').send(clip));
+  app.get('/sample-graph/voice/:file', async (req, reply) => sendMedia(req, reply, clip, 'audio/wav'));
 }
