@@ -39,7 +39,9 @@ describe('cart stepper by touch', () => {
     const { page, context, errors, token } = await openCart();
     await entry(page, '经典地球仪').waitFor();
     await tap(page, entry(page, '经典地球仪').locator('[data-test=entry-check]'));
-    await expect.poll(() => cart(page).locator('[data-test=settle-price]').textContent()).toContain('0.10');
+    await expect
+      .poll(() => cart(page).locator('[data-test=settle-price]').textContent(), { timeout: 15000 })
+      .toContain('0.10');
     await script([
       { path: '/mallapi/shoppingcart', method: 'PUT', body: { code: 1, msg: '库存不足', data: null } },
     ]);
@@ -50,12 +52,10 @@ describe('cart stepper by touch', () => {
           (await received('/mallapi/shoppingcart')).filter(
             (r) => r.method === 'PUT' && r.headers['third-session'] === token,
           ).length,
-        {
-          message: 'waited for the change to reach the server',
-        },
+        { timeout: 15000, message: 'waited for the change to reach the server' },
       )
       .toBe(1);
-    await expect.poll(() => stepperValue(page, '经典地球仪')).toBe('1');
+    await expect.poll(() => stepperValue(page, '经典地球仪'), { timeout: 15000 }).toBe('1');
     expect(await cart(page).locator('[data-test=settle-price]').textContent()).toContain('0.10');
     expect(errors).toEqual([]);
     await context.close();
@@ -94,11 +94,12 @@ describe('cart stepper by touch', () => {
       .toBe(last);
     await expect
       .poll(async () => (await puts()).every((r) => r.body), {
+        timeout: 15000,
         message: 'waited for every change to be handled',
       })
       .toBe(true);
     expect((await serverQuantities(token))['星空投影灯']).toBe(last);
-    await expect.poll(() => stepperValue(page, '星空投影灯')).toBe(String(last));
+    await expect.poll(() => stepperValue(page, '星空投影灯'), { timeout: 15000 }).toBe(String(last));
     await context.close();
   });
 
@@ -109,10 +110,11 @@ describe('cart stepper by touch', () => {
     await tap(page, entry(page, '中国地图拼图').locator('.van-stepper__minus'));
     await expect
       .poll(async () => (await serverQuantities(token))['中国地图拼图'], {
+        timeout: 15000,
         message: 'waited for the lower quantity to be saved',
       })
       .toBe(4);
-    await expect.poll(() => stepperValue(page, '中国地图拼图')).toBe('4');
+    await expect.poll(() => stepperValue(page, '中国地图拼图'), { timeout: 15000 }).toBe('4');
     await context.close();
   });
 

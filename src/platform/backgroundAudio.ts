@@ -270,6 +270,11 @@ export function getBackgroundAudioManager(): BackgroundAudio {
   return player;
 }
 
+/** The background player when one was made (nothing is made to ask). */
+export function backgroundAudioIfAny(): BackgroundAudio | null {
+  return player;
+}
+
 /** Tests: a fresh player. */
 export function resetBackgroundAudio(): void {
   player = null;

@@ -2,6 +2,7 @@
 // play-through, the record at an episode's end, the announced second to continue from, and the
 // playback rate.
 import { reactive } from 'vue';
+import { backgroundAudioIfAny } from '../../platform/backgroundAudio';
 import { logger } from '../../platform/logger';
 import { $emit, $off, $on } from '../../platform/runtime/events';
 import { getStorageSync } from '../../platform/storage';
@@ -81,8 +82,11 @@ export class VideoPlayerLogic {
     this.completed = false;
   }
 
+  /** The video started: one sound at a time, so a playing album pauses. */
   playStarted(): void {
     this.state.overlay = false;
+    const album = backgroundAudioIfAny();
+    if (album && !album.paused) album.pause();
   }
 
   timeUpdate(t: number, d: number): void {

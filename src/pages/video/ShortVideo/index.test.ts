@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime, openOnly, tick } from '../../../../test/setup-app';
 import { received, resetServer, script } from '../../../../test/sample';
-import { getCurrentPages } from '../../../platform/runtime/router';
+import { getCurrentPages, navigateBack, navigateTo, settled } from '../../../platform/runtime/router';
+import { getBackgroundAudioManager, resetBackgroundAudio } from '../../../platform/backgroundAudio';
 import { getStorageSync, setStorageSync } from '../../../platform/storage';
 import { feedbackLog, answerActionSheet, feedbackState } from '../../../platform/feedback';
 import { $on, listenerCount } from '../../../platform/runtime/events';
@@ -42,6 +43,7 @@ async function scriptCourse(change: (eps: any[]) => void): Promise<void> {
 
 beforeEach(async () => {
   freshRuntime();
+  resetBackgroundAudio();
   await resetServer();
 });
 
@@ -370,6 +372,37 @@ describe('player', () => {
     expect(player.handleSetSpeedRate(1.25)).toBe(1.25);
     expect(player.state.rate).toBe(1.25);
     expect(player.handleSetSpeedRate(9)).toBeNull();
+    player.dispose();
+  });
+});
+
+describe('covered, and one sound at a time', () => {
+  it('a page pushed over the course covers it: its end moves nothing on until it shows again', async () => {
+    login();
+    const p = await open('?id=video-course-1');
+    await vi.waitFor(() => expect(p.data.playing).toBe(true));
+    await navigateTo({ url: '/pages/video/ShortVideo/index?id=video-course-1' });
+    await settled();
+    expect(p.data.covered).toBe(true);
+    const before = p.data.currentIndex;
+    p.playEnd();
+    expect([p.data.currentIndex, toasts()]).toEqual([before, []]);
+    await navigateBack();
+    await settled();
+    expect(p.data.covered).toBe(false);
+    p.playEnd();
+    expect(toasts()).toContain('自动播放下一集');
+  });
+
+  it('a video that starts pauses a playing album and leaves a paused one alone', () => {
+    const album = getBackgroundAudioManager();
+    album.src = '/sample-media/track-1.wav';
+    expect(album.paused).toBe(false);
+    const player = new VideoPlayerLogic({ item: () => null, videoIndex: () => 0, playend: () => undefined });
+    player.playStarted();
+    expect(album.paused).toBe(true);
+    player.playStarted();
+    expect(album.paused).toBe(true);
     player.dispose();
   });
 });

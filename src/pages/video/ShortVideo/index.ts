@@ -55,6 +55,8 @@ export interface ShortVideoData {
   startSecond: number;
   speed: number;
   showComments: boolean;
+  /** Another page lies over this one: its video holds still. */
+  covered: boolean;
 }
 
 function typeOf(v: unknown): number | null {
@@ -96,6 +98,7 @@ export class ShortVideoPage extends Page<ShortVideoData> {
       startSecond: 0,
       speed: 1,
       showComments: false,
+      covered: false,
     };
   }
 
@@ -121,6 +124,15 @@ export class ShortVideoPage extends Page<ShortVideoData> {
       void this.loadRecommendations();
     } else if (this.data.type === 3) void this.loadBook();
     else void this.loadShort();
+  }
+
+  onShow(): void {
+    this.data.covered = false;
+  }
+
+  /** Covered by another page: the player pauses (no sound, no advance, no watch time). */
+  onHide(): void {
+    this.data.covered = true;
   }
 
   onUnload(): void {
@@ -280,7 +292,7 @@ export class ShortVideoPage extends Page<ShortVideoData> {
 
   /** The player reached an episode's end. */
   playEnd(): void {
-    if (this.data.type !== 0 || !this.data.videoList.length) return;
+    if (this.data.covered || this.data.type !== 0 || !this.data.videoList.length) return;
     if (this.data.currentIndex >= this.data.videoList.length - 1) {
       this.data.currentIndex = 0;
       showToast({ title: '已经播放到最后一集', icon: 'none' });
