@@ -37,6 +37,8 @@ beforeEach(async () => {
 afterEach(() => {
   delete process.env.VITE_CHAT_FALLBACK_USER_ID;
   vi.useRealTimers();
+  // the pages close as they would on leaving: a submit's return timer may not reach the next test
+  for (const p of getCurrentPages()) (p as { onUnload?: () => void }).onUnload?.();
 });
 
 describe('preliminary test', () => {
