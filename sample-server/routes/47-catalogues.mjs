@@ -69,8 +69,28 @@ export default async function catalogues(app, { ok, page, loadData }) {
     return ok(page(list, q));
   });
 
+  // The courses the content library lists have a catalogue too: the sample chapters under the
+  // listed course's own name and cover.
+  const listed = new Map(
+    (await loadData('library')).courses3d.map((r) => [
+      String(r.id ?? r.courseId ?? r.productId ?? r.productCourse3dId ?? ''),
+      r,
+    ]),
+  );
+  const courseOf = (id) => {
+    if (data.courses[id]) return data.courses[id];
+    const r = listed.get(id);
+    if (!r || !id) return null;
+    const base = data.courses['1'];
+    return {
+      name: r.name ?? r.courseName ?? r.productName ?? r.title ?? base.name,
+      cover: r.cover ?? r.courseCover ?? base.cover,
+      course3dCatalogueList: base.course3dCatalogueList.slice(0, 3),
+    };
+  };
+
   app.get('/contentapi/productcourse3d/detail', async (req) => {
-    const c = data.courses[String(req.query.id ?? '')];
+    const c = courseOf(String(req.query.id ?? ''));
     if (!c) return ok(null);
     const { deeper, ...course } = c;
     const abs = (u) => (u && u.startsWith('/') ? `${origin(req)}${u}` : u);

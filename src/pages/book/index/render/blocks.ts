@@ -103,6 +103,18 @@ export function bindClick(surface: HTMLElement, report: (r: TapReport) => void):
   return () => surface.removeEventListener('click', onClick);
 }
 
+/**
+ * A chapter's videos are stills that open the video overlay: their own controls would take a
+ * finger's tap (no click follows on a touch screen), so they are dropped; the overlay plays.
+ */
+export function stillVideos(surface: HTMLElement): void {
+  for (const v of surface.querySelectorAll('video')) {
+    v.removeAttribute('controls');
+    v.setAttribute('playsinline', '');
+    v.closest('.default-product-video')?.classList.add('is-still');
+  }
+}
+
 export interface ScannedResource {
   id: string;
   type: string;

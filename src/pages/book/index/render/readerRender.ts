@@ -12,7 +12,7 @@ import {
 import { scrollBoxOf } from '../../../../platform/scroll';
 import { logger } from '../../../../platform/logger';
 import { progressOf, restoreOffset, type ContentRecord } from '../util';
-import { bindClick, extractResourcesFromDOM } from './blocks';
+import { bindClick, extractResourcesFromDOM, stillVideos } from './blocks';
 import {
   bindMarkHandle,
   cancleMark,
@@ -167,6 +167,7 @@ export function setHtml(s: ReaderState): void {
   } catch (e) {
     logger.error('formulas not rendered', e);
   }
+  stillVideos(surface);
   s.unbindTaps = bindClick(surface, (r) => s.ctx.callMethod('clickHandle', r));
   s.ctx.callMethod('getMarkApi');
   const list = extractResourcesFromDOM(surface);
