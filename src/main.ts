@@ -9,6 +9,7 @@ import 'vant/es/icon/style/index.mjs';
 import 'vant/es/loading/style/index.mjs';
 import 'vant/es/popup/style/index.mjs';
 import './styles/app.css';
+import './styles/theme.css';
 import Root from './App.vue';
 import NavBar from './components/nav-bar/NavBar.vue';
 import { App, store } from './App';

@@ -2,11 +2,12 @@
 import { getApp } from '../../platform/runtime/app';
 import { navigateTo } from '../../platform/runtime/router';
 import { logger } from '../../platform/logger';
+import { themeColour } from '../../styles/theme';
 
 export function themeColorNow(): string {
   try {
     const c = (getApp() as any)?.globalData?.theme?.themeColor;
-    return typeof c === 'string' && c ? c : '#3586ff';
+    return themeColour(c);
   } catch {
     return '#3586ff';
   }
