@@ -1,7 +1,8 @@
-// Pictures of the sample map services: the Earth's land and sea for the base map, sparse label marks for
-// the annotation layer, and flat washes over each thematic layer's extent.
+// Pictures of the sample map services: the Earth's land and sea for the base map, country names for the
+// annotation layer, and flat washes over each thematic layer's extent.
 import { encodePng } from './png.mjs';
-import { isLand, landRow } from './land.mjs';
+import { landRow } from './land.mjs';
+import { drawLabels } from './labels.mjs';
 
 /** Longitude/latitude of a Web Mercator pixel. */
 function mercatorLonLat(z, x, y, px, py, size = 256) {
@@ -57,19 +58,11 @@ export function baseTile(z, x, y) {
   return encodePng(size, size, buf);
 }
 
+/** An annotation tile: the country names that fall on it, on a clear ground. */
 export function labelTile(z, x, y) {
   const size = 256;
   const buf = Buffer.alloc(size * size * 4);
-  // one short bar per tile where land is, standing in for a place name
-  const [lon, lat] = mercatorLonLat(z, x, y, 128, 128);
-  if (isLand(lon, lat) && !ice(lon, lat)) {
-    for (let py = 124; py < 132; py++)
-      for (let px = 96; px < 160; px++) {
-        const i = (py * size + px) * 4;
-        buf[i] = buf[i + 1] = buf[i + 2] = 250;
-        buf[i + 3] = 220;
-      }
-  }
+  drawLabels(buf, z, x, y, size);
   return encodePng(size, size, buf);
 }
 
