@@ -69,7 +69,7 @@ describe('mode dialog', () => {
     const heard: unknown[] = [];
     const { $on } = await import('../../../platform/runtime/events');
     $on('chooseMode', (k: unknown) => heard.push(k));
-    const w = mount(ModeCollectModal, { props: { visible: true } });
+    const w = mount(ModeCollectModal, { props: { visible: true }, global: { stubs: { teleport: true } } });
     expect(w.findAll('.mode-choice').map((c) => c.text())).toEqual(['基础模式', '初中模式', '高中模式']);
     expect(w.find('.mode-choice.active').text()).toBe('基础模式');
     await w.findAll('.mode-choice')[2].trigger('click');
