@@ -238,6 +238,7 @@ export function boardGeometry(z: PosterSizes): BoardGeometry {
 
 export const DEFAULT_AVATAR = '/static/image/index/postcard_avatar_default.png';
 export const DEFAULT_MAP = '/static/image/post-card/postcard_bg.png';
+export const PIN_PICTURE = '/static/icon/pin-white.svg';
 export const ROBOT_PICTURE = '/static/image/post-card/robot.png';
 export const POSTER_TOP = '#516be1';
 export const POSTER_BOTTOM = '#0d1743';
@@ -366,7 +367,13 @@ export function posterBoard(z: PosterSizes, f: BoardFigures): PosterBlock {
               background: 'linear-gradient(135deg, #6c3ce9 0%, #5425db 100%)',
             },
             [
-              text('header-text', '📍 我的足迹地图', {
+              {
+                type: 'image',
+                name: 'header-pin',
+                src: PIN_PICTURE,
+                css: { width: z.headerFontSize, height: z.headerFontSize, marginRight: 6 },
+              },
+              text('header-text', '我的足迹地图', {
                 fontSize: z.headerFontSize,
                 lineHeight: 1.3,
                 color: '#ffffff',
