@@ -44,7 +44,7 @@ describe.each([
 
     // the content library: its last tile in the page's own scroll box, scrolled to its end
     await page.evaluate(() => (window as any).__quill.nav.switchTab({ url: '/pages/index/index' }));
-    const tile = page.locator('.page-host:visible [data-tile="arhd"]').last();
+    const tile = page.locator('.page-host:visible [data-tile="arhd"]:visible').first();
     await tile.waitFor({ timeout: 15000 });
     await page
       .locator('.page-host:visible [data-test="index-content"]')
