@@ -123,7 +123,7 @@ describe.each([
 
   it('a tap on the chapter’s video opens the video overlay', async () => {
     const { page, context, errors } = await openReader(size);
-    const video = page.locator(`${SURFACE} #custom_video_Qm0016-abcdefghij_KLM video`);
+    const video = page.locator(`${SURFACE} #user-content-custom_video_Qm0016-abcdefghij_KLM video`);
     await tap(page, video);
     const overlay = page.locator('[data-test="video-overlay"]');
     await overlay.waitFor({ timeout: 10000 });
