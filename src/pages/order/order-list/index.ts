@@ -1,5 +1,6 @@
 // The order list: status tabs, one card per order with its lines and actions, paged, refreshed
 // by pulling down.
+import { markRaw } from 'vue';
 import { Page, type Query } from '../../../platform/runtime/page';
 import { stopPullDownRefresh } from '../../../platform/runtime/router';
 import * as api from '../../../utils/api';
@@ -53,7 +54,9 @@ export class OrderListPage extends Page<OrderListData> {
     fetch: (current, size) =>
       api.orderPage({ current, size, status: ORDER_STATUS[this.data.tabCur]?.key || undefined }),
     rows: () => this.data.orderList,
-    setRows: (rows) => (this.data.orderList = rows),
+    // the list is drawn a window at a time from the plain records: thousands of orders are not
+    // made reactive one by one (an order is replaced whole when it changes)
+    setRows: (rows) => (this.data.orderList = markRaw(rows)),
     setMore: (more) => (this.data.loadmore = more),
     setFailed: (failed) => (this.data.loadFailed = failed),
     map: (o) => rec(o),
@@ -113,14 +116,16 @@ export class OrderListPage extends Page<OrderListData> {
     if (!o) return;
     try {
       const fresh = rec(payload(await api.orderGet(o.id)));
-      if (isSet(fresh.id)) this.data.orderList.splice(index, 1, fresh);
+      if (isSet(fresh.id) && this.data.orderList[index] === o)
+        this.data.orderList = markRaw(this.data.orderList.map((x, i) => (i === index ? fresh : x)));
     } catch (e) {
       mallFailed(e);
     }
   }
 
   orderDel(_value: unknown, index: number): void {
-    if (this.data.orderList[index]) this.data.orderList.splice(index, 1);
+    if (this.data.orderList[index])
+      this.data.orderList = markRaw(this.data.orderList.filter((_, i) => i !== index));
   }
 
   /** Payment started and (in the sample) done: the order is brought up to date. */
