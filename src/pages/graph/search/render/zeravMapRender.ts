@@ -171,6 +171,7 @@ function buildViewer(s: ZeravMapState, C: engine.Cesium, low: boolean): void {
       } catch {
         // already logged above
       }
+      engine.removeViewerStyles(viewer);
     }
     if (slot.viewer === viewer) {
       slot.viewer = null;
@@ -323,6 +324,7 @@ export function teardown(s: ZeravMapState): void {
       } catch (e) {
         logger.error('graph globe viewer could not be destroyed', e);
       }
+      engine.removeViewerStyles(viewer);
     }
     slot.viewer = null;
     slot.__zeravViewerOwner = null;

@@ -129,7 +129,20 @@ export function constructViewer(
     options.skyAtmosphere = false;
     options.skyBox = false;
   }
-  return new C.Viewer(el, options);
+  const before = new Set(document.head.querySelectorAll('style'));
+  const viewer = new C.Viewer(el, options);
+  // The engine's credit display adds a style element to the head and leaves it there on destroy.
+  const added = [...document.head.querySelectorAll('style')].filter((e) => !before.has(e));
+  if (added.length) headStyles.set(viewer, added);
+  return viewer;
+}
+
+const headStyles = new WeakMap<Viewer, HTMLStyleElement[]>();
+
+/** Takes the style elements a viewer's construction put in the head out again (once it is destroyed). */
+export function removeViewerStyles(viewer: Viewer): void {
+  for (const el of headStyles.get(viewer) ?? []) el.remove();
+  headStyles.delete(viewer);
 }
 
 export function sizeCanvas(viewer: Viewer, height: string): void {
@@ -367,11 +380,51 @@ export function flyTopDown(C: Cesium, viewer: Viewer, lon: number, lat: number, 
  * older heightmap format and ask for tiles that do not exist (a black globe): any non-success for
  * it means there is no terrain.
  */
-export async function loadTerrain(C: Cesium, url: string): Promise<CesiumNS.TerrainProvider> {
-  const metadata = `${url.endsWith('/') ? url : `${url}/`}layer.json`;
+export function loadTerrain(C: Cesium, url: string): Promise<CesiumNS.TerrainProvider> {
+  let load = terrainLoads.get(url);
+  if (!load) {
+    load = fetchTerrain(C, url);
+    terrainLoads.set(url, load);
+    // a failed load is tried again next time
+    load.catch(() => terrainLoads.get(url) === load && terrainLoads.delete(url));
+  }
+  return load;
+}
+
+const terrainLoads = new Map<string, Promise<CesiumNS.TerrainProvider>>();
+/** `layer.json` replies already read, by absolute address, for the engine's own read of them. */
+const layerJsonRead = new Map<string, unknown>();
+let fetchJsonHooked = false;
+
+/** The engine reads the metadata this module has just read from here instead of asking again. */
+function hookLayerJsonRead(C: Cesium): void {
+  if (fetchJsonHooked) return;
+  fetchJsonHooked = true;
+  const own = C.Resource.prototype.fetchJson;
+  C.Resource.prototype.fetchJson = function (this: CesiumNS.Resource, ...args: any[]) {
+    const address = this.url;
+    if (layerJsonRead.has(address)) {
+      const data = layerJsonRead.get(address);
+      layerJsonRead.delete(address);
+      return Promise.resolve(data) as any;
+    }
+    return own.apply(this, args as any);
+  } as typeof own;
+}
+
+async function fetchTerrain(C: Cesium, url: string): Promise<CesiumNS.TerrainProvider> {
+  const base = new URL(url.endsWith('/') ? url : `${url}/`, document.baseURI).href;
+  const metadata = `${base}layer.json`;
   const reply = await fetch(metadata, { method: 'GET' });
   if (!reply.ok) throw new Error(`${reply.status} ${reply.statusText} from ${metadata}`);
-  return C.CesiumTerrainProvider.fromUrl(url, { requestVertexNormals: true });
+  const data: unknown = await reply.json();
+  hookLayerJsonRead(C);
+  layerJsonRead.set(metadata, data);
+  try {
+    return await C.CesiumTerrainProvider.fromUrl(base, { requestVertexNormals: true });
+  } finally {
+    layerJsonRead.delete(metadata);
+  }
 }
 
 export function setTerrain(viewer: Viewer, provider: CesiumNS.TerrainProvider): void {

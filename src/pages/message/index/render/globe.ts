@@ -115,8 +115,8 @@ export function initGlobe(s: GlobeState, C: engine.Cesium): void {
   const runtime = getRuntimeState(s);
   engine.loadTerrain(C, terrainAddress(s.goeserverUrl)).then(
     (tp) => {
-      runtime.terrainProvider = tp;
       if (viewer.isDestroyed()) return;
+      runtime.terrainProvider = tp;
       engine.bindClicks(
         C,
         viewer,
@@ -159,6 +159,9 @@ function buildViewer(s: GlobeState, C: engine.Cesium, el: HTMLElement, low: bool
   changeBaseMap1(s, 1);
   addbaseTile(s, 1);
   engine.flyToStart(C, viewer);
+  // values delivered before the viewer existed
+  if (s.wantNightLights) switchNightLightMap(s, true);
+  if (s.wantTerrain) switch3dmap(s, true);
   camera.setupCameraChangeListener(s);
   for (const ms of [0, 120, 360]) later(s, ms, () => pending.syncCurrentGroupFootprints(s));
 }
@@ -281,6 +284,7 @@ export function disposeViewer(s: GlobeState): void {
     } catch (e) {
       logger.error('globe viewer could not be destroyed', e);
     }
+    engine.removeViewerStyles(viewer);
   }
   if (owner) {
     slotsOf(s).viewer = null;
@@ -337,35 +341,66 @@ export function removeDataLayersAll(s: GlobeState): void {
   const viewer = liveViewer(s);
   for (const layer of slotsOf(s).dataLayers ?? []) engine.dropLayer(viewer, layer);
   slotsOf(s).dataLayers = [];
+  slotsOf(s).dataLayersKey = '';
+}
+
+/** Whether the thematic layers on the viewer are the ones of `key` (all still on it). */
+function showingLayers(s: GlobeState, key: string): boolean {
+  const slot = slotsOf(s);
+  const viewer = liveViewer(s);
+  const layers = slot.dataLayers ?? [];
+  return (
+    !!viewer &&
+    slot.dataLayersKey === key &&
+    layers.length > 0 &&
+    layers.every((l) => !l.isDestroyed() && viewer.imageryLayers.contains(l))
+  );
 }
 
 export function showFirstLayer(s: GlobeState, value: unknown): void {
-  removeDataLayersAll(s);
   const v = value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
-  if (!v || !v.caseName || !v.layerName) return;
+  const key = v && v.caseName && v.layerName ? `one ${workspaceOf(v.caseName)}:${String(v.layerName)}` : '';
+  // the layer already shown stays, with its tiles
+  if (key && showingLayers(s, key)) {
+    void flytolayer(s, v!.caseName, v!.layerName);
+    return;
+  }
+  removeDataLayersAll(s);
+  if (!v || !key) return;
   if (!liveViewer(s)) {
     logger.warn('globe: no viewer for the layer', v.layerName);
     return;
   }
   void flytolayer(s, v.caseName, v.layerName);
   const layer = addwmsImagery(s, v.caseName, v.layerName);
-  if (layer) slotsOf(s).dataLayers.push(layer);
+  if (layer) {
+    slotsOf(s).dataLayers.push(layer);
+    slotsOf(s).dataLayersKey = key;
+  }
 }
 
 export function showLayer(s: GlobeState, value: unknown): void {
   if (!value || typeof value !== 'object') return;
-  removeDataLayersAll(s);
   const rows = expandLayerRows((value as Record<string, unknown>).checkedValues);
+  const runs = cutWorkspaceRuns(rows);
+  const key = runs.length ? `runs ${JSON.stringify(runs)}` : '';
+  const first = rows[0];
+  // an equal list keeps its layers and their tiles
+  if (key && showingLayers(s, key)) {
+    if (first.layerName) void flytolayer(s, first.spaceId, first.layerName);
+    return;
+  }
+  removeDataLayersAll(s);
   if (rows.length === 0) return;
   if (!liveViewer(s)) {
     logger.warn('globe: no viewer for the layer list');
     return;
   }
-  for (const run of cutWorkspaceRuns(rows)) {
+  for (const run of runs) {
     const layer = addMergewmsImagery(s, run.workspace, run.layers.join(','));
     if (layer) slotsOf(s).dataLayers.push(layer);
   }
-  const first = rows[0];
+  slotsOf(s).dataLayersKey = key;
   if (first.layerName) void flytolayer(s, first.spaceId, first.layerName);
 }
 
@@ -389,11 +424,10 @@ export async function flytolayer(s: GlobeState, workspace: unknown, layerName: u
 // ---- night lights and terrain ----
 
 export function switchNightLightMap(s: GlobeState, isDay: unknown): void {
+  s.wantNightLights = isDay === true;
   const viewer = liveViewer(s);
-  if (!viewer) {
-    logger.warn('globe: no viewer for the night lights');
-    return;
-  }
+  // without a viewer the value waits for it (applied once it is built)
+  if (!viewer) return;
   const runtime = getRuntimeState(s);
   if (runtime.nightLightLayer) {
     engine.dropLayer(viewer, runtime.nightLightLayer as engine.ImageryLayer);
@@ -406,10 +440,7 @@ export function switch3dmap(s: GlobeState, is3D: unknown): void {
   s.wantTerrain = is3D === true;
   const viewer = liveViewer(s);
   const C = engine.engineNow();
-  if (!viewer || !C) {
-    logger.warn('globe: no viewer for the terrain switch');
-    return;
-  }
+  if (!viewer || !C) return;
   if (!s.wantTerrain) {
     engine.flatTerrain(C, viewer);
     return;

@@ -40,8 +40,10 @@ export interface GlobeState extends GlobeInstanceConfig {
   /** What the footprint handlers keep for later re-draws. */
   currentFootprintGroupId: string | number;
   currentGroupFootprints: unknown[];
-  /** Latest `is3D`, for terrain that arrives late. */
+  /** Latest `is3D`, for terrain that arrives late or a viewer built later. */
   wantTerrain: boolean;
+  /** Latest `isDay` (night lights on), for a viewer built later. */
+  wantNightLights: boolean;
   /** A start of this instance is under way (resources added, viewer not yet built). */
   starting: boolean;
   startSeq: number;
@@ -88,6 +90,7 @@ export function createState(cfg: GlobeInstanceConfig, ctx: ModuleContext): Globe
     currentFootprintGroupId: '',
     currentGroupFootprints: [],
     wantTerrain: false,
+    wantNightLights: false,
     starting: false,
     startSeq: 0,
     timers: new Set(),

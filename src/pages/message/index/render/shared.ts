@@ -15,6 +15,8 @@ export interface SharedSlots {
   __zeravViewerOwner: string | null;
   __messageZeravRuntime: RuntimeRecord;
   dataLayers: any[];
+  /** What the thematic layers show (empty with none), so that an equal list keeps them. */
+  dataLayersKey?: string;
   baseTile: any;
   /** The catalogue globe's place-name overlay and its tap handler. */
   baseLayers?: any[];
