@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { freshRuntime } from '../../../test/setup-app';
 import { received, resetServer } from '../../../test/sample';
@@ -15,6 +15,13 @@ beforeEach(async () => {
 
 describe('the comment list drawn', () => {
   it('fetches page 1 on creation, draws threads and expansion rows, publishes and emits the count', async () => {
+    // no layout here: the list's box and its rows get heights, so every row is in view
+    const listBox = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2000);
+    const rowBox = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+    onTestFinished(() => {
+      listBox.mockRestore();
+      rowBox.mockRestore();
+    });
     const w = mount(CommentList, {
       props: { currentid: 'book-9', currentIndex: 13 },
       attachTo: document.body,
