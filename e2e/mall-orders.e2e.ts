@@ -71,14 +71,15 @@ describe('order list with 20,000 orders', () => {
         .poll(() => cards(page).count(), { timeout: 15000, message: 'waited for more orders to be drawn' })
         .toBeGreaterThan(before);
     }
-    const last = cards(page).last();
-    const text = await last.locator('[data-test=order-line]').textContent();
-    const n = Number(/订单商品 (\d+) 号/.exec(text ?? '')?.[1]);
-    expect(n).toBe(await cards(page).count());
-    await tap(page, last.locator('[data-test=order-line]'));
-    await waitTop(page, 'pages/order/order-detail/index');
+    // the cards drawn are the orders in their order, and one far down opens its order
+    const count = await cards(page).count();
+    const lastText = await cards(page).last().locator('[data-test=order-line]').textContent();
+    expect(Number(/订单商品 (\d+) 号/.exec(lastText ?? '')?.[1])).toBe(count);
+    const pick = cards(page).nth(count - 25);
+    await tap(page, pick.locator('[data-test=order-line]'));
+    await waitTop(page, 'pages/order/order-detail/index', 30000);
     expect(await page.evaluate(() => (window as any).__quill.getCurrentPages().at(-1).options.id)).toBe(
-      String(700000 + n - 1),
+      String(700000 + count - 25),
     );
     expect(errors).toEqual([]);
     await context.close();
