@@ -11,6 +11,7 @@
 //   own fixture) }.
 import { sendMedia } from '../media-range.mjs';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { diagramSvg } from '../diagram.mjs';
 
 const PAUSE_MS = 8;
 
@@ -177,13 +178,6 @@ function clipMp3(n) {
   const buf = Buffer.concat([Buffer.from(enc.encodeBuffer(samples)), Buffer.from(enc.flush())]);
   clipCache.set(n, buf);
   return buf;
-}
-
-function escapeXml(s) {
-  return s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
-  );
 }
 
 function chunks(text, size) {
@@ -561,18 +555,6 @@ export default async function chat(app, ctx) {
     } catch {
       return reply.code(400).send('bad diagram');
     }
-    const lines = text.split('\n').slice(0, 12);
-    const h = 24 + lines.length * 18;
-    const body = lines
-      .map(
-        (l, i) =>
-          `<text x="8" y="${20 + i * 18}" font-size="14" font-family="sans-serif">${escapeXml(l)}</text>`,
-      )
-      .join('');
-    return reply
-      .type('image/svg+xml')
-      .send(
-        `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="${h}"><rect width="320" height="${h}" fill="#eef4ff"/>${body}</svg>`,
-      );
+    return reply.type('image/svg+xml').send(diagramSvg(text));
   });
 }
