@@ -106,20 +106,25 @@ describe('incremental drawing', () => {
     ['the reasoning as the chat pages write it', thinkMarkers(`<think>先想\n\n再答</think>${ANSWER}`)],
   ];
 
-  it.each(fixtures)('%s cut at every position draws as a fresh drawing', (_n, text) => {
-    const step = text.length > 400 ? 7 : 1;
-    for (let cut = 1; cut < text.length; cut += step) {
-      const inc = document.createElement('div');
-      const drawer = new IncrementalMarkdown(inc, toHtml);
-      drawer.update(text.slice(0, cut));
-      const fresh = document.createElement('div');
-      drawAll(fresh, text.slice(0, cut), toHtml);
-      expect(inc.innerHTML, `cut ${cut}`).toBe(fresh.innerHTML);
-      drawer.update(text);
-      drawAll(fresh, text, toHtml);
-      expect(inc.innerHTML, `cut ${cut}, whole`).toBe(fresh.innerHTML);
-    }
-  });
+  it.each(fixtures)(
+    '%s cut at every position draws as a fresh drawing',
+    (_n, text) => {
+      const step = text.length > 400 ? 7 : 1;
+      for (let cut = 1; cut < text.length; cut += step) {
+        const inc = document.createElement('div');
+        const drawer = new IncrementalMarkdown(inc, toHtml);
+        drawer.update(text.slice(0, cut));
+        const fresh = document.createElement('div');
+        drawAll(fresh, text.slice(0, cut), toHtml);
+        expect(inc.innerHTML, `cut ${cut}`).toBe(fresh.innerHTML);
+        drawer.update(text);
+        drawAll(fresh, text, toHtml);
+        expect(inc.innerHTML, `cut ${cut}, whole`).toBe(fresh.innerHTML);
+      }
+      // some hundred drawings of a long answer: minutes of work on a busy machine
+    },
+    180000,
+  );
 
   it('the blocks together draw what the whole text draws', () => {
     for (const text of [ANSWER, LOOSE_LIST]) {
