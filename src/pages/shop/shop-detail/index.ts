@@ -12,6 +12,8 @@ export interface ShopDetailData {
   blocks: Block[];
   goodsList: Rec[];
   loadmore: boolean;
+  /** The last page of goods failed to load: the load-state row offers a retry. */
+  loadFailed: boolean;
   loaded: boolean;
 }
 
@@ -19,7 +21,15 @@ export class ShopDetailPage extends Page<ShopDetailData> {
   private current = 0;
 
   protected override initialData(): ShopDetailData {
-    return { id: '', shopInfo: {}, blocks: [], goodsList: [], loadmore: true, loaded: false };
+    return {
+      id: '',
+      shopInfo: {},
+      blocks: [],
+      goodsList: [],
+      loadmore: true,
+      loadFailed: false,
+      loaded: false,
+    };
   }
 
   async onLoad(query: Query): Promise<void> {
@@ -47,6 +57,14 @@ export class ShopDetailPage extends Page<ShopDetailData> {
     return this.data.loadmore ? this.loadGoods() : Promise.resolve();
   }
 
+  /** A tap on the failed row: the page that failed is asked again. */
+  retryLoad(): Promise<void> {
+    if (!this.data.loadFailed) return Promise.resolve();
+    this.data.loadFailed = false;
+    this.data.loadmore = true;
+    return this.loadGoods();
+  }
+
   private async loadGoods(): Promise<void> {
     try {
       const res = await api.goodsPage({
@@ -60,7 +78,9 @@ export class ShopDetailPage extends Page<ShopDetailData> {
       this.data.loadmore = page.length >= SHOP_GOODS_PAGE_SIZE;
     } catch (e) {
       mallFailed(e);
+      // a failure is no end of the list
       this.data.loadmore = false;
+      this.data.loadFailed = true;
     }
   }
 
