@@ -14,6 +14,7 @@ describe.each([
   ['order list', '/pages/order/order-list/index', '/mallapi/orderinfo/page', 'orderList'],
   ['group buys', '/pages/groupon/groupon-list/index', '/mallapi/grouponinfo/page', 'grouponInfoList'],
   ['shop list', '/pages/shop/shop-list/index', '/mallapi/shopinfo/pagewithspu', 'shopInfoList'],
+  ['shop goods', '/pages/shop/shop-detail/index?id=1', '/mallapi/goodsspu/page', 'goodsList'],
   [
     'flash-sale goods',
     '/pages/seckill/seckill-list/index',
