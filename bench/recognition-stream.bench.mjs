@@ -1,10 +1,12 @@
-// Recognition stream benchmark, in one Chromium run against the sample backend: the time until
-// the last of N description chunks is shown in the app's recognition sheet, next to a bare page
-// that appends the same events to a paragraph (EventSource, no framework). Both are read once
-// per animation frame, from the moment the stream is asked for. Machines here are noisy, so each figure is a median of alternating
-// rounds. Then the same at 2N chunks: twice the chunks should take about twice the time.
+// Recognition stream benchmark, in one Chromium run against the sample backend: what each of N
+// description chunks costs until it is shown in the app's recognition sheet, next to a bare page
+// that appends the same events to a paragraph through the app's own fetch stream client (no
+// framework). Both are read once per animation frame, from asking for the stream to the frame
+// that shows its last chunk. A local stream comes in a few bursts, so the cost per chunk is that
+// time less the time for a stream of one chunk (the wait for the first one), over the chunks
+// after the first. Machines here are noisy, so each figure is a median of alternating rounds.
+// Then the same at 2N chunks: twice the chunks should cost about the same per chunk.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
@@ -13,45 +15,32 @@ import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
 const out = join(root, 'bench', 'out', 'recognition');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
 const CHUNKS = 2000;
 const RATIO_TARGET = 1.5;
-// "about twice": a little over 2 is noise, a quadratic cost would show as 3 or more.
-const SCALE_TARGET = 2.4;
+// "about the same": a little over 1 is noise, a cost growing with the text would show as 2 or more.
+const SCALE_TARGET = 1.2;
 const PLACE = '北京市';
 const PLACE_ID = 5001;
 
 spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
+// the run drives the sheet through the test build's handles
+process.env.VITE_TEST_HANDLES = '1';
 await build({
   configFile: join(root, 'vite.config.ts'),
   mode: 'sample',
   logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
+  build: { outDir: join(out, 'app'), emptyOutDir: true },
 });
-writeFileSync(
-  join(out, 'bare-stream.html'),
-  `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head>
-<body><p id="out"></p>
-<script>
-  const p = document.getElementById('out');
-  window.startBare = (url) => {
-    const es = new EventSource(url);
-    es.addEventListener('sse-event', (e) => {
-      let t = null;
-      try {
-        const r = JSON.parse(e.data);
-        if (r && r.type === 'text') t = r.data;
-      } catch {
-        t = e.data;
-      }
-      if (typeof t === 'string') p.append(t);
-    });
-    es.onerror = () => es.close();
-  };
-</script></body></html>`,
-);
+await build({
+  configFile: false,
+  root: join(root, 'bench', 'fixtures', 'stream-bare'),
+  base: './',
+  logLevel: 'warn',
+  publicDir: false,
+  build: { outDir: join(out, 'bare'), emptyOutDir: true, target: 'es2022' },
+});
 
 const server = await startSampleServer({ port: 0, staticDir: out });
 const browser = await chromium.launch({
@@ -98,7 +87,7 @@ function watchFrames(selector, lastChunk) {
 async function runApp(count, globeIdle) {
   const context = await browser.newContext(DEVICE);
   const page = await context.newPage();
-  await page.goto(`${server.url}/index.html`);
+  await page.goto(`${server.url}/app/index.html`);
   await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
     timeout: 60000,
   });
@@ -137,7 +126,8 @@ async function runApp(count, globeIdle) {
 async function runBare(count) {
   const context = await browser.newContext(DEVICE);
   const page = await context.newPage();
-  await page.goto(`${server.url}/bare-stream.html`);
+  await page.goto(`${server.url}/bare/index.html`);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
   await scriptLong(count);
   const url = `${server.url}/contentapi/mapRecognition/stream?message=${PLACE_ID}`;
   const ms = await page.evaluate(
@@ -158,19 +148,19 @@ const run = { sheet: (n) => runApp(n, false), sheetGlobeIdle: (n) => runApp(n, t
 const times = {};
 const firsts = {};
 for (const k of KINDS) {
-  times[k] = { [CHUNKS]: [], [CHUNKS * 2]: [] };
+  times[k] = { 1: [], [CHUNKS]: [], [CHUNKS * 2]: [] };
   firsts[k] = [];
 }
 try {
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
     // Rotate which page goes first, so drift of the machine hits all alike.
     const order = KINDS.map((_, j) => KINDS[(i + j) % KINDS.length]);
-    for (const count of [CHUNKS, CHUNKS * 2]) {
+    for (const count of [1, CHUNKS, CHUNKS * 2]) {
       for (const which of order) {
         const r = await run[which](count);
         if (i >= WARMUP) {
           times[which][count].push(r.last);
-          firsts[which].push(r.first);
+          if (count === 1) firsts[which].push(r.first);
         }
       }
     }
@@ -180,7 +170,7 @@ try {
   await server.close();
 }
 
-const m = (which, n) => median(times[which][n]);
+const m = (which, n) => (median(times[which][n]) - median(times[which][1])) / (n - 1);
 const LABEL = {
   sheet: 'sheet, globe drawing',
   sheetGlobeIdle: 'sheet, globe paused',
@@ -188,21 +178,21 @@ const LABEL = {
 };
 
 console.log(
-  `recognition stream, from asking for it to the last chunk shown, median of ${ROUNDS} rounds in Chromium at 390x844:`,
+  `recognition stream, cost per chunk to the last chunk shown, less the wait for the first, median of ${ROUNDS} rounds in Chromium at 390x844:`,
 );
 for (const k of KINDS) {
-  const a = m(k, CHUNKS);
-  const b = m(k, CHUNKS * 2);
-  const line = [`  ${LABEL[k].padEnd(21)} ${CHUNKS} chunks ${a.toFixed(0).padStart(5)} ms`];
-  line.push(`${CHUNKS * 2} chunks ${b.toFixed(0).padStart(5)} ms`);
-  line.push(`first chunk after ${median(firsts[k]).toFixed(0)} ms`);
+  const line = [`  ${LABEL[k].padEnd(21)} ${CHUNKS} chunks ${m(k, CHUNKS).toFixed(3)} ms/chunk`];
+  line.push(`${CHUNKS * 2} chunks ${m(k, CHUNKS * 2).toFixed(3)} ms/chunk`);
+  line.push(`a one-chunk stream shown after ${median(firsts[k]).toFixed(0)} ms`);
   console.log(line.join(', '));
 }
 for (const k of ['sheet', 'sheetGlobeIdle']) {
   const ratio = m(k, CHUNKS) / m('bare', CHUNKS);
   const scale = m(k, CHUNKS * 2) / m(k, CHUNKS);
   console.log(
-    `  ${LABEL[k]}: ratio to the bare paragraph ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}: ${verdict(ratio <= RATIO_TARGET)}); twice the chunks x${scale.toFixed(2)} (target <= ${SCALE_TARGET}: ${verdict(scale <= SCALE_TARGET)})`,
+    `  ${LABEL[k]}: per chunk over the bare paragraph ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}: ${verdict(ratio <= RATIO_TARGET)}); per chunk at twice the chunks x${scale.toFixed(2)} (target <= ${SCALE_TARGET}: ${verdict(scale <= SCALE_TARGET)})`,
   );
 }
-console.log(`  bare paragraph: twice the chunks x${(m('bare', CHUNKS * 2) / m('bare', CHUNKS)).toFixed(2)}`);
+console.log(
+  `  bare paragraph: per chunk at twice the chunks x${(m('bare', CHUNKS * 2) / m('bare', CHUNKS)).toFixed(2)}`,
+);
