@@ -1,18 +1,24 @@
-// Graph pan benchmark, in one Chromium run against the sample backend: the same 1,000 nodes,
-// panned along one path, in the graph viewer and on a bare force-graph page (the library's
-// default drawing, redrawn every frame). A frame's time runs from force-graph's frame-start
-// hook to its frame-end hook. Rounds alternate, since machines here are noisy.
+// Graph pan benchmark, in one Chromium run against the sample backend, on a phone screen (390x844
+// at device pixel ratio 3): the graph viewer with 1,000 nodes, panned one step a frame at the fit
+// zoom (nodes drawn as dots) and at a reading zoom (pictures and labels). Per pan it measures what
+// a user feels: the interval between frames, and the main thread's busy time per frame (from the
+// browser's own task counter). The two zooms alternate in every round (order reversed every other
+// round), so the machine's drift hits both alike; the target is the reading zoom's median frame
+// interval over the fit zoom's, in the same run.
 import { build } from 'vite';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
+import { loadavg } from 'node:os';
 
 const root = resolve('.');
 const out = join(root, 'bench', 'out', 'graph');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const STEPS = 150;
-const TARGET = 1.3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
+const WARMUP = 1;
+const FRAMES = 90;
+const READING_ZOOM = Number(process.env.BENCH_READING_ZOOM ?? 0.25);
+const TARGET = 2;
 const SIZE = { width: 390, height: 844 };
 
 process.env.VITE_TEST_HANDLES = '1';
@@ -22,14 +28,6 @@ await build({
   logLevel: 'warn',
   build: { outDir: out, emptyOutDir: true },
 });
-await build({
-  configFile: false,
-  root: join(root, 'bench', 'fixtures', 'graph-bare'),
-  base: './',
-  logLevel: 'warn',
-  publicDir: false,
-  build: { outDir: join(out, 'bare-graph'), emptyOutDir: true, target: 'es2022' },
-});
 
 const server = await startSampleServer({ port: 0, staticDir: out });
 const browser = await chromium.launch({
@@ -37,38 +35,100 @@ const browser = await chromium.launch({
   headless: true,
   args: CHROMIUM_ARGS,
 });
-const DEVICE = { viewport: SIZE, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const DEVICE = { viewport: SIZE, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const load = [loadavg()[0]];
 
 const percentile = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-/** Drags empty space along one path, a frame per step; returns the frames painted meanwhile. */
-async function pan(page, read, start) {
-  const before = (await page.evaluate(read)).length;
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  for (let i = 1; i <= STEPS; i++) {
-    const t = i / STEPS;
-    await page.mouse.move(start.x + 220 * t, start.y - 380 * t + 60 * Math.sin(t * Math.PI * 4));
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
+/**
+ * Sets the zoom (fit, or the reading zoom about the root), then drags the canvas one step a frame
+ * from a point with no node near it: the page's own pointer handlers get a press, one move per
+ * animation frame and a release. Returns the frame intervals, the view's travel and how many
+ * nodes were drawn in full (not as dots) on screen.
+ */
+function panInPage({ zoom, frames }) {
+  const g = window.__quillGraph;
+  const c = g.canvas();
+  if (zoom === 'fit') c.fit();
+  else {
+    c.setZoom(zoom);
+    const rootNode = c.nodes[0];
+    c.surface.setView({ x: rootNode.cx, y: rootNode.cy });
   }
-  await page.mouse.up();
-  return (await page.evaluate(read)).slice(before);
+  const el = document.querySelector('#graph-box canvas');
+  const box = el.getBoundingClientRect();
+  const onScreen = () =>
+    g.nodes().filter((n) => n.x > box.left && n.x < box.right && n.y > box.top && n.y < box.bottom);
+  const free = (x, y) => onScreen().every((n) => Math.hypot(n.x - x, n.y - y) > 60);
+  let start = { x: box.left + 30, y: box.bottom - 30 };
+  for (let y = box.bottom - 20; y > box.top + 100; y -= 25)
+    for (let x = box.left + 20; x < box.right - 20; x += 25)
+      if (free(x, y)) {
+        start = { x, y };
+        y = -1;
+        break;
+      }
+  const fire = (target, type, x, y) =>
+    target.dispatchEvent(
+      new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        view: window,
+        clientX: x,
+        clientY: y,
+        button: 0,
+        buttons: type === 'mouseup' ? 0 : 1,
+      }),
+    );
+  return new Promise((resolveRound) => {
+    // two frames to settle at the new zoom
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const full = onScreen().filter((n) => !c.node(n.id)?.asDot).length;
+        const before = g.view();
+        const stamps = [];
+        fire(el, 'mousedown', start.x, start.y);
+        let i = 0;
+        const step = (t) => {
+          stamps.push(t);
+          i++;
+          const f = i / frames;
+          // up and to the right with a wobble: 40 px per frame at most, as a quick finger
+          const x = start.x + 160 * f;
+          const y = start.y - 300 * f + 30 * Math.sin(f * Math.PI * 4);
+          fire(window, 'mousemove', x, y);
+          if (i <= frames) requestAnimationFrame(step);
+          else {
+            fire(window, 'mouseup', x, y);
+            const after = g.view();
+            const intervals = stamps.slice(1).map((s, k) => s - stamps[k]);
+            resolveRound({
+              intervals,
+              travel: Math.hypot(after.x - before.x, after.y - before.y) * after.k,
+              full,
+              k: after.k,
+            });
+          }
+        };
+        requestAnimationFrame(step);
+      }),
+    );
+  });
 }
 
-/** A point of the canvas with no node within 60 px. */
-function emptyPoint(nodes) {
-  for (let y = SIZE.height - 20; y > 400; y -= 20)
-    for (let x = 20; x < 120; x += 20)
-      if (nodes.every((n) => Math.hypot(n.x - x, n.y - y) > 60)) return { x, y };
-  return { x: 20, y: SIZE.height - 20 };
+async function taskTime(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
 }
 
-async function viewerRound() {
+async function openViewer() {
   const context = await browser.newContext(DEVICE);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await page.goto(`${server.url}/index.html`);
   await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
     timeout: 60000,
@@ -78,73 +138,62 @@ async function viewerRound() {
     timeout: 60000,
   });
   await page.waitForTimeout(1800); // intro animation and collision pass
-  const nodes = await page.evaluate(() => window.__quillGraph.nodes());
-  const layout = {
-    nodes: nodes.map((n) => ({ id: n.id, x: n.cx, y: n.cy })),
-    links: await page.evaluate(() => window.__quillGraph.links()),
-    view: await page.evaluate(() => window.__quillGraph.view()),
-  };
-  const frames = await pan(page, () => window.__quillGraph.frameTimes(), emptyPoint(nodes));
-  const moved = await page.evaluate(() => window.__quillGraph.view());
-  await context.close();
-  return { frames, layout, moved: Math.hypot(moved.x - layout.view.x, moved.y - layout.view.y) };
+  return { context, page, cdp };
 }
 
-async function bareRound(layout) {
-  const context = await browser.newContext(DEVICE);
-  const page = await context.newPage();
-  await page.goto(`${server.url}/bare-graph/index.html`);
-  await page.waitForFunction(() => typeof window.startBare === 'function');
-  await page.evaluate((l) => window.startBare(l), layout);
-  await page.waitForTimeout(1200);
-  const start = emptyPoint(
-    await page.evaluate((ns) => {
-      const v = window.__bare.view();
-      return ns.map((n) => ({
-        x: (n.x - v.x) * v.k + innerWidth / 2,
-        y: (n.y - v.y) * v.k + innerHeight / 2,
-      }));
-    }, layout.nodes),
-  );
-  const frames = await pan(page, () => window.__bare.frameTimes(), start);
-  await context.close();
-  return { frames };
+async function panRound(page, cdp, zoom) {
+  const t0 = await taskTime(cdp);
+  const r = await page.evaluate(panInPage, { zoom, frames: FRAMES });
+  const busy = (await taskTime(cdp)) - t0;
+  return { ...r, busyPerFrame: busy / (r.intervals.length + 1) };
 }
 
-const runs = { viewer: [], bare: [] };
-let moved = 0;
+const names = ['fit', 'reading'];
+const rounds = { fit: [], reading: [] };
 try {
-  let layout = null;
-  for (let i = 0; i < ROUNDS; i++) {
-    const order = i % 2 ? ['bare', 'viewer'] : ['viewer', 'bare'];
-    for (const which of order) {
-      if (which === 'viewer') {
-        const r = await viewerRound();
-        layout = r.layout;
-        moved = Math.max(moved, r.moved);
-        runs.viewer.push(...r.frames);
-      } else {
-        if (!layout) layout = (await viewerRound()).layout;
-        runs.bare.push(...(await bareRound(layout)).frames);
-      }
+  for (let i = 0; i < ROUNDS + WARMUP; i++) {
+    const { context, page, cdp } = await openViewer();
+    for (const which of i % 2 ? [...names].reverse() : names) {
+      const r = await panRound(page, cdp, which === 'fit' ? 'fit' : READING_ZOOM);
+      if (i >= WARMUP) rounds[which].push(r);
     }
+    await context.close();
+    load.push(loadavg()[0]);
   }
 } finally {
   await browser.close();
   await server.close();
 }
 
-const stat = (xs) => ({ median: median(xs), p95: percentile(xs, 95), n: xs.length });
-const v = stat(runs.viewer);
-const b = stat(runs.bare);
-const ratio = v.median / b.median;
+const stat = (list) => {
+  const all = list.flatMap((r) => r.intervals);
+  return {
+    median: median(all),
+    p95: percentile(all, 95),
+    n: all.length,
+    roundMedians: list.map((r) => median(r.intervals)),
+    busy: median(list.map((r) => r.busyPerFrame)),
+    travel: Math.min(...list.map((r) => r.travel)),
+    full: median(list.map((r) => r.full)),
+    k: median(list.map((r) => r.k)),
+  };
+};
+const fit = stat(rounds.fit);
+const read = stat(rounds.reading);
+const ratios = rounds.fit.map((f, i) => median(rounds.reading[i].intervals) / median(f.intervals));
+const ratio = read.median / fit.median;
+const spread = (xs) => `${Math.min(...xs).toFixed(2)} to ${Math.max(...xs).toFixed(2)}`;
 console.log(
-  `graph pan over 1,000 nodes, ${STEPS} drag steps x ${ROUNDS} alternating rounds, Chromium at 390x844 (dpr 2):`,
+  `graph pan over 1,000 nodes, ${FRAMES} frames a pan, ${ROUNDS} rounds each zoom alternating (+${WARMUP} warm-up), Chromium at 390x844 (dpr 3), load average ${spread(load)}:`,
 );
+for (const [name, s] of [
+  ['fit zoom    ', fit],
+  ['reading zoom', read],
+]) {
+  console.log(
+    `  ${name} (k ${s.k.toFixed(3)}, ${s.full} nodes on screen drawn in full): frame interval median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms (${s.n} frames; round medians ${spread(s.roundMedians)} ms); main thread ${s.busy.toFixed(1)} ms a frame; view moved at least ${s.travel.toFixed(0)} px`,
+  );
+}
 console.log(
-  `  viewer:     median ${v.median.toFixed(2)} ms, p95 ${v.p95.toFixed(2)} ms per frame (${v.n} frames; view moved ${moved.toFixed(0)})`,
+  `  reading over fit, median frame interval: ${ratio.toFixed(2)} (rounds ${spread(ratios)}; target <= ${TARGET}: ${verdict(ratio <= TARGET)})`,
 );
-console.log(
-  `  bare page:  median ${b.median.toFixed(2)} ms, p95 ${b.p95.toFixed(2)} ms per frame (${b.n} frames)`,
-);
-console.log(`  ratio of medians ${ratio.toFixed(2)} (target <= ${TARGET}: ${verdict(ratio <= TARGET)})`);

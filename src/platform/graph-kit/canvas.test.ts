@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { headlessKit } from './headless';
+import { asCtx, headlessKit, RecordingContext } from './headless';
+import { visibleSegment } from './canvas';
 
 function canvas(events = {}) {
   const kit = headlessKit({ width: 400, height: 720 });
@@ -115,5 +116,73 @@ describe('graph canvas model', () => {
     c.node('b')!.setCenter(5000, 100);
     c.fit();
     expect(s.getView().k).toBeLessThan(0.1);
+  });
+});
+
+describe('a frame paints what the view shows', () => {
+  const box = { minX: 0, minY: 0, maxX: 100, maxY: 100 };
+  it.each([
+    ['inside, whole', [10, 10, 90, 90], 0, [10, 10, 90, 90]],
+    ['beside the box', [200, 0, 300, 100], 0, null],
+    ['along an edge, outside', [-50, -10, 150, -10], 0, null],
+    ['in from the left, cut at the edge', [-50, 50, 50, 50], 0, [0, 50, 50, 50]],
+    ['in from the left, start on the dash pattern (30)', [-50, 50, 50, 50], 30, [-20, 50, 50, 50]],
+    ['through, cut at both edges', [-100, 50, 200, 50], 0, [0, 50, 100, 50]],
+    ['diagonal into a corner', [-10, -10, 10, 10], 0, [0, 0, 10, 10]],
+    ['out to the right: the end is cut, the start stays', [50, 20, 250, 20], 30, [50, 20, 100, 20]],
+  ])('segment %s', (_name, [ax, ay, bx, by], period, expected) => {
+    expect(visibleSegment(ax, ay, bx, by, box, period)).toEqual(expected);
+  });
+
+  it('without a box the whole segment shows', () => {
+    expect(visibleSegment(-5, 0, 500, 7, null, 30)).toEqual([-5, 0, 500, 7]);
+  });
+
+  it('nodes and links wholly outside the view are left out, their counters run on', () => {
+    // 400 x 720 at zoom 1 about (0, 0): the frame shows x -216..216, y -376..376 (16 px margin)
+    const { c, s } = canvas();
+    c.replaceGraph(
+      [{ id: 'in' }, { id: 'edge' }, { id: 'out' }, { id: 'far' }, { id: 'far2' }],
+      [
+        { source: 'in', target: 'out' },
+        { source: 'far', target: 'far2' },
+        { source: 'in', target: 'far' },
+      ],
+    );
+    const at: Record<string, [number, number]> = {
+      in: [0, 0],
+      edge: [300, 0],
+      out: [1000, 0],
+      far: [0, 2000],
+      far2: [500, 2000],
+    };
+    for (const n of c.nodes) n.setCenter(...at[n.id]);
+    s.setView({ x: 0, y: 0, k: 1 });
+    const painted: string[] = [];
+    const ticked: string[] = [];
+    for (const n of c.nodes) {
+      n.paint = (_ctx, node) => painted.push(node.id);
+      n.dotTick = (node) => ticked.push(node.id);
+    }
+    c.node('edge')!.reach = 100; // its drawing reaches 200..400: into the frame
+    const flows: [string, unknown][] = [];
+    const [inOut, farFar, inFar] = c.links;
+    farFar.paint = () => flows.push(['far', null]);
+    farFar.tick = () => flows.push(['far tick', null]);
+    inFar.paint = (_ctx, _l, span) => flows.push(['in-far', span(0, 0, 0, 2000, 30)]);
+    inOut.lineDash = [3, 8];
+    const rec = new RecordingContext();
+    c.drawFrame(asCtx(rec));
+    expect(painted).toEqual(['in', 'edge']);
+    expect(ticked).toEqual(['out', 'far', 'far2']);
+    expect(c.nodes.map((n) => n.culled)).toEqual([false, false, true, true, true]);
+    // the flowing line into the view gets its visible part, from a whole number of periods
+    expect(flows).toEqual([
+      ['far tick', null],
+      ['in-far', [0, 0, 0, 376]],
+    ]);
+    // the plain dashed line is stroked only as far as the frame
+    expect(rec.of('moveTo').map((m) => m.args)).toEqual([[0, 0]]);
+    expect(rec.of('lineTo').map((m) => m.args)).toEqual([[216, 0]]);
   });
 });

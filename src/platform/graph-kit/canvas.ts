@@ -39,7 +39,67 @@ export type Ctx2D = Pick<
 
 /** A node's drawing; `zoom` is how many CSS pixels one scene unit shows as this frame. */
 export type NodePaint = (ctx: Ctx2D, node: KitNode, zoom: number) => void;
-export type LinkPaint = (ctx: Ctx2D, link: KitLink) => void;
+/** `span` gives the part of a segment that can show this frame (see `visibleSegment`). */
+export type LinkPaint = (ctx: Ctx2D, link: KitLink, span: SegmentSpan) => void;
+export type SegmentSpan = (
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  period: number,
+) => [number, number, number, number] | null;
+
+/** A rectangle of scene coordinates. */
+export interface Box {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/**
+ * The part of the segment a-b inside `box` (all of it without a box), or null when none is. A
+ * start moved inwards goes back to a whole number of dash periods from a, so that the dashes fall
+ * where they fall on the whole segment: a dashed line costs what it shows, not its whole length.
+ */
+export function visibleSegment(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  box: Box | null,
+  period = 0,
+): [number, number, number, number] | null {
+  if (!box) return [ax, ay, bx, by];
+  const dx = bx - ax;
+  const dy = by - ay;
+  let t0 = 0;
+  let t1 = 1;
+  // Liang-Barsky: narrow [t0, t1] against each side
+  const sides: [number, number][] = [
+    [-dx, ax - box.minX],
+    [dx, box.maxX - ax],
+    [-dy, ay - box.minY],
+    [dy, box.maxY - ay],
+  ];
+  for (const [q, r] of sides) {
+    if (q === 0) {
+      if (r < 0) return null;
+      continue;
+    }
+    const t = r / q;
+    if (q < 0) {
+      if (t > t1) return null;
+      if (t > t0) t0 = t;
+    } else {
+      if (t < t0) return null;
+      if (t < t1) t1 = t;
+    }
+  }
+  const len = Math.hypot(dx, dy);
+  if (t0 > 0 && period > 0 && len > 0) t0 = (Math.floor((t0 * len) / period) * period) / len;
+  return [ax + dx * t0, ay + dy * t0, ax + dx * t1, ay + dy * t1];
+}
 
 export const NODE_SIZE = 100;
 export const DEFAULT_LINK_COLOR = '0, 184, 130';
@@ -93,6 +153,10 @@ export class KitNode {
   dotTick: ((node: KitNode) => void) | null = null;
   /** Whether this frame drew the node as a dot. */
   asDot = false;
+  /** Half the side of the square about the centre that the node's drawing stays in (unscaled). */
+  reach = NODE_SIZE / 2;
+  /** Whether this frame left the node out, as outside the view. */
+  culled = false;
   oldX?: number;
   oldY?: number;
   targetX?: number;
@@ -138,6 +202,8 @@ export class KitLink {
   /** Flow counter of a flowing drawing. */
   dashOffset = 1000;
   paint: LinkPaint | null = null;
+  /** Runs instead of `paint` on a frame in which the link is outside the view. */
+  tick: ((link: KitLink) => void) | null = null;
 
   constructor(source: KitNode, target: KitNode, color: string | undefined, properties: any) {
     this.source = source;
@@ -195,6 +261,8 @@ export interface AnimateOptions {
 }
 
 export const DOUBLE_TAP_MS = 300;
+/** Screen pixels beyond the edges that a frame still paints. */
+const FRAME_MARGIN = 16;
 export const COLLIDE_PASSES = 20;
 
 export class GraphCanvas {
@@ -551,10 +619,37 @@ export class GraphCanvas {
   /** The zoom of the frame being painted. */
   frameZoom = 1;
 
+  /** The scene rectangle the frame being painted shows (with a margin), null where unknown. */
+  frameBox: Box | null = null;
+
   beforeFrame(): void {
     this.tweens.update(this.scheduler.now());
     this.frameZoom = this.zoom;
+    this.frameBox = this.viewBox();
   }
+
+  private viewBox(): Box | null {
+    const s = this.surface;
+    const w = s?.width() ?? 0;
+    const h = s?.height() ?? 0;
+    if (!s || !w || !h) return null;
+    const v = s.getView();
+    if (!(v.k > 0)) return null;
+    const hw = w / 2 / v.k + FRAME_MARGIN / v.k;
+    const hh = h / 2 / v.k + FRAME_MARGIN / v.k;
+    return { minX: v.x - hw, maxX: v.x + hw, minY: v.y - hh, maxY: v.y + hh };
+  }
+
+  /** Whether nothing of the node's drawing can show this frame. */
+  private outOfView(n: KitNode): boolean {
+    const b = this.frameBox;
+    if (!b) return false;
+    const r = n.reach * Math.max(Math.abs(n.scaleX), Math.abs(n.scaleY));
+    return n.cx + r < b.minX || n.cx - r > b.maxX || n.cy + r < b.minY || n.cy - r > b.maxY;
+  }
+
+  private readonly span: SegmentSpan = (ax, ay, bx, by, period) =>
+    visibleSegment(ax, ay, bx, by, this.frameBox, period);
 
   linksVisible(): boolean {
     return this.zoom > this.minZoom + 1e-9;
@@ -582,10 +677,14 @@ export class GraphCanvas {
       ctx.strokeStyle = `rgb(${l0.selected && l0.selectedColor ? l0.selectedColor : l0.color})`;
       ctx.lineWidth = l0.lineWidth;
       ctx.setLineDash(l0.lineDash ?? []);
+      const dash = l0.lineDash ?? [];
+      const period = dash.length ? dash.reduce((a, b) => a + b, 0) * (dash.length % 2 ? 2 : 1) : 0;
       ctx.beginPath();
       for (const l of list) {
-        ctx.moveTo(l.source.cx, l.source.cy);
-        ctx.lineTo(l.target.cx, l.target.cy);
+        const seg = this.span(l.source.cx, l.source.cy, l.target.cx, l.target.cy, period);
+        if (!seg) continue;
+        ctx.moveTo(seg[0], seg[1]);
+        ctx.lineTo(seg[2], seg[3]);
       }
       ctx.stroke();
       ctx.restore();
@@ -625,13 +724,20 @@ export class GraphCanvas {
   /** A link's own drawing hook; plain links are drawn by `paintPlainLinks`. */
   paintLink(link: KitLink, ctx: Ctx2D): void {
     if (!link.paint || !this.linksVisible()) return;
+    const s = link.source;
+    const t = link.target;
+    if (!visibleSegment(s.cx, s.cy, t.cx, t.cy, this.frameBox)) {
+      link.tick?.(link);
+      return;
+    }
     ctx.save();
-    link.paint(ctx, link);
+    link.paint(ctx, link, this.span);
     ctx.restore();
   }
 
   paintNode(node: KitNode, ctx: Ctx2D): void {
-    if (node.asDot) {
+    node.culled = !node.asDot && this.outOfView(node);
+    if (node.asDot || node.culled) {
       node.dotTick?.(node);
       return;
     }

@@ -1,6 +1,6 @@
 // The app's node and link drawings, run every frame on the node's centre. Pictures are clipped
 // once into a bitmap when they load; label widths are measured once per text.
-import type { Ctx2D, KitLink, KitNode } from '../../../../../platform/graph-kit/canvas';
+import type { Ctx2D, KitLink, KitNode, SegmentSpan } from '../../../../../platform/graph-kit/canvas';
 
 export interface Picture {
   /** The drawable once loaded (a clipped bitmap for node pictures), else null. */
@@ -289,21 +289,29 @@ export const FLOW_STOPS: [number, string][] = [
   [1, 'rgba(0, 184, 130,0.6)'],
 ];
 
-/** The flowing gradient line from source to target. */
-export function flowPainter(ctx: Ctx2D, link: KitLink): void {
-  const s = link.source;
-  const t = link.target;
-  const g = ctx.createLinearGradient(s.cx, s.cy, t.cx, t.cy);
-  for (const [o, c] of FLOW_STOPS) g.addColorStop(o, c);
-  ctx.strokeStyle = g;
-  ctx.lineWidth = 4;
-  ctx.lineCap = 'round';
-  ctx.setLineDash([15, 15]);
-  ctx.lineDashOffset = link.dashOffset;
-  ctx.beginPath();
-  ctx.moveTo(s.cx, s.cy);
-  ctx.lineTo(t.cx, t.cy);
-  ctx.stroke();
+/** The flow counter of a flowing line, run on frames that do not draw it too. */
+export function flowTick(link: KitLink): void {
   link.dashOffset -= 0.5;
   if (link.dashOffset <= 0) link.dashOffset = 1000;
+}
+
+/** The flowing gradient line from source to target (the part of it the frame shows). */
+export function flowPainter(ctx: Ctx2D, link: KitLink, span?: SegmentSpan): void {
+  const s = link.source;
+  const t = link.target;
+  const seg = span ? span(s.cx, s.cy, t.cx, t.cy, 30) : [s.cx, s.cy, t.cx, t.cy];
+  if (seg) {
+    const g = ctx.createLinearGradient(s.cx, s.cy, t.cx, t.cy);
+    for (const [o, c] of FLOW_STOPS) g.addColorStop(o, c);
+    ctx.strokeStyle = g;
+    ctx.lineWidth = 4;
+    ctx.lineCap = 'round';
+    ctx.setLineDash([15, 15]);
+    ctx.lineDashOffset = link.dashOffset;
+    ctx.beginPath();
+    ctx.moveTo(seg[0], seg[1]);
+    ctx.lineTo(seg[2], seg[3]);
+    ctx.stroke();
+  }
+  flowTick(link);
 }

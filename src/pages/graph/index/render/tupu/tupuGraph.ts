@@ -14,6 +14,7 @@ import {
   dotColour,
   dotTick,
   flowPainter,
+  flowTick,
   nodePainter,
   type PictureLoader,
 } from './draw';
@@ -43,6 +44,8 @@ export const DEFAULT_OPTIONS: TupuOptions = {
 };
 
 const LINK_GREEN = '0, 184, 130';
+/** Half the side of the square a node's drawing stays in, about its centre. */
+const NODE_REACH = 100;
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
@@ -194,6 +197,8 @@ export class TupuGraph {
     );
     node.dot = dotColour(this.option.nodeRadius || 60, look.color);
     node.dotTick = dotTick;
+    // the label's line reaches 80 below the centre and 80 to each side, the rings 50
+    node.reach = NODE_REACH;
   }
 
   setLineList(links: KitLink[], lineDash: number[] = [3, 8], lineColor = '', type = ''): void {
@@ -212,6 +217,7 @@ export class TupuGraph {
   setLine(link: KitLink): void {
     link.dashOffset = 1000;
     link.paint = flowPainter;
+    link.tick = flowTick;
   }
 
   reload(): void {
