@@ -90,6 +90,11 @@ function panInPage({ zoom, frames }) {
         const full = onScreen().filter((n) => !c.node(n.id)?.asDot).length;
         const before = g.view();
         const stamps = [];
+        // the globe page's viewer beneath the graph page
+        let globeFrames = 0;
+        const globe = window.viewer;
+        const offGlobe =
+          globe && !globe.isDestroyed() ? globe.scene.postRender.addEventListener(() => globeFrames++) : null;
         fire(el, 'mousedown', start.x, start.y);
         let i = 0;
         const step = (t) => {
@@ -103,6 +108,7 @@ function panInPage({ zoom, frames }) {
           if (i <= frames) requestAnimationFrame(step);
           else {
             fire(window, 'mouseup', x, y);
+            offGlobe?.();
             const after = g.view();
             const intervals = stamps.slice(1).map((s, k) => s - stamps[k]);
             resolveRound({
@@ -110,6 +116,7 @@ function panInPage({ zoom, frames }) {
               travel: Math.hypot(after.x - before.x, after.y - before.y) * after.k,
               full,
               k: after.k,
+              globeFrames: offGlobe ? globeFrames : null,
             });
           }
         };
@@ -176,6 +183,7 @@ const stat = (list) => {
     travel: Math.min(...list.map((r) => r.travel)),
     full: median(list.map((r) => r.full)),
     k: median(list.map((r) => r.k)),
+    globe: list.map((r) => r.globeFrames),
   };
 };
 const fit = stat(rounds.fit);
@@ -194,6 +202,10 @@ for (const [name, s] of [
     `  ${name} (k ${s.k.toFixed(3)}, ${s.full} nodes on screen drawn in full): frame interval median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms (${s.n} frames; round medians ${spread(s.roundMedians)} ms); main thread ${s.busy.toFixed(1)} ms a frame; view moved at least ${s.travel.toFixed(0)} px`,
   );
 }
+const globeFrames = [...fit.globe, ...read.globe];
+console.log(
+  `  frames the globe beneath drew during the pans: ${globeFrames.includes(null) ? 'no globe viewer' : `at most ${Math.max(...globeFrames)}`}`,
+);
 console.log(
   `  reading over fit, median frame interval: ${ratio.toFixed(2)} (rounds ${spread(ratios)}; target <= ${TARGET}: ${verdict(ratio <= TARGET)})`,
 );
