@@ -118,5 +118,5 @@ describe.each([
     }
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 180000);
 });

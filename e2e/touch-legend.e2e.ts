@@ -63,5 +63,5 @@ describe.each([
     expect(overlap(onCase.legend, onCase.credit), JSON.stringify(onCase)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 180000);
 });

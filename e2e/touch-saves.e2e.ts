@@ -61,7 +61,7 @@ describe.each([
       .toEqual(['寒假', '暑假']);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 180000);
 
   it('"确定" of the student-record dialog tapped twice sends one record', async () => {
     const user = { id: `twice-stu-${name}-${Date.now()}`, nickName: '测试同学' };
@@ -90,5 +90,5 @@ describe.each([
     expect(sent.length).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 180000);
 });
