@@ -8,6 +8,7 @@ import { logger } from '../platform/logger';
 import { assetUrl } from '../platform/assets';
 import { MALL_LOGIN_NEEDED } from './request';
 import { isAllowedContentUrl } from './hostedPage';
+import { mediaAddress } from './mediaAddress';
 
 export const NO_PIC = '/static/public/img/no_pic.png';
 
@@ -66,9 +67,9 @@ export function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
-/** A picture address, or the placeholder when it is empty. */
+/** A picture address, or the placeholder when it is empty or not a web address or path. */
 export function pic(url: unknown): string {
-  return typeof url === 'string' && url.trim() ? url : assetUrl(NO_PIC);
+  return mediaAddress(url) || assetUrl(NO_PIC);
 }
 
 /** The first picture of a list of addresses, or the placeholder. */

@@ -1,6 +1,7 @@
 // The content cards' kind tables: which records each card recognises, its labels, titles and
 // covers, and the route of each kind. Each card tests every kind of its table on its own.
 import { imgUrlPath } from '../page-null/states';
+import { mediaAddress } from '../../utils/mediaAddress';
 import { isRecord, sameCode, type Rec } from '../../pages/video/components/video/resourceTypes';
 
 export type CardName = 'newGoodsRow' | 'newGoodsCard' | 'goodsCard';
@@ -167,7 +168,7 @@ export function cardBoxes(card: CardName, list: unknown): { record: Rec | null; 
         label: rule.label,
         red: !!rule.red,
         title: pick(r, rule.titles),
-        cover: pick(r, rule.covers) || (rule.noPlaceholder ? '' : noPicture()),
+        cover: mediaAddress(pick(r, rule.covers)) || (rule.noPlaceholder ? '' : noPicture()),
         url: cardUrl(card, rule.code, r.id),
         record: r,
       }));

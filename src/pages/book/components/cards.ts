@@ -1,4 +1,6 @@
 // What the two textbook cards show of a record; a card given anything else shows "暂无".
+import { mediaAddress } from '../../../utils/mediaAddress';
+
 export const NO_TITLE = '暂无';
 export const CARD_TAGS = ['学习计划', '知识精炼'] as const;
 
@@ -13,7 +15,7 @@ export function cardText(rec: unknown, key: string): string {
 }
 
 export function cardImage(rec: unknown): string {
-  return field(rec, 'cover');
+  return mediaAddress(field(rec, 'cover'));
 }
 
 export function cardSynopsis(rec: unknown): string {
