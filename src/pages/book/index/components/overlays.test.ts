@@ -111,8 +111,19 @@ describe('bubble notes', () => {
     await p.showBubble(NOT_JSON);
     expect(modals()).toHaveLength(1);
     // a title with markup is shown as its text
+    await script({
+      path: `/content/extendedreadingpop/${HOSTILE_BUBBLE}`,
+      body: {
+        code: 0,
+        msg: '',
+        data: {
+          id: HOSTILE_BUBBLE,
+          content: JSON.stringify({ title: '<img src=x onerror="window.__pwned=14">气泡', desc: '' }),
+        },
+      },
+    });
     const hostile = p.showBubble(HOSTILE_BUBBLE);
-    await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => modals().length).toBe(2);
     expect(modals()[1]).toMatchObject({ content: '<img src=x onerror="window.__pwned=14">气泡' });
     answerModal(true);
     await hostile;
