@@ -132,10 +132,22 @@ describe.each([
     await chatScript({ mode: 'long', count: 4, pauseMs: 20, clips: [] });
     await ask(page, '长江');
     const list = page.locator(`${scope(CHAT)} [data-test="chat-list"]`);
-    const gap = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
-    // while it streams, the newest text stays in view
-    await newestReply(page).locator('table').nth(1).waitFor({ timeout: 30000 });
-    expect(await gap()).toBeLessThan(40);
+    // the distance from the end once a frame is drawn (the list follows a chunk in the frame after
+    // it came)
+    const gap = () =>
+      list.evaluate(
+        (el) =>
+          new Promise<number>((done) =>
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => done(el.scrollHeight - el.scrollTop - el.clientHeight);
+              ch.port2.postMessage(0);
+            }),
+          ),
+      );
+    // while it streams, the newest text stays in view (a chunk may have come since that frame)
+    await newestReply(page).locator('table').nth(3).waitFor({ timeout: 30000 });
+    expect(await gap()).toBeLessThan(150);
     await answered(page);
     await expect
       .poll(gap, { timeout: 5000, message: 'waited for the list to rest at the answer end' })
