@@ -24,3 +24,10 @@ export async function alternatingRounds(names, rounds, warmup, run) {
   }
   return results;
 }
+
+/** The spread of the per-round ratios a[i] / b[i] of two variants timed in the same rounds. */
+export function ratioSpread(a, b) {
+  const r = a.map((x, i) => x / b[i]).filter((x) => Number.isFinite(x));
+  if (!r.length) return 'no rounds';
+  return `rounds ${Math.min(...r).toFixed(2)} to ${Math.max(...r).toFixed(2)}`;
+}

@@ -13,7 +13,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -179,7 +179,9 @@ console.log(`elevation chart, 2,000 points, open to drawn, median of ${ROUNDS} r
 console.log(
   `  elevation modal on the globe page ${appMs.toFixed(1)} ms, bare echarts/core area chart ${bareMs.toFixed(1)} ms`,
 );
-console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO)})`);
+console.log(
+  `  ratio ${ratio.toFixed(2)} (${ratioSpread(times.app, times.bare)}; target <= ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO)})`,
+);
 console.log(
   `  the same with the globe paused ${pausedMs.toFixed(1)} ms: ratio ${(pausedMs / bareMs).toFixed(2)} (the chart's own cost)`,
 );

@@ -11,12 +11,12 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
 const out = join(root, 'bench', 'out', 'globe');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
 const CYCLES = 20;
 const RATIO_TARGET = 1.05;
@@ -218,7 +218,10 @@ for (const [k, label] of [
   const bare = m('bare', k);
   const r = app / bare;
   console.log(
-    `  ${label}: app ${app.toFixed(0)} ms, bare viewer ${bare.toFixed(0)} ms, ratio ${r.toFixed(2)} (target <= ${RATIO_TARGET}: ${verdict(r <= RATIO_TARGET)})`,
+    `  ${label}: app ${app.toFixed(0)} ms, bare viewer ${bare.toFixed(0)} ms, ratio ${r.toFixed(2)} (${ratioSpread(
+      runs.app.map((t) => t[k]),
+      runs.bare.map((t) => t[k]),
+    )}; target <= ${RATIO_TARGET}: ${verdict(r <= RATIO_TARGET)})`,
   );
 }
 console.log(`idle globe, renders over ${IDLE_MS / 1000} s (target 0 and 0):`);

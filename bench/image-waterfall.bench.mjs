@@ -13,7 +13,7 @@ import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
 const out = join(root, 'bench', 'out', 'waterfall');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
 const PAGES = 20;
 const PAGE_SIZE = 16;

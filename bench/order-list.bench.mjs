@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -132,5 +132,7 @@ const large = median(results['20000']);
 const ratio = large / small;
 console.log(`order list, median of ${ROUNDS} rounds in Chromium at 390x844:`);
 console.log(`  drawn and idle: 200 orders ${small.toFixed(1)} ms, 20,000 orders ${large.toFixed(1)} ms`);
-console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET}: ${verdict(ratio <= TARGET)})`);
+console.log(
+  `  ratio ${ratio.toFixed(2)} (${ratioSpread(results['20000'], results['200'])}; target <= ${TARGET}: ${verdict(ratio <= TARGET)})`,
+);
 console.log(`  next window on scrolling, 20,000 orders: ${median(scrolls).toFixed(1)} ms (information)`);

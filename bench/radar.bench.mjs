@@ -12,7 +12,7 @@ import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -192,7 +192,9 @@ console.log(
 console.log(
   `  radar page ${appMs.toFixed(1)} ms; bare echarts/core radar in a ${box.width}x${box.height} box, loading its chart code on open: ${bareMs.toFixed(1)} ms`,
 );
-console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO)})`);
+console.log(
+  `  ratio ${ratio.toFixed(2)} (${ratioSpread(times.app, times.bare)}; target <= ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO)})`,
+);
 console.log(`  the covered globe drew ${median(globeFrames)} frames (median) while the radar was timed`);
 console.log(
   `shell JS loaded by the entry page: ${kb(shell.reduce((n, p) => n + gz(p), 0))} KB gzip ` +

@@ -10,7 +10,7 @@ import { build } from 'vite';
 import katex from 'katex';
 import { chromium } from 'playwright-core';
 import { katexWoff2Only } from '../scripts/katex-fonts.mjs';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
@@ -158,4 +158,6 @@ console.log(
 console.log(
   `  reader, content record to restore-ready ${appMs.toFixed(1)} ms; bare page ${bareMs.toFixed(1)} ms`,
 );
-console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO)})`);
+console.log(
+  `  ratio ${ratio.toFixed(2)} (${ratioSpread(times.app, times.bare)}; target <= ${TARGET_RATIO}: ${verdict(ratio <= TARGET_RATIO)})`,
+);

@@ -8,12 +8,12 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
+import { CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const root = resolve('.');
 const out = join(root, 'bench', 'out', 'search');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
 const SIZES = [200, 20000];
 const TARGET = 1.5;
@@ -137,7 +137,9 @@ console.log(`search result panel, median of ${ROUNDS} rounds in Chromium at 390x
 console.log(
   `  usable after the list reaches the page: 200 entries ${small.toFixed(1)} ms, 20,000 entries ${large.toFixed(1)} ms`,
 );
-console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET}: ${verdict(ratio <= TARGET)})`);
+console.log(
+  `  ratio ${ratio.toFixed(2)} (${ratioSpread(times.list[20000], times.list[200])}; target <= ${TARGET}: ${verdict(ratio <= TARGET)})`,
+);
 const t200 = median(times.typing[200]);
 const t20k = median(times.typing[20000]);
 console.log(

@@ -1,7 +1,8 @@
 // Shell benchmark, in one run: the gzip size of the JavaScript and CSS the shell loads at start
 // (what the entry page fetches up to its first drawn frame, the globe engine's chunk and run-time
 // assets aside) and of everything the build emits, and the time from navigation to the entry
-// page's first render in Chromium, each next to a bare Vue + Vant page built the same way. Two
+// page's first render in Chromium on a phone screen (390x844 at scale 3), each next to a bare Vue +
+// Vant page built the same way. Two
 // marks are timed: the ready marker, and "frame done", a message posted from the marker's callback
 // that arrives once that frame's style, layout and paint are in. At the marker the entry page's
 // content must be on the page. Machines here are noisy, so each time is a ratio of medians taken
@@ -82,11 +83,6 @@ function sizes(dir, skip = () => false) {
 
 const app = sizes(appOut, isEngine);
 const bare = sizes(bareOut);
-const largest = files(join(appOut, 'assets'))
-  .filter((p) => !isEngine(p) && /\.(js|css)$/.test(p))
-  .map((p) => [relative(appOut, p), gz(p)])
-  .sort((a, b) => b[1] - a[1])
-  .slice(0, 6);
 
 // ---- first render ----
 
@@ -102,13 +98,11 @@ const browser = await chromium.launch({
 async function firstRender(path) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
   });
   const page = await context.newPage();
-  const fetched = [];
-  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await page.addInitScript(() => {
     // The document has no root element yet when this runs: watch the whole document.
     new MutationObserver((_r, obs) => {
@@ -121,7 +115,14 @@ async function firstRender(path) {
         globe: !!document.getElementById('message-earth-container'),
       };
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => (window.__frameDoneAt = performance.now());
+      ch.port1.onmessage = () => {
+        window.__frameDoneAt = performance.now();
+        // what was asked for up to this frame (the document itself aside)
+        window.__fetched = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= window.__frameDoneAt)
+          .map((e) => new URL(e.name).pathname);
+      };
       ch.port2.postMessage(0);
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-app-ready'] });
   });
@@ -131,20 +132,26 @@ async function firstRender(path) {
     ready: window.__readyAt,
     done: window.__frameDoneAt,
     content: window.__content,
+    fetched: [...new Set(window.__fetched)],
   }));
   await context.close();
-  return { ...r, fetched: [...new Set(fetched)] };
+  return r;
 }
 
 let times;
 let content;
 let startFiles;
+const load = [loadavg()[0]];
 try {
   times = await alternatingRounds(['app', 'bare'], ROUNDS, WARMUP, async (which) => {
     const r = await firstRender(which === 'app' ? '/app/index.html' : '/bare/index.html');
+    load.push(loadavg()[0]);
     if (which === 'app') {
       content = r.content;
-      startFiles = r.fetched.filter((f) => f.startsWith('/app/')).map((f) => join(appOut, f.slice(5)));
+      // the index page names its entry files by relative address: both forms map to the build
+      startFiles = r.fetched
+        .filter((f) => f.startsWith('/app/') && /\.(js|css)$/.test(f))
+        .map((f) => join(appOut, f.slice(5)));
       if (!(content.tabs > 0 && content.column && content.globe)) {
         throw new Error(
           `the entry page's content was not on the page at the marker: ${JSON.stringify(content)}`,
@@ -158,6 +165,11 @@ try {
   await server.close();
 }
 
+const largest = startFiles
+  .filter((p) => !isEngine(p))
+  .map((p) => [relative(appOut, p), gz(p)])
+  .sort((a, b) => b[1] - a[1])
+  .slice(0, 8);
 const startJs = startFiles.filter((p) => p.endsWith('.js') && !isEngine(p)).reduce((n, p) => n + gz(p), 0);
 const startCss = startFiles.filter((p) => p.endsWith('.css') && !isEngine(p)).reduce((n, p) => n + gz(p), 0);
 
@@ -168,17 +180,17 @@ const med = (which, k) => median(times[which].map((t) => t[k]));
 
 console.log('shell size, gzip (the globe engine chunk and its assets aside):');
 console.log(
-  `  shell JS loaded at start ${kb(startJs).padStart(7)} KB   (target <= ${JS_TARGET_KB} KB: ${verdict(startJs / 1024 <= JS_TARGET_KB)})`,
+  `  shell JS fetched up to "frame done" ${kb(startJs).padStart(7)} KB   (target <= ${JS_TARGET_KB} KB: ${verdict(startJs / 1024 <= JS_TARGET_KB)})`,
 );
-console.log(`  shell CSS loaded at start ${kb(startCss).padStart(6)} KB`);
+console.log(`  shell CSS fetched up to "frame done" ${kb(startCss).padStart(6)} KB`);
 console.log(
   `  all JS ${kb(app.js)} KB and CSS ${kb(app.css)} KB the build emits (${app.count} files; later chunks load on first use)`,
 );
 console.log(`  of which the HTML names: JS ${kb(app.initialJs)} KB, CSS ${kb(app.initialCss)} KB`);
 console.log(`  bare Vue + Vant page: JS ${kb(bare.js)} KB, CSS ${kb(bare.css)} KB`);
-console.log('  largest shell files: ' + largest.map(([f, n]) => `${f} ${kb(n)} KB`).join(', '));
+console.log('  largest files of the start: ' + largest.map(([f, n]) => `${f} ${kb(n)} KB`).join(', '));
 console.log(
-  `first render after navigation, median of ${ROUNDS} rounds in Chromium at 390x844, load average ${loadavg()[0].toFixed(0)}:`,
+  `first render after navigation, median of ${ROUNDS} alternating rounds each (+${WARMUP} warm-up) in Chromium at 390x844, scale 3, load average ${Math.min(...load).toFixed(0)} to ${Math.max(...load).toFixed(0)}:`,
 );
 console.log(
   `  content at the marker: ${content.tabs} tab items, control column ${content.column}, globe container ${content.globe}`,
@@ -190,7 +202,8 @@ for (const [k, label] of [
   const a = med('app', k);
   const b = med('bare', k);
   const r = a / b;
+  const each = times.app.map((t, i) => t[k] / times.bare[i][k]);
   console.log(
-    `  ${label}: shell entry page ${a.toFixed(1)} ms, bare page ${b.toFixed(1)} ms, ratio ${r.toFixed(2)} (target <= ${RENDER_TARGET_RATIO}: ${verdict(r <= RENDER_TARGET_RATIO)})`,
+    `  ${label}: shell entry page ${a.toFixed(1)} ms, bare page ${b.toFixed(1)} ms, ratio ${r.toFixed(2)} (rounds ${Math.min(...each).toFixed(2)} to ${Math.max(...each).toFixed(2)}; target <= ${RENDER_TARGET_RATIO}: ${verdict(r <= RENDER_TARGET_RATIO)})`,
   );
 }
