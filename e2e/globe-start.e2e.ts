@@ -91,6 +91,53 @@ describe('the globe start', () => {
     await context.close();
   }, 180000);
 
+  it('the hot words and the terrain metadata are asked for only once the globe shows imagery', async () => {
+    const asked: [string, boolean][] = [];
+    const { page, context, errors } = await openApp(PHONE, '/', {
+      beforeLoad: (p) =>
+        p.route(
+          /\/(contentapi\/mapmodellayers\/hotSearch|geoserver\/geoserver\/www\/terrain\/layer\.json)/,
+          async (route) => {
+            // whether a drawn frame already shows base-map imagery as the request goes out
+            const shown = await p.evaluate(() => {
+              const v = (window as any).viewer;
+              if (!v || v.isDestroyed()) return false;
+              const base = [v.imageryLayers.get(0), v.imageryLayers.get(1)];
+              const tiles: any[] = v.scene.globe._surface?._tilesToRender ?? [];
+              return (
+                v.scene.globe.tilesLoaded ||
+                tiles.some((t) =>
+                  (t.data?.imagery ?? []).some((i: any) => base.includes(i.readyImagery?.imageryLayer)),
+                )
+              );
+            });
+            asked.push([new URL(route.request().url()).pathname.split('/').pop()!, shown]);
+            await route.continue();
+          },
+        ),
+    });
+    await waitViewer(page);
+    await expect
+      .poll(() => asked.length, {
+        timeout: 60000,
+        message: 'waited for the hot words and the terrain metadata',
+      })
+      .toBe(2);
+    expect(asked.sort()).toEqual([
+      ['hotSearch', true],
+      ['layer.json', true],
+    ]);
+    await page.waitForFunction(
+      () => (window as any).__quill.getCurrentPages()[0].data.tipList.length > 0,
+      null,
+      {
+        timeout: 30000,
+      },
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180000);
+
   it('a case opened again keeps its layers and asks for none of their tiles again', async () => {
     const { page, context, errors } = await openApp(PHONE);
     await waitViewer(page);

@@ -97,6 +97,9 @@ describe('load, show and ready', () => {
       system: 'Android 13',
     });
     expect(d.devicePerformance).not.toBe(app.globalData.devicePerformance);
+    // the hot words wait for the globe's first imagery
+    expect(await received('/contentapi/mapmodellayers/hotSearch')).toHaveLength(0);
+    page.onGlobeSettled();
     await until(() => d.tipList.length > 0);
     expect(d.tipList.map((w) => w.searchKeyword)).toContain('中国地形');
     // The browser has no push service: nothing is registered.

@@ -164,7 +164,8 @@ export class GlobePage extends Page<GlobeData> {
     const dp = this.globalData().devicePerformance;
     d.devicePerformance = dp && typeof dp === 'object' ? { ...dp } : null;
 
-    this.loadHotSearch();
+    // the hot words wait for the globe's first imagery (the first frame does not show them)
+    this.hotSearchWaiting = true;
     d.spaceName = q.case ?? '';
 
     if (q.footprintId) {
@@ -411,6 +412,19 @@ export class GlobePage extends Page<GlobeData> {
       .catch(() => undefined);
   }
 
+  /** The globe shows its first imagery, or has failed to start. */
+  onGlobeSettled(): void {
+    this.takeHotSearch();
+  }
+
+  private hotSearchWaiting = false;
+
+  private takeHotSearch(): void {
+    if (!this.hotSearchWaiting) return;
+    this.hotSearchWaiting = false;
+    this.loadHotSearch();
+  }
+
   loadHotSearch(): void {
     api
       .mapModelLayersHotSearch()
@@ -419,6 +433,7 @@ export class GlobePage extends Page<GlobeData> {
   }
 
   focusHandle(): void {
+    this.takeHotSearch();
     if (!this.data.searchValue) this.data.searchList = [];
     void nextTick(() => {
       if (this.data.historyList.length) this.data.showSearch = true;

@@ -68,6 +68,33 @@ export function onFirstFrame(viewer: Viewer, fn: () => void): void {
   });
 }
 
+/**
+ * Runs `fn` once, after the first frame that shows imagery of a base layer (or, where no tile
+ * could load, once the start view's tiles have settled).
+ */
+export function onFirstImagery(viewer: Viewer, fn: () => void): void {
+  const off = viewer.scene.postRender.addEventListener(() => {
+    if (!imageryShown(viewer)) return;
+    off();
+    fn();
+  });
+}
+
+function imageryShown(viewer: Viewer): boolean {
+  const globe = viewer.scene.globe;
+  if (globe.tilesLoaded) return true;
+  try {
+    const base = [viewer.imageryLayers.get(0), viewer.imageryLayers.get(1)];
+    // the engine keeps the tiles of the frame it drew, each with the imagery it is drawn with
+    const tiles: any[] = (globe as any)._surface?._tilesToRender ?? [];
+    return tiles.some((tile) =>
+      (tile.data?.imagery ?? []).some((i: any) => base.includes(i.readyImagery?.imageryLayer)),
+    );
+  } catch {
+    return false;
+  }
+}
+
 export function engineNow(): Cesium | null {
   return loaded;
 }

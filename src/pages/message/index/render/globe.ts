@@ -92,6 +92,7 @@ export function initResources(s: GlobeState): void {
       s.starting = false;
       setStatus(s, 'failed');
       logger.error(`globe engine script failed to load from ${engine.engineBaseUrl()}`, e);
+      globeSettled(s);
     },
   );
 }
@@ -108,10 +109,28 @@ export function initGlobe(s: GlobeState, C: engine.Cesium): void {
   const viewer = liveViewer(s);
   if (!viewer || slotsOf(s).__zeravViewerOwner !== s.viewerOwner) {
     setStatus(s, 'failed');
+    globeSettled(s);
     return;
   }
   engine.onFirstFrame(viewer, () => clearStatus(s));
+  // what the first frames do not need waits for the first imagery, so as not to hold up its tiles
+  engine.onFirstImagery(viewer, () => {
+    if (s.destroyed || viewer.isDestroyed()) return;
+    bindTaps(s, C, viewer);
+    globeSettled(s);
+  });
+  engine.postWmsClass(C);
+}
 
+/** Tells the page once that the globe shows imagery (or will not): its own later requests may go. */
+function globeSettled(s: GlobeState): void {
+  if (s.settledSent || s.destroyed) return;
+  s.settledSent = true;
+  s.ctx.callMethod('onGlobeSettled');
+}
+
+/** Taps measure on the terrain: they are bound once it is there. */
+function bindTaps(s: GlobeState, C: engine.Cesium, viewer: engine.Viewer): void {
   const runtime = getRuntimeState(s);
   engine.loadTerrain(C, terrainAddress(s.goeserverUrl)).then(
     (tp) => {
@@ -126,7 +145,6 @@ export function initGlobe(s: GlobeState, C: engine.Cesium): void {
     },
     (e) => logger.warn('globe terrain could not be loaded; taps stay inactive', e),
   );
-  engine.postWmsClass(C);
 }
 
 export function initGlobeHighPerformance(s: GlobeState, C: engine.Cesium, el: HTMLElement): void {

@@ -44,6 +44,8 @@ export interface GlobeState extends GlobeInstanceConfig {
   wantTerrain: boolean;
   /** Latest `isDay` (night lights on), for a viewer built later. */
   wantNightLights: boolean;
+  /** The page has been told that the globe shows imagery or has failed. */
+  settledSent: boolean;
   /** A start of this instance is under way (resources added, viewer not yet built). */
   starting: boolean;
   startSeq: number;
@@ -91,6 +93,7 @@ export function createState(cfg: GlobeInstanceConfig, ctx: ModuleContext): Globe
     currentGroupFootprints: [],
     wantTerrain: false,
     wantNightLights: false,
+    settledSent: false,
     starting: false,
     startSeq: 0,
     timers: new Set(),
