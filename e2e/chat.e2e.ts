@@ -103,6 +103,8 @@ describe.each([
     await reply.locator('.group[data-type="video"] .card').first().waitFor({ state: 'attached' });
     expect(await reply.locator('.group').count()).toBe(8);
 
+    // the answer's actions come last, under the bars until the finger scrolls to the end
+    await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
     await tap(page, reply.locator('.action.copy'));
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain('长江是中国第一长河');
