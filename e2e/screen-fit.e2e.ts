@@ -1,7 +1,7 @@
 // Screens a finger meets: small controls take a fingertip, text sits where it is read.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, tap } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, script, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -81,6 +81,117 @@ describe('the paper widget', () => {
     });
     expect(gap).toBeLessThan(4);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('pictures', () => {
+  it('a material picture with no address shows a placeholder with its caption, not an empty frame', async () => {
+    const { page, context, errors } = await openApp(PHONE);
+    await script([
+      {
+        path: '/contentapi/material/page',
+        body: {
+          code: 0,
+          msg: '',
+          data: {
+            records: [{ id: 1, url: '' }, { id: 2 }, { id: 3, url: '/sample-graph/avatar/a.png' }],
+            total: 3,
+          },
+        },
+      },
+    ]);
+    await go(page, '/pages/graph/database/database?id=30&name=e');
+    const none = onTop(page, '[data-test="material-image-none"]');
+    await none.waitFor({ timeout: 20000 });
+    expect(
+      await page.locator('.page-host:not([style*="none"]) [data-test="material-image-none"]').count(),
+    ).toBe(2);
+    expect(await none.textContent()).toContain('暂无图片');
+    expect(await onTop(page, '[data-test="material-image-none"] .van-icon').count()).toBe(1);
+    // no picture element without an address is left to draw as a broken frame
+    expect(
+      await page.evaluate(
+        () => [...document.querySelectorAll('.page-host img')].filter((i) => !i.getAttribute('src')).length,
+      ),
+    ).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a node introduction with a picture that runs code on error runs none of it', async () => {
+    const { page, context, errors } = await openApp(PHONE);
+    await script([
+      {
+        path: '/contentapi/graph/detail',
+        body: {
+          code: 0,
+          msg: '',
+          data: {
+            id: 30,
+            name: '地球',
+            label: '行星',
+            introduce:
+              '<p>地球</p><img src=x onerror="window.__graphHacked=1"><img src="x" onload="window.__graphHacked=2">',
+          },
+        },
+      },
+    ]);
+    await go(page, '/pages/graph/detail/detail?id=30&name=e');
+    await onTop(page, '[data-test="detail-introduce"]')
+      .filter({ hasText: '地球' })
+      .waitFor({ timeout: 20000 });
+    const html = await onTop(page, '[data-test="detail-introduce"]').innerHTML();
+    expect(html).not.toMatch(/onerror|onload/i);
+    expect(await page.evaluate(() => (window as any).__graphHacked)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the app serves its icon', async () => {
+    const { page, context } = await openApp(PHONE);
+    const href = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href);
+    expect(href).toBeTruthy();
+    const res = await fetch(new URL(new URL(href!).pathname, appUrl()));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\//);
+    await context.close();
+  });
+
+  it('the mall tab bar icons are five different drawn pictures, each as wide as an icon', async () => {
+    const { page, context } = await openApp(PHONE);
+    const icons = await page.evaluate(async () => {
+      const read = async (src: string) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const { data, width, height } = g.getImageData(0, 0, c.width, c.height);
+        let left = width;
+        let right = -1;
+        let bits = '';
+        for (let y = 0; y < height; y++)
+          for (let x = 0; x < width; x++) {
+            const on = data[(y * width + x) * 4 + 3] > 128;
+            if (on) left = Math.min(left, x);
+            if (on) right = Math.max(right, x);
+            if (x % 4 === 0 && y % 4 === 0) bits += on ? '1' : '0';
+          }
+        return { span: (right - left + 1) / width, bits };
+      };
+      const out: { span: number; bits: string }[] = [];
+      for (const n of [1, 2, 3, 4, 5])
+        for (const state of ['001', '002'])
+          out.push(await read(`/static/public/img/icon-1/${n}-${state}.png`));
+      return out;
+    });
+    for (const i of icons) expect(i.span).toBeGreaterThan(0.65);
+    const off = icons.filter((_, k) => k % 2 === 0).map((i) => i.bits);
+    expect(new Set(off).size).toBe(5);
     await context.close();
   });
 });

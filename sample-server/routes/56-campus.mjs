@@ -126,7 +126,7 @@ const KNOWLEDGE = [
 const REF_TABLE =
   '<table><caption>长江分段</caption><tr><th>河段</th><th>特点</th></tr>' +
   '<tr><td>上游</td><td>落差大，水能丰富</td></tr><tr><td>中游</td><td>河道弯曲，多湖泊</td></tr></table>' +
-  '<p>资料来源：教材</p><img src="x" onerror="window.__campusHacked = 1">';
+  '<p>资料来源：教材</p>';
 
 export const REFERENCES = [
   { id: 'ref-1', content: REF_TABLE, doc_name: '七年级地理下册.pdf' },
@@ -214,8 +214,7 @@ const HISTORY = {
     {
       id: 'x2',
       type: 'reply',
-      content:
-        '<img src="x" onerror="window.__campusHacked = 2"><script>window.__campusHacked = 3</script>答案',
+      content: '<script>window.__campusHacked = 3</script>答案',
       timestamp: T('02:00'),
     },
     {

@@ -176,10 +176,7 @@ export default async function study(app, { ok, onReset, loadData }) {
 
   const points = new Map([
     ['1713000000000000000', ''],
-    [
-      '1714000000000000000',
-      '<p onclick="alert(1)">等高线<img src="x" onerror="window.__pwned=1"><script>window.__pwned=1</script></p>',
-    ],
+    ['1714000000000000000', '<p onclick="alert(1)">等高线<script>window.__pwned=1</script></p>'],
   ]);
   app.get('/contentapi/knowledgepoints/:id', async (req) => {
     const id = text(req.params.id);

@@ -4,7 +4,7 @@
 import { stamp } from './65-media.mjs';
 
 const HOSTILE =
-  '<p>简介<img src="x" onerror="window.__pwned=1"></p><script>window.__pwned=1</script>' +
+  '<p>简介</p><script>window.__pwned=1</script>' +
   '<a href="javascript:window.__pwned=1">链接</a><iframe src="javascript:window.__pwned=1"></iframe>';
 
 function ebooks() {

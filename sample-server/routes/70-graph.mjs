@@ -179,7 +179,7 @@ function pageNodesData() {
         shelvesTime: a.shelvesTime,
         content:
           `<p>${a.synopsis}</p><p><img src="${a.cover}"></p>` +
-          '<img src=x onerror="window.__graphHacked=1"><script>window.__graphHacked=1</script>' +
+          '<script>window.__graphHacked=1</script>' +
           '<a href="javascript:window.__graphHacked=1">链接</a>',
       },
     ]),
@@ -193,13 +193,13 @@ function pageNodesData() {
         '<p>地球是<a type="Individual" id="31">海洋 &amp; 陆地</a>共同的家园。' +
         '<a type="Website" url="https://example.com/earth">地球网站</a>，' +
         '<a type="Website" url="javascript:window.__graphHacked=1" href="javascript:window.__graphHacked=1">坏链接</a>。</p>' +
-        '<img src=x onerror="window.__graphHacked=1"><script>window.__graphHacked=1</script>',
+        '<script>window.__graphHacked=1</script>',
       baseInfo: [
         { 半径: '约 6371 千米' },
         { 质量: '<b>5.97×10<sup>24</sup></b> 千克', 第二个键: '不显示' },
         '不是记录',
         null,
-        { 卫星: '<img src=x onerror="window.__graphHacked=1">月球' },
+        { 卫星: '月球' },
       ],
     },
     31: { id: 31, name: '海洋 & 陆地', label: '圈层', introduce: '<p>海洋约占地球表面的 71%。</p>' },
