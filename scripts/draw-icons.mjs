@@ -34,7 +34,16 @@ const shapes = {
       Math.abs(y - 0.5) - 0.03 + (Math.hypot(x - 0.5, y - 0.5) > 0.36 ? 1 : 0),
       Math.abs(Math.hypot((x - 0.5) * 2.2, y - 0.5) - 0.36) - 0.05,
     ),
-  dot: (x, y) => Math.hypot(x - 0.5, y - 0.5) - 0.3,
+  // an open book: two pages either side of the spine
+  study: (x, y) =>
+    union(
+      Math.abs(box(x, y, 0.3, 0.5, 0.17, 0.27, 0.05)) - 0.04,
+      Math.abs(box(x, y, 0.7, 0.5, 0.17, 0.27, 0.05)) - 0.04,
+      box(x, y, 0.3, 0.4, 0.09, 0.025),
+      box(x, y, 0.7, 0.4, 0.09, 0.025),
+      box(x, y, 0.3, 0.56, 0.09, 0.025),
+      box(x, y, 0.7, 0.56, 0.09, 0.025),
+    ),
   // a head and shoulders
   person: (x, y) =>
     union(
@@ -75,8 +84,9 @@ out(`${root}/icon-6/3-001.png`, draw('globe', OFF));
 out(`${root}/icon-6/3-002.png`, draw('globe', ON));
 // The stand-in picture of a resource or user without one.
 out(`${root}/user-center/header.png`, draw('person', 'A9C4EB', 128));
-const legacy = ['library', 'dot', 'chat', 'dot', 'dot'];
-legacy.forEach((s, i) => {
+// The mall's tab bar: reading, questions, geography, study, me.
+const mall = ['library', 'chat', 'globe', 'study', 'person'];
+mall.forEach((s, i) => {
   out(`${root}/icon-1/${i + 1}-001.png`, draw(s, '666666'));
   out(`${root}/icon-1/${i + 1}-002.png`, draw(s, 'F42121'));
 });
