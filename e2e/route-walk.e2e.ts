@@ -58,6 +58,7 @@ const WALK: string[] = [
   'pages/study/true-question/true-question',
   'pages/study/wrong-question/wrong-question',
   'pages/video/ShortVideo/index?id=popbook-1&currentIndex=3',
+  'pages/video/EbookDetail/EbookDetail?id=ebook-read',
   'pages/video/AudioBookTest/AudioBookTest?id=ebook-1',
   'pages/video/ArticleDetail/index?id=3',
   'pages/video/video-detail/video-detail',
@@ -65,6 +66,7 @@ const WALK: string[] = [
   'pages/graph/index/app?nodeId=1&nodeName=%E5%9C%B0%E5%BD%A2',
   'pages/graph/search/search',
   'pages/graph/database/database?id=30&name=e',
+  'pages/graph/detail/detail?id=30&name=%E5%9C%B0%E7%90%83',
   'pages/graph/article-detail/article-detail',
   'pages/graph/video-detail/video-detail',
   'pages/graph/search-input/search-input?search=%E5%9C%B0%E7%90%83',
@@ -100,8 +102,6 @@ const NOT_WALKED = new Set([
 // Screens that still fail the walk, with what they fail on.
 const STILL_FAILING = new Set([
   'pages/chat-record/chat-record', // the welcome's suggested questions are 18 px lines
-  'pages/graph/detail/detail', // the sample introduction holds an image with no picture
-  'pages/video/EbookDetail/EbookDetail', // the sample synopsis holds an image with no picture
   'pages/video/Audio/index', // does not always come up within 40 s on a busy machine
   'pages/video/EbookReader/EbookReader', // likewise
 ]);
@@ -261,8 +261,14 @@ function inspect(page: Page): Promise<string[]> {
   });
 }
 
-async function walk(size: { width: number; height: number }): Promise<Finding[]> {
-  const { page, context, errors } = await openApp(size);
+async function walk(size: { width: number; height: number }, inset: number): Promise<Finding[]> {
+  // with the bottom inset a phone with a home indicator reports, so the ends clear it too
+  const { page, context, errors } = await openApp(size, '/', {
+    beforeLoad: async (p) => {
+      const cdp = await p.context().newCDPSession(p);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: inset, bottomMax: inset } });
+    },
+  });
   const findings: Finding[] = [];
   for (const url of WALK) {
     const route = url.split('?')[0];
@@ -290,13 +296,13 @@ describe('every built screen', () => {
   });
 
   it.concurrent.each([
-    ['phone', PHONE],
-    ['landscape phone', LANDSCAPE],
-    ['tablet', TABLET],
+    ['phone', PHONE, 34],
+    ['landscape phone', LANDSCAPE, 21],
+    ['tablet', TABLET, 20],
   ])(
     'at %s size',
-    async (_name, size) => {
-      const findings = await walk(size);
+    async (_name, size, inset) => {
+      const findings = await walk(size, inset);
       expect(findings.map((f) => `${f.route}: ${f.what}`)).toEqual([]);
     },
     400000,
