@@ -1,66 +1,148 @@
-// A 20 KB answer fed in 200 chunks to the real bubble (finished blocks kept, the open tail
-// redrawn) against the whole text redrawn at every chunk (same converter and sanitiser). Prints
-// the mean cost of the last 10 chunks over the first 10 for both: ours should stay at most 2.
-import { createServer } from 'vite';
-import { resolve } from 'node:path';
+// Chat render benchmark: a 200 KB answer (code, formulas, tables, lists) streamed chunk by chunk
+// into the AI tab's answer bubble in its chat list, on a production build in Chromium at
+// 390x844, against the same bubble converting and cleaning the whole text at every chunk. Each
+// chunk is timed from setting the text to the end of the next frame (after its style, layout and
+// paint), with the list following the stream. The figure is the mean of the last 10 chunks over
+// chunks 11-20 (the first 10 are the cold start): a chunk's cost should not grow with the answer.
+// The app streams the whole answer every round, and its longest frame gap is taken; the baseline
+// would take an hour at this length, so it streams chunks 1-20, jumps to 10 chunks before the end
+// (untimed) and streams those. Rounds alternate, at least 10 each. Frame gaps are the median of
+// each round's longest, with the worst round beside it.
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './common.mjs';
+import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
+import { startSampleServer } from '../sample-server/server.mjs';
 import { ANSWER } from '../sample-server/routes/50-chat.mjs';
 
-const TEXT = ANSWER.repeat(Math.ceil(20000 / ANSWER.length)).slice(0, 20000);
-const CHUNKS = 200;
+const root = resolve('.');
+const out = join(root, 'bench', 'out', 'chat-render');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
+const WARMUP = 1;
+const SIZE = 200_000;
+const CHUNK = 80;
+const RATIO_TARGET = 1.5;
+const GAP_TARGET = 100;
 
-const vite = await createServer({
-  configFile: resolve('vite.config.ts'),
-  root: resolve('.'),
-  cacheDir: resolve('node_modules/.vite-bench-chat'),
-  logLevel: 'silent',
-  server: { host: '127.0.0.1', port: 0, hmr: false },
-  optimizeDeps: { entries: ['e2e/fixtures/chat.html'] },
+// The sample answer without its diagram (a picture from another host), numbered part by part.
+const PART = ANSWER.replace(/```mermaid[\s\S]*?```\n\n/, '```js\nconst q = 9.6e11;\n```\n\n');
+let TEXT = '';
+for (let i = 1; TEXT.length < SIZE; i++) TEXT += PART.replace('## ', `## ${i}. `) + '\n';
+TEXT = TEXT.slice(0, SIZE);
+const CHUNKS = Math.ceil(TEXT.length / CHUNK);
+const count = (re) => (TEXT.match(re) ?? []).length;
+
+await build({
+  configFile: join(root, 'vite.config.ts'),
+  root: join(root, 'bench', 'fixtures', 'chat-stream'),
+  mode: 'production',
+  logLevel: 'warn',
+  publicDir: false,
+  build: { outDir: out, emptyOutDir: true },
 });
-await vite.listen();
-const port = vite.httpServer.address().port;
+const server = await startSampleServer({ port: 0, staticDir: out });
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: process.env.CHROMIUM_PATH || findChromium(),
   headless: true,
   args: CHROMIUM_ARGS,
 });
 
-async function run(naive) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`http://127.0.0.1:${port}/e2e/fixtures/chat.html?c=bench${naive ? '&naive=1' : ''}`);
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1', null, { timeout: 120000 });
-  // the converter chunk loads on the first text
-  await page.evaluate(() => window.__setText('x'));
-  await page.waitForFunction(() => !!document.querySelector('.md-block'), null, { timeout: 120000 });
-  const times = await page.evaluate(
-    async ({ text, n }) => {
-      const out = [];
-      const size = Math.ceil(text.length / n);
-      for (let i = 1; i <= n; i++) {
-        const t0 = performance.now();
-        window.__setText(text.slice(0, i * size));
-        await window.__nextTick();
-        out.push(performance.now() - t0);
-      }
-      return out;
-    },
-    { text: TEXT, n: CHUNKS },
-  );
-  await page.close();
-  const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
-  return {
-    first: mean(times.slice(0, 10)),
-    last: mean(times.slice(-10)),
-    total: times.reduce((a, b) => a + b, 0),
+/** In the page: streams `text` in chunks, timing those in `timed` to the end of the next frame. */
+async function stream({ text, chunk, plan }) {
+  const frameDone = () =>
+    new Promise((done) =>
+      requestAnimationFrame(() => {
+        // a message posted in a frame's callback runs after that frame's rendering
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done();
+        ch.port2.postMessage(0);
+      }),
+    );
+  const times = {};
+  let last = performance.now();
+  let gap = 0;
+  let watching = true;
+  const watch = (t) => {
+    gap = Math.max(gap, t - last);
+    last = t;
+    if (watching) requestAnimationFrame(watch);
   };
+  for (const [from, to, timed] of plan) {
+    if (!timed) {
+      window.__setText(text.slice(0, from * chunk));
+      await frameDone();
+      await frameDone();
+      continue;
+    }
+    last = performance.now();
+    gap = 0;
+    watching = true;
+    requestAnimationFrame(watch);
+    for (let i = from; i <= to; i++) {
+      const t0 = performance.now();
+      window.__setText(text.slice(0, i * chunk));
+      await frameDone();
+      times[i] = performance.now() - t0;
+    }
+    watching = false;
+    times.gap = Math.max(times.gap ?? 0, gap);
+  }
+  const box = document.querySelector('[data-test="chat-list"]');
+  times.behind = box.scrollHeight - box.scrollTop - box.clientHeight;
+  return times;
 }
 
-const ours = await run(false);
-const naive = await run(true);
-const fmt = (r) =>
-  `first 10 ${r.first.toFixed(2)} ms, last 10 ${r.last.toFixed(2)} ms, ratio ${(r.last / r.first).toFixed(2)}, total ${r.total.toFixed(0)} ms`;
-console.log(`chat-item (incremental): ${fmt(ours)} (target ratio ≤ 2)`);
-console.log(`whole-text redraw:       ${fmt(naive)}`);
-await browser.close();
-await vite.close();
+async function run(which) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/index.html${which === 'whole' ? '?whole=1' : ''}`);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1', null, { timeout: 60000 });
+  const plan =
+    which === 'app'
+      ? [[1, CHUNKS, true]]
+      : [
+          [1, 20, true],
+          [CHUNKS - 10, 0, false],
+          [CHUNKS - 9, CHUNKS, true],
+        ];
+  const t = await page.evaluate(stream, { text: TEXT, chunk: CHUNK, plan });
+  await context.close();
+  const mean = (a, b) => {
+    let s = 0;
+    for (let i = a; i <= b; i++) s += t[i];
+    return s / (b - a + 1);
+  };
+  return { early: mean(11, 20), late: mean(CHUNKS - 9, CHUNKS), gap: t.gap, behind: t.behind };
+}
+
+let results;
+try {
+  results = await alternatingRounds(['app', 'whole'], ROUNDS, WARMUP, run);
+} finally {
+  await browser.close();
+  await server.close();
+}
+const fig = (which) => {
+  const r = results[which];
+  return {
+    early: median(r.map((x) => x.early)),
+    late: median(r.map((x) => x.late)),
+    ratio: median(r.map((x) => x.late / x.early)),
+    gap: median(r.map((x) => x.gap)),
+    worstGap: Math.max(...r.map((x) => x.gap)),
+    behind: median(r.map((x) => x.behind)),
+    lost: r.filter((x) => x.behind > 2).length,
+  };
+};
+const app = fig('app');
+const whole = fig('whole');
+console.log(
+  `chat render: a ${(TEXT.length / 1000).toFixed(0)} K-character answer in ${CHUNKS} chunks (${count(/^```/gm) / 2} code blocks, ${count(/\$/g) / 2 - count(/\$\$/g) / 2} formulas, ${count(/^\| ---/gm)} tables, ${count(/^- /gm)} list items), each chunk to the end of the next frame, production build, median of ${ROUNDS} alternating rounds:`,
+);
+console.log(
+  `  app bubble:        chunks 11-20 ${app.early.toFixed(1)} ms, last 10 ${app.late.toFixed(1)} ms, ratio ${app.ratio.toFixed(2)} (target <= ${RATIO_TARGET}: ${verdict(app.ratio <= RATIO_TARGET)}); longest frame gap while streaming ${app.gap.toFixed(0)} ms (target <= ${GAP_TARGET}: ${verdict(app.gap <= GAP_TARGET)}; worst round ${app.worstGap.toFixed(0)} ms); list ${app.behind.toFixed(0)} px from the end at the last chunk (rounds not at the end: ${app.lost} of ${ROUNDS})`,
+);
+console.log(
+  `  whole-text redraw: chunks 11-20 ${whole.early.toFixed(1)} ms, last 10 ${whole.late.toFixed(1)} ms, ratio ${whole.ratio.toFixed(2)}; longest frame gap in the timed chunks ${whole.gap.toFixed(0)} ms (worst round ${whole.worstGap.toFixed(0)} ms)`,
+);
+console.log(`  last 10 chunks, app over whole-text redraw: ${(app.late / whole.late).toFixed(2)}`);
