@@ -18,6 +18,7 @@ const WALK: string[] = [
   'pages/layeredMapList/layeredMapList',
   'pages/arList/arList',
   'pages/course3dList/course3dList?id=1',
+  'pages/chat-record/chat-record',
   'pages/chat-record/bookai',
   'pages/user/campus-assistant/index',
   'pages/user/campus-assistant/chat?agentId=agent-1',
@@ -101,7 +102,6 @@ const NOT_WALKED = new Set([
 
 // Screens that still fail the walk, with what they fail on.
 const STILL_FAILING = new Set([
-  'pages/chat-record/chat-record', // the welcome's suggested questions are 18 px lines
   'pages/video/Audio/index', // does not always come up within 40 s on a busy machine
   'pages/video/EbookReader/EbookReader', // likewise
 ]);
