@@ -64,6 +64,27 @@ describe('small controls take a fingertip', () => {
   });
 });
 
+describe.each([
+  ['the about page’s "点击复制"', '/pages/user/about/about', '[data-test="about-copy-0"]'],
+  ['the reading plan’s month arrows', '/pages/book/plan/index', '[data-test="cal-prev"]'],
+  ['the reading plan’s month arrows', '/pages/book/plan/index', '[data-test="cal-next"]'],
+  ['the cart’s "管理"', '/pages/shopping-cart/index', '[data-test="cart-mode"]'],
+])('%s', (_name, url, sel) => {
+  it(`${sel} is reached 44 px around`, async () => {
+    const { page, context, errors } = await openApp(PHONE, '/', {
+      beforeLoad: (p) =>
+        p.addInitScript(() => localStorage.setItem('qm:third_session', JSON.stringify(`fit-${Date.now()}`))),
+    });
+    await go(page, url);
+    await onTop(page, sel).waitFor({ timeout: 20000 });
+    await onTop(page, sel).scrollIntoViewIfNeeded();
+    const r = await reach(page, sel);
+    expect(Math.min(r.w, r.h)).toBeGreaterThanOrEqual(43);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the paper widget', () => {
   it('puts each option’s text on its letter’s line', async () => {
     const { page, context, errors } = await openApp(PHONE);
