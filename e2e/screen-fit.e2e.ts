@@ -216,3 +216,32 @@ describe('pictures', () => {
     await context.close();
   });
 });
+
+describe('landscape phone', () => {
+  it('the reader’s text stops short of its floating "资源" button', async () => {
+    const { page, context, errors } = await openApp({ width: PHONE.height, height: PHONE.width });
+    await go(page, '/pages/book/index/index?bookId=1900000000000000001&id=1910000000000000100');
+    await onTop(page, '[data-test="resource-button"]').waitFor({ timeout: 20000 });
+    await page.waitForFunction(
+      () => (document.querySelector('.reader-page__surface')?.textContent ?? '').trim().length > 20,
+      null,
+      { timeout: 20000 },
+    );
+    const over = await page.evaluate(() => {
+      const btn = document.querySelector('[data-test="resource-button"]')!.getBoundingClientRect();
+      const surface = document.querySelector('.reader-page__surface')!;
+      const walker = document.createTreeWalker(surface, NodeFilter.SHOW_TEXT);
+      let right = 0;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const r of range.getClientRects()) if (r.width > 0) right = Math.max(right, r.right);
+      }
+      return { right, left: btn.left };
+    });
+    expect(over.right).toBeLessThanOrEqual(over.left);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
