@@ -169,3 +169,54 @@ export function safeStyle(text: unknown): string {
   if (width && !capped) kept.push('max-width:100%', 'box-sizing:border-box');
   return kept.join(';');
 }
+
+// The inline styles the formula typesetter writes on its own boxes: offsets and sizes in em that
+// stack a formula's parts (a superscript's `top`, a fraction's bar). Only small em lengths, and
+// `position` only `relative`, so such a box moves within its line, never out over the app.
+const FORMULA_LENGTH_PROPS = new Set([
+  'top',
+  'left',
+  'height',
+  'width',
+  'min-width',
+  'vertical-align',
+  'margin-left',
+  'margin-right',
+  'padding-left',
+  'border-width',
+  'border-top-width',
+  'border-bottom-width',
+  'border-right-width',
+]);
+const FORMULA_MAX_EM = 12;
+const EM = /^(-?)(\d*\.?\d+)em$/;
+
+function formulaDeclaration(prop: string, value: string): boolean {
+  if (prop === 'position') return value === 'relative';
+  if (prop === 'border-style') return value === 'solid';
+  if (!FORMULA_LENGTH_PROPS.has(prop)) return false;
+  if (value === '0') return true;
+  const m = EM.exec(value);
+  return !!m && Number(m[2]) <= FORMULA_MAX_EM;
+}
+
+/** The style of a box inside a typeset formula: its own offsets, else what `safeStyle` keeps. */
+export function formulaStyle(text: unknown): string {
+  if (typeof text !== 'string' || !text.trim()) return '';
+  const kept: string[] = [];
+  for (const decl of declarations(text)) {
+    const at = decl.indexOf(':');
+    if (at < 0) continue;
+    const prop = decl.slice(0, at).trim().toLowerCase();
+    const value = decl
+      .slice(at + 1)
+      .trim()
+      .toLowerCase();
+    if (formulaDeclaration(prop, value)) kept.push(`${prop}:${value}`);
+    else {
+      const plain = safeStyle(`${prop}:${value}`);
+      if (plain) kept.push(plain);
+    }
+  }
+  return kept.join(';');
+}

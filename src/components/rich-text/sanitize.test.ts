@@ -240,3 +240,41 @@ describe('safeStyle', () => {
     expect(safeStyle(input)).toBe(want);
   });
 });
+
+describe('typeset formulas in chat answers', () => {
+  const kept = (html: string) => {
+    const div = document.createElement('div');
+    div.innerHTML = sanitizeHtml(html, CHAT_PROFILE);
+    return [...div.querySelectorAll<HTMLElement>('[style]')].map((e) => e.getAttribute('style'));
+  };
+
+  it('keeps the offsets that raise a superscript and stack a fraction', async () => {
+    const katex = (await import('katex')).default;
+    for (const tex of ['10^{11}', '\\frac{a}{b}', 'm^3']) {
+      const html = katex.renderToString(tex, { throwOnError: false });
+      const styles = kept(html).join(';');
+      expect(styles, tex).toMatch(/top:-\d/);
+      if (tex.startsWith('\\frac')) expect(styles, tex).toMatch(/vertical-align:-\d/);
+    }
+  });
+
+  it.each([
+    [
+      'position fixed',
+      '<span class="katex"><span style="position:fixed;top:-3em">x</span></span>',
+      'top:-3em',
+    ],
+    ['a far offset', '<span class="katex"><span style="top:-400em;height:1em">x</span></span>', 'height:1em'],
+    ['other units', '<span class="katex"><span style="top:-300px;left:-10vw">x</span></span>', null],
+    ['z-index', '<span class="katex"><span style="z-index:9;top:-1em">x</span></span>', 'top:-1em'],
+    ['outside a formula', '<span><span style="position:relative;top:-3em">x</span></span>', null],
+  ])('drops what would move a box out of its line: %s', (_n, html, style) => {
+    expect(kept(html)).toEqual(style === null ? [] : [style]);
+  });
+
+  it('keeps no offsets in other profiles', () => {
+    const div = document.createElement('div');
+    div.innerHTML = sanitizeHtml('<span class="katex"><span style="top:-3em">x</span></span>');
+    expect(div.querySelector('[style]')).toBeNull();
+  });
+});

@@ -2,7 +2,7 @@
 // through here: no script, no event handler, no javascript: address, no frame or form survives.
 import DOMPurify, { type Config } from 'dompurify';
 import { basePath, settings } from '../../config';
-import { safeStyle } from './safeStyle';
+import { formulaStyle, safeStyle } from './safeStyle';
 
 /**
  * Every `id` and `name` of server content carries this prefix, so that none can shadow a global
@@ -19,6 +19,8 @@ export function contentId(el: Element, attr: 'id' | 'name' = 'id'): string {
 export interface SanitizeOptions {
   /** Extra tags a caller needs beyond the default set (e.g. KaTeX's MathML and svg). */
   addTags?: string[];
+  /** Boxes inside a typeset formula (`.katex`) keep the em offsets that stack its parts. */
+  formulaStyles?: boolean;
   /** Extra attributes a caller needs beyond the default set. */
   addAttrs?: string[];
   /** Every link's address becomes an inert "#" (the text still reads as a link). */
@@ -55,6 +57,7 @@ export function chatImageOrigins(): string[] {
 export const CHAT_PROFILE: SanitizeOptions = {
   addTags: ['semantics', 'annotation', 'mprescripts', 'none'],
   addAttrs: ['encoding', 'aria-hidden', 'viewBox', 'preserveAspectRatio'],
+  formulaStyles: true,
   get imageOrigins() {
     return chatImageOrigins();
   },
@@ -124,7 +127,8 @@ function instance(): ReturnType<typeof DOMPurify> | null {
     if (node.hasAttribute('target')) node.removeAttribute('target');
     if (active.inertLinks && node.hasAttribute('href')) node.setAttribute('href', '#');
     if (node.hasAttribute('style')) {
-      const style = safeStyle(node.getAttribute('style'));
+      const raw = node.getAttribute('style');
+      const style = active.formulaStyles && node.closest('.katex') ? formulaStyle(raw) : safeStyle(raw);
       if (style) node.setAttribute('style', style);
       else node.removeAttribute('style');
     }
