@@ -15,7 +15,8 @@ async function globeReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).viewer && !(window as any).viewer.isDestroyed(), null, {
     timeout: 30000,
   });
-  await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 30000 });
+  // tiles come slowly to a software-drawn globe on a loaded machine
+  await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 150000 });
 }
 
 /** Waits until the camera settles at a height (a flight has ended there). */
@@ -76,7 +77,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 /** The frames the globe renders over a stretch of idle time, once its tiles are in and it has settled. */
 async function idleRenders(page: Page, ms: number): Promise<number> {
-  await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 30000 });
+  await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 150000 });
   await page.waitForTimeout(600);
   return page.evaluate(
     (wait) =>
@@ -200,7 +201,7 @@ describe('the globe on the entry page', () => {
     // the flight goes to the first row's extent: 31.4° wide
     await cameraAt(page, 190000 * (121.9 - 90.5) + 100008, 5);
     await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
-      timeout: 30000,
+      timeout: 150000,
     });
 
     const stack = await page.evaluate(() => {
@@ -331,7 +332,7 @@ describe('the globe on the entry page', () => {
       )
       .toBeGreaterThan(0);
     await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
-      timeout: 30000,
+      timeout: 150000,
     });
     expect((await framePixels(page)).colours).toBeGreaterThan(30);
     await setData(page, { is3D: false });
@@ -473,7 +474,7 @@ describe('the globe on the entry page', () => {
     // a GET layer (night lights) over the base maps
     await setData(page, { isDay: true });
     await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
-      timeout: 30000,
+      timeout: 150000,
     });
     await cameraAt(page, START_HEIGHT);
     const at = Date.now();

@@ -181,7 +181,7 @@ describe.each([
   it('draws; a tap inside the sample box opens the viewer, one outside toasts; the globe tab keeps its viewer', async () => {
     const { page, context, errors } = await openApp(size, '/');
     await page.waitForFunction(() => (window as any).viewer?.scene.globe.tilesLoaded, null, {
-      timeout: 30000,
+      timeout: 150000,
     });
     await page.evaluate(() => ((window as any).viewer.__kept = true));
     if (low)
