@@ -245,3 +245,68 @@ describe('landscape phone', () => {
     await context.close();
   });
 });
+
+// Controls drawn smaller than a fingertip, with the square a finger must reach each in: 44 where
+// the layout has room, less where neighbours sit closer.
+describe.each([
+  [
+    'the album’s previous track',
+    '/pages/video/Audio/index?id=audio-album-1&currentIndex=1',
+    '[data-test="audio-prev"]',
+    44,
+  ],
+  [
+    'the album’s next track',
+    '/pages/video/Audio/index?id=audio-album-1&currentIndex=1',
+    '[data-test="audio-next"]',
+    44,
+  ],
+  [
+    'the album’s "倍速"',
+    '/pages/video/Audio/index?id=audio-album-1&currentIndex=1',
+    '[data-test="audio-rate"]',
+    44,
+  ],
+  [
+    'the album’s slider',
+    '/pages/video/Audio/index?id=audio-album-1&currentIndex=1',
+    '.audio-page__slider',
+    44,
+  ],
+  [
+    'the school chat’s history',
+    '/pages/user/campus-assistant/chat?agentId=agent-1',
+    '[data-test="open-history"]',
+    44,
+    // the chat opens with its placement test prompt over it
+    '稍后再说',
+  ],
+  ['the mall popup’s close', '/pages/home/index', '.van-popup__close-icon', 44],
+  // the card clips it 17 px to its left
+  ['the cart’s item box', '/pages/shopping-cart/index', '[data-test="entry-check"]', 34],
+  ['the cart’s select-all box', '/pages/shopping-cart/index', '[data-test="check-all"]', 44],
+] as [string, string, string, number, string?][])('%s', (_name, url, sel, side, dismiss) => {
+  it(`${sel} is reached ${side} px around`, async () => {
+    const { page, context, errors } = await openApp(PHONE, '/', {
+      beforeLoad: (p) =>
+        p.addInitScript(() =>
+          localStorage.setItem('qm:third_session', JSON.stringify(`reach-${Date.now()}`)),
+        ),
+    });
+    await go(page, url);
+    if (dismiss) await tap(page, page.getByText(dismiss, { exact: true }).last());
+    await onTop(page, sel).waitFor({ timeout: 20000 });
+    await onTop(page, sel).scrollIntoViewIfNeeded();
+    await expect
+      .poll(
+        async () => {
+          const r = await reach(page, sel);
+          return Math.min(r.w, r.h);
+        },
+        { timeout: 10000, message: `${sel} reached ${side} px around` },
+      )
+      .toBeGreaterThanOrEqual(side - 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
