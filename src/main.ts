@@ -62,6 +62,32 @@ function stylesReady(): Promise<void> {
   ).then(() => undefined);
 }
 
+/**
+ * Once in, the app's sheets move to the start of the head: the sheets that pages and popups load
+ * later are added to the head, and they must come after the app's in the cascade (the previewer's
+ * own sizes override the popup's, for one). A copy goes in first and the sheet in the body leaves
+ * once the copy has loaded (from the cache), so the styles never lapse.
+ */
+function sheetsFirst(): Promise<void> {
+  const moved = [...document.body.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+  const anchor = document.head.firstChild;
+  return Promise.all(
+    moved.map(
+      (link) =>
+        new Promise<void>((done) => {
+          const copy = link.cloneNode() as HTMLLinkElement;
+          const settle = () => {
+            link.remove();
+            done();
+          };
+          copy.addEventListener('load', settle, { once: true });
+          copy.addEventListener('error', () => (copy.remove(), done()), { once: true });
+          document.head.insertBefore(copy, anchor);
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 function boot(): void {
   setHeadless(false);
   installRpx();
@@ -96,7 +122,10 @@ function boot(): void {
   // with the link's query.
   const startUrl = atLandingAddress() ? `/${LANDING_ROUTE}${location.search}` : `/${ENTRY_PAGE}`;
   const launched = reLaunch({ url: startUrl });
-  const mount = () => void stylesReady().then(() => view.mount('#app'));
+  const mount = () =>
+    void stylesReady()
+      .then(sheetsFirst)
+      .then(() => view.mount('#app'));
   void launched.then(mount, mount);
   void launched.then(() => {
     // The launch screen stays until the entry page has rendered for the first time.
