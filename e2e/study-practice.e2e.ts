@@ -120,7 +120,8 @@ describe.each([
     const { page, errors } = await openApp(size, '/');
     await go(page, '/pages/study/pretest-assault/pretest-assault');
     const rowsOf = page.locator(`${SHOWN} [data-test="paper-row"]`);
-    await expect.poll(() => rowsOf.count(), { timeout: 10000 }).toBe(10);
+    // the first page's 10 rows; a list measured before its rows are laid out may take the next too
+    await expect.poll(() => rowsOf.count(), { timeout: 10000 }).toBeGreaterThanOrEqual(10);
     const last = async () => (await received('/contentapi/textbookanswerrecord/paperPage')).at(-1).query;
     // sort: the first tap on "出题时间" descends
     await tap(page, page.locator(`${SHOWN} [data-test="sort-key"]`).first());
