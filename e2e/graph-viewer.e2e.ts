@@ -200,12 +200,19 @@ describe('graph viewer on a phone', () => {
                 { x: 195 + d, y: 700, id: 2 },
               ],
       });
-    // One move a frame: Chromium folds moves that arrive within one frame into one event.
-    const move = async (d: number) => {
-      await touch('touchMove', d);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    };
     const k = async () => (await page.evaluate(() => (window as any).__quillGraph.view())).k;
+    // Chromium folds moves that arrive within one frame into one event, so each move waits until
+    // the viewer has taken its step before the next is sent (a busy machine can hold a frame long).
+    const move = async (d: number) => {
+      const before = await k();
+      await touch('touchMove', d);
+      // a step past the largest scale is refused: nothing to wait for there
+      await expect
+        .poll(async () => before >= 1 || (await k()) !== before, {
+          message: `the pinch step to a spread of ${2 * d} px`,
+        })
+        .toBe(true);
+    };
     const k0 = await k();
     await touch('touchStart', 100);
     for (let d = 95; d >= 60; d -= 5) await move(d);
