@@ -285,6 +285,27 @@ describe.each([
   // the card clips it 17 px to its left
   ['the cart’s item box', '/pages/shopping-cart/index', '[data-test="entry-check"]', 34],
   ['the cart’s select-all box', '/pages/shopping-cart/index', '[data-test="check-all"]', 44],
+  [
+    'a comment’s like',
+    '/pages/video/CommentList/CommentList?id=textbook-1',
+    '[data-test="comment-like"]',
+    44,
+  ],
+  [
+    'a knowledge point’s "练习"',
+    '/pages/study/sync-questions/sync-questions?subject=%E5%9C%B0%E7%90%86&gradeLevel=7-1',
+    '[data-test="tree-practise"]',
+    44,
+  ],
+  // the sort and the filter rows sit 35 px apart
+  ['the paper list’s sort', '/pages/study/pretest-assault/pretest-assault', '[data-test="sort-key"]', 32],
+  // as close as the sort row above it
+  [
+    'the paper list’s filter',
+    '/pages/study/pretest-assault/pretest-assault',
+    '[data-test="filter-button"]',
+    32,
+  ],
 ] as [string, string, string, number, string?][])('%s', (_name, url, sel, side, dismiss) => {
   it(`${sel} is reached ${side} px around`, async () => {
     const { page, context, errors } = await openApp(PHONE, '/', {
@@ -296,7 +317,8 @@ describe.each([
     await go(page, url);
     if (dismiss) await tap(page, page.getByText(dismiss, { exact: true }).last());
     await onTop(page, sel).waitFor({ timeout: 20000 });
-    await onTop(page, sel).scrollIntoViewIfNeeded();
+    // the first one, as a later one scrolled up to the screen's end can sit under the top bar
+    await page.locator(`.page-host:not([style*="none"]) ${sel}:visible`).first().scrollIntoViewIfNeeded();
     await expect
       .poll(
         async () => {
