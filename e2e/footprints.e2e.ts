@@ -2,23 +2,12 @@
 // route as drawn pixels, the card following its pin, a ground tap into the editor and back.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute, tap, typeInto } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute, tap, typeInto, globeReady } from './helpers';
 
 afterAll(closeBrowser);
 
 const USER = '{"id":"1800000000000000001","avatar":""}';
 const RAD = Math.PI / 180;
-
-async function globeReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as any;
-      return w.viewer && !w.viewer.isDestroyed() && w.__messageZeravRuntime.terrainProvider;
-    },
-    null,
-    { timeout: 60000 },
-  );
-}
 
 const pins = (page: Page) =>
   page.evaluate(() => (window as any).viewer.entities.values.filter((e: any) => e.billboard).length);

@@ -2,7 +2,7 @@
 // measuring tool picked in footprint mode stays the one a tap uses.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, tap, TABLET, tilesLoaded, topRoute } from './helpers';
+import { closeBrowser, openApp, PHONE, tap, TABLET, tilesLoaded, topRoute, globeReady } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -10,17 +10,6 @@ const RAD = Math.PI / 180;
 const GLOBE = 'pages/message/index/index';
 const USER = '{"id":"1800000000000000001","avatar":""}';
 const FLAT = 1; // the engine's scene mode of the flat view
-
-async function globeReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as any;
-      return w.viewer && !w.viewer.isDestroyed() && w.__messageZeravRuntime.terrainProvider;
-    },
-    null,
-    { timeout: 60000 },
-  );
-}
 
 const camera = (page: Page) =>
   page.evaluate(() => {

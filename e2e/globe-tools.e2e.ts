@@ -1,7 +1,17 @@
 // The globe's camera controls and measuring tools on the entry page, at phone and tablet sizes.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, tilesLoaded, tap, touchPath, line } from './helpers';
+import {
+  closeBrowser,
+  openApp,
+  PHONE,
+  TABLET,
+  tilesLoaded,
+  tap,
+  touchPath,
+  line,
+  globeReady,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -9,17 +19,6 @@ const RAD = Math.PI / 180;
 // Whole paths over a software-drawn globe, each view waiting for its tiles: at tablet size and
 // on a busy machine they take minutes.
 const PATH_TIMEOUT = 420000;
-
-async function globeReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as any;
-      return w.viewer && !w.viewer.isDestroyed() && w.__messageZeravRuntime.terrainProvider;
-    },
-    null,
-    { timeout: 60000 },
-  );
-}
 
 const camera = (page: Page) =>
   page.evaluate(() => {

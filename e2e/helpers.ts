@@ -268,3 +268,15 @@ export async function hold(page: Page, cdp: CDPSession, at: Point, ms: number, u
     });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** The entry page's globe is built and its terrain is in: taps and tools can work on it. */
+export async function globeReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as any;
+      return w.viewer && !w.viewer.isDestroyed() && w.__messageZeravRuntime.terrainProvider;
+    },
+    null,
+    { timeout: 60000 },
+  );
+}

@@ -1,22 +1,11 @@
 // The globe page by touch: what a finger meets that a mouse click does not.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, globeReady } from './helpers';
 
 afterAll(closeBrowser);
 
 const RAD = Math.PI / 180;
-
-async function globeReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as any;
-      return w.viewer && !w.viewer.isDestroyed() && w.__messageZeravRuntime.terrainProvider;
-    },
-    null,
-    { timeout: 60000 },
-  );
-}
 
 /** Window point of a geographic point (degrees). */
 async function screenOf(page: Page, lon: number, lat: number): Promise<{ x: number; y: number }> {
