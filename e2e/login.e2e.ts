@@ -69,9 +69,8 @@ describe.each([
     });
     const { captcha } = await codes(phone);
     expect(captcha).toMatch(/^[A-Z0-9]{4}$/);
-    // clicked, not tapped, until the picture-code popup is moved out of the tabs' transform
-    await page.fill('[data-test="graph-code-input"] input', captcha!);
-    await page.click('[data-test="graph-code-send"]');
+    await typeInto(page, '[data-test="graph-code-input"] input', captcha!);
+    await tap(page, '[data-test="graph-code-send"]');
     const button = page.locator('[data-test="send-code"]');
     await page.waitForFunction(() =>
       /^(60|59)秒后可重发$/.test(

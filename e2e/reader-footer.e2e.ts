@@ -163,8 +163,7 @@ describe.each([
     });
     // the video plays on opening and stops on close
     const v = page.locator('#user-content-custom_video_Qm0016-abcdefghij_KLM video');
-    await v.scrollIntoViewIfNeeded();
-    await v.click(); // clicked, not tapped, until a tap on the video opens it as a click does
+    await tap(page, v);
     const overlay = page.locator('[data-test="video-overlay"]');
     await overlay.waitFor();
     await page.waitForFunction(
