@@ -40,7 +40,8 @@ describe('globe screen edge cases', () => {
     const panel = await rect(page, `${GLOBE_HOST} .globe-page__search`);
     expect(panel.top).toBeCloseTo((Number(status) || 0) + 40 * rpx, 0);
     // the scan button shows for the empty origin
-    expect(await page.locator(`${GLOBE_HOST} [data-test="scan"]`).count()).toBe(1);
+    // the search panel's own code comes after the first frame: its buttons are waited for
+    await expect.poll(() => page.locator(`${GLOBE_HOST} [data-test="scan"]`).count()).toBe(1);
     await setData(page, { showSearch: true, searchList: [], historyList: [] });
     await page.locator(`${GLOBE_HOST} [data-test="result-box"]`).waitFor({ state: 'attached' });
     expect(await page.locator(`${GLOBE_HOST} [data-test="result-list"]`).count()).toBe(0);
@@ -89,8 +90,8 @@ describe('globe screen edge cases', () => {
     );
     const panel = await rect(page, `${NAVCAT_HOST} .globe-page__search`);
     expect(panel.top).toBeCloseTo((Number(status) || 0) + 120 * rpx, 0);
+    await expect.poll(() => page.locator(`${NAVCAT_HOST} [data-test="search-go"]`).count()).toBe(1);
     expect(await page.locator(`${NAVCAT_HOST} [data-test="scan"]`).count()).toBe(0);
-    expect(await page.locator(`${NAVCAT_HOST} [data-test="search-go"]`).count()).toBe(1);
     expect(await page.locator('.tab-bar').count()).toBe(1);
     // shown again after a page above closes: the same box stays, with its text
     const input = page.locator(`${NAVCAT_HOST} .search-panel__box input`);

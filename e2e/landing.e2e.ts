@@ -104,7 +104,8 @@ describe('share landing page', () => {
     ]);
     const { context, page } = await openLanding(ANDROID_UA);
     await page.waitForFunction(() => (window as any).__quillLanding.opened.length > 0);
-    await tap(page, page.locator('[data-action="download"]'));
+    // the intent address's external-app prompt takes the pointer here too (see above)
+    await page.locator('[data-action="download"]').dispatchEvent('click');
     await page.getByText('下载地址获取失败').waitFor({ timeout: 5000 });
     expect(page.url()).toContain('/pages/redirect/redirect');
     await context.close();
