@@ -186,6 +186,30 @@ async function fingerPoint(el: Locator): Promise<{ dx: number; dy: number; why: 
 }
 
 /**
+ * Whether a control stays put over two frames: a finger waits for a sliding drawer or an opening
+ * accordion to come to rest, and a tap aimed at a moving box lands on its neighbour.
+ */
+async function still(el: Locator): Promise<boolean> {
+  return el
+    .evaluate(async (node: Element) => {
+      const at = () => {
+        const r = node.getBoundingClientRect();
+        return [r.left, r.top, r.width, r.height].map((v) => Math.round(v)).join();
+      };
+      const first = at();
+      const frame = () =>
+        new Promise<void>((done) => {
+          requestAnimationFrame(() => done());
+          setTimeout(done, 200); // a page without frames (hidden, stalled) still answers
+        });
+      await frame();
+      await frame();
+      return at() === first;
+    })
+    .catch(() => false);
+}
+
+/**
  * Why a control cannot take a finger right now: off screen, or covered at its centre by
  * something that is not it or its child. `null` when a tap would reach it.
  */
@@ -205,6 +229,7 @@ export async function tap(page: Page, target: Target, opts: { timeout?: number }
   for (;;) {
     await el.scrollIntoViewIfNeeded({ timeout }).catch(() => undefined);
     const at = await fingerPoint(el).catch((e) => ({ dx: 0, dy: 0, why: String(e) }));
+    if (at.why === null && !(await still(el))) at.why = 'is still moving';
     const box = at.why === null ? await el.boundingBox() : null;
     if (box) {
       await page.touchscreen.tap(box.x + at.dx, box.y + at.dy);
