@@ -3,7 +3,7 @@
 // leaves nothing of its engine in the document head once it has gone.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, tilesLoaded, waitTop } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, tap, tilesLoaded, waitTop } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -91,12 +91,12 @@ describe('the globe start', () => {
     await context.close();
   }, 180000);
 
-  it('the hot words and the terrain metadata are asked for only once the globe shows imagery', async () => {
+  it('the hot words, the terrain metadata and the theme are asked for only once the globe shows imagery', async () => {
     const asked: [string, boolean][] = [];
     const { page, context, errors } = await openApp(PHONE, '/', {
       beforeLoad: (p) =>
         p.route(
-          /\/(contentapi\/mapmodellayers\/hotSearch|geoserver\/geoserver\/www\/terrain\/layer\.json)/,
+          /\/(contentapi\/mapmodellayers\/hotSearch|geoserver\/geoserver\/www\/terrain\/layer\.json|mallapi\/thememobile)/,
           async (route) => {
             // whether a drawn frame already shows base-map imagery as the request goes out
             const shown = await p.evaluate(() => {
@@ -120,12 +120,13 @@ describe('the globe start', () => {
     await expect
       .poll(() => asked.length, {
         timeout: 60000,
-        message: 'waited for the hot words and the terrain metadata',
+        message: 'waited for the hot words, the terrain metadata and the theme',
       })
-      .toBe(2);
+      .toBe(3);
     expect(asked.sort()).toEqual([
       ['hotSearch', true],
       ['layer.json', true],
+      ['thememobile', true],
     ]);
     await page.waitForFunction(
       () => (window as any).__quill.getCurrentPages()[0].data.tipList.length > 0,
@@ -134,6 +135,25 @@ describe('the globe start', () => {
         timeout: 30000,
       },
     );
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180000);
+
+  it('a tab opened before the globe shows imagery gets the theme at once', async () => {
+    const at = Date.now();
+    const { page, context, errors } = await openApp(PHONE, '/', {
+      // the engine's code never comes: the globe cannot reach its first imagery
+      beforeLoad: (p) => p.route(/\/assets\/cesium-[^/]*\.js(\?|$)/, () => undefined),
+    });
+    await waitTop(page, GLOBE, 30000);
+    expect(await since('/mallapi/thememobile', at)).toEqual([]);
+    await tap(page, page.locator('.tab-bar__item', { hasText: '资源' }).first());
+    await expect
+      .poll(async () => (await since('/mallapi/thememobile', at)).length, {
+        timeout: 30000,
+        message: 'waited for the theme request once the globe tab was left',
+      })
+      .toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   }, 180000);

@@ -8,6 +8,7 @@ import { setSystemInfo } from './platform/system';
 import { nativeTabBar } from './platform/tabbar';
 import { setMemoryWarningSource, type MemoryWarningSource } from './platform/device';
 import { clearLogs, recentLogs } from './platform/logger';
+import { holdStart, startSettled } from './platform/idle';
 
 const THEME_KEY = 'theme_mobile_1';
 const THEME = '/mallapi/thememobile';
@@ -194,6 +195,26 @@ describe('theme', () => {
     });
     expect(app.globalData.theme.tabbarItem).toEqual(defaultItems());
     expect(getStorageSync(THEME_KEY)).toBe(JSON.stringify(fresh));
+  });
+
+  it('a start held for the globe applies the cached theme at once and asks the server only once it settles', async () => {
+    setStorageSync(THEME_KEY, JSON.stringify(cached));
+    await script(server({ themeColor: 'orange' }));
+    holdStart();
+    try {
+      launch();
+      expect(app.globalData.theme.themeColor).toBe('green');
+      // the cart count and the other start requests have had their turn; the theme has not gone
+      await new Promise((r) => setTimeout(r, 50));
+      expect(await received(THEME)).toHaveLength(0);
+    } finally {
+      startSettled();
+    }
+    await themeReplied(app, 'themeColor', 'orange');
+    // settled once, a later launch asks at once
+    const next = launch(new App());
+    expect(next).toBeDefined();
+    await vi.waitFor(async () => expect(await received(THEME)).toHaveLength(2));
   });
 
   it('a server theme without tabbarBackgroundColor leaves the native tab bar unstyled', async () => {

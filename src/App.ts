@@ -4,6 +4,7 @@ import config from './config';
 import { logger } from './platform/logger';
 import { getStorageSync, hasStorageSync, setStorage } from './platform/storage';
 import { getSystemInfo } from './platform/system';
+import { whenStartSettled } from './platform/idle';
 import { hideTabBar, setTabBarBadge, setTabBarItem, setTabBarStyle } from './platform/tabbar';
 import { setScreenOrientation } from './platform/runtime/router';
 import { memoryWarnings } from './platform/device';
@@ -252,16 +253,19 @@ export class App {
       }
       this.initTheme(record as Record<string, any> | null);
     }
-    api
-      .themeMobileGet()
-      .then((res) => {
-        const data = res?.data ?? null;
-        this.initTheme(data);
-        setStorage({ key, data: JSON.stringify(themeToCache(data)) }).catch((e) =>
-          logger.warn('theme cache write failed', e),
-        );
-      })
-      .catch(() => undefined);
+    // The entry page's first frames do not show the theme: its refresh waits for the start.
+    whenStartSettled(() => {
+      api
+        .themeMobileGet()
+        .then((res) => {
+          const data = res?.data ?? null;
+          this.initTheme(data);
+          setStorage({ key, data: JSON.stringify(themeToCache(data)) }).catch((e) =>
+            logger.warn('theme cache write failed', e),
+          );
+        })
+        .catch(() => undefined);
+    });
   }
 
   initTheme(theme?: Record<string, any> | null): void {

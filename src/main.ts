@@ -36,7 +36,7 @@ import { installSystemBack } from './platform/runtime/history';
 import { lockOrientation } from './platform/orientation';
 import { launchOptions } from './platform/launch';
 import { atLandingAddress, LANDING_ROUTE } from './platform/landing';
-import { afterNextFrame } from './platform/idle';
+import { afterNextFrame, holdStart } from './platform/idle';
 
 // Start-up runs in a microtask, off the bundle's top level. A page with a debugger attached (the
 // browser tests, a phone under remote debugging) records a stack for each early request and log
@@ -113,6 +113,9 @@ function boot(): void {
   });
   view.provide('store', store);
 
+  // Opened on the globe, the requests its first frames do not need wait for its first imagery.
+  const atLanding = atLandingAddress();
+  if (!atLanding) holdStart();
   const options = launchOptions();
   app.onLaunch(options);
   app.onShow(options);
@@ -120,7 +123,7 @@ function boot(): void {
   // The root is mounted once the entry page is on the stack, so the entry page is drawn in the
   // root's first render. Opened at the share landing address, the app starts on the landing page
   // with the link's query.
-  const startUrl = atLandingAddress() ? `/${LANDING_ROUTE}${location.search}` : `/${ENTRY_PAGE}`;
+  const startUrl = atLanding ? `/${LANDING_ROUTE}${location.search}` : `/${ENTRY_PAGE}`;
   const launched = reLaunch({ url: startUrl });
   const mount = () =>
     void stylesReady()

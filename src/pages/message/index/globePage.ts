@@ -10,6 +10,7 @@ import { deepEqual } from '../../../platform/runtime/bridge';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../../platform/storage';
 import { getSystemInfoSync, getWindowInfo } from '../../../platform/system';
 import { logger } from '../../../platform/logger';
+import { startSettled } from '../../../platform/idle';
 import { hideKeyboard } from '../../../platform/keyboard';
 import { callPushFunction, getPushClientId } from '../../../platform/push';
 import { checkAppUpdate } from '../../../platform/update';
@@ -217,6 +218,7 @@ export class GlobePage extends Page<GlobeData> {
   }
 
   onUnload(): void {
+    startSettled();
     $off(APP_DEEP_LINK, this.onDeepLink);
     offWindowResize(this.onResize);
     // A case opened after the page has gone would tell the pickers of the pages below about it.
@@ -415,6 +417,12 @@ export class GlobePage extends Page<GlobeData> {
   /** The globe shows its first imagery, or has failed to start. */
   onGlobeSettled(): void {
     this.takeHotSearch();
+    startSettled();
+  }
+
+  onHide(): void {
+    // another page or the background before the first imagery: what waited for it goes now
+    startSettled();
   }
 
   private hotSearchWaiting = false;

@@ -102,6 +102,7 @@ export function initGlobe(s: GlobeState, C: engine.Cesium): void {
   const el = ownContainer(s) ?? document.getElementById(s.containerId);
   if (!el) {
     logger.error(`globe container #${s.containerId} is missing; no viewer`);
+    globeSettled(s);
     return;
   }
   if (s.isLowPerformanceDevice) initGlobeLowPerformance(s, C, el);
