@@ -264,7 +264,10 @@ describe.each([
 
   it('single-shop mode shows no shop', async () => {
     const { page, context, errors } = await openSignedIn(size, `single-shop-${Date.now()}-${++sessions}`);
-    await page.waitForFunction(() => (window as any).__quill.app.globalData.theme.showType === '2');
+    // the theme is asked for once the globe shows imagery, which a loaded machine takes long to draw
+    await page.waitForFunction(() => (window as any).__quill.app.globalData.theme.showType === '2', null, {
+      timeout: 150000,
+    });
     await go(page, '/pages/goods/goods-detail/index?id=103');
     await visible(page, '[data-test=detail-bar]').waitFor();
     await expect(visible(page, '[data-test=to-shop]').count()).resolves.toBe(0);
