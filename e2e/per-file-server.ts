@@ -7,7 +7,7 @@ import { setAppUrl } from './helpers';
 let close: (() => Promise<void>) | null = null;
 beforeAll(async () => {
   const { startSampleServer } = await import('../sample-server/server.mjs');
-  const server = await startSampleServer({ port: 0, staticDir: resolve('dist') });
+  const server = await startSampleServer({ port: 0, staticDir: resolve('dist'), hostile: true });
   setAppUrl(server.url);
   close = () => server.close();
 });

@@ -3,6 +3,7 @@ export function startSampleServer(opts?: {
   host?: string;
   staticDir?: string | null;
   quiet?: boolean;
+  hostile?: boolean;
 }): Promise<{
   app: unknown;
   url: string;
@@ -11,3 +12,4 @@ export function startSampleServer(opts?: {
   close: () => Promise<void>;
 }>;
 export function ok(data?: unknown, msg?: string): { code: number; msg: string; data: unknown };
+export function loadData(name: string, opts?: { hostile?: unknown }): Promise<any>;

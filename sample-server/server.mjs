@@ -27,16 +27,28 @@ export function page(records, query) {
   };
 }
 
-export async function loadData(name) {
-  return JSON.parse(await readFile(join(here, 'data', `${name}.json`), 'utf8'));
+export async function loadData(name, { hostile = null } = {}) {
+  const data = JSON.parse(await readFile(join(here, 'data', `${name}.json`), 'utf8'));
+  for (const [path, value] of hostile?.DATA[name] ?? []) {
+    const parent = path.slice(0, -1).reduce((o, k) => o?.[k], data);
+    if (!parent || !(path.at(-1) in parent)) throw new Error(`no ${name}.${path.join('.')} to replace`);
+    parent[path.at(-1)] = typeof value === 'function' ? value(parent[path.at(-1)]) : value;
+  }
+  return data;
 }
+
+/** The hostile cases the tests send through the app, or null for the plain sample data. */
+const hostileCases = (on) => (on ? import('./fixtures/hostile.mjs') : null);
 
 export async function startSampleServer({
   port = 0,
   host = '127.0.0.1',
   staticDir = null,
   quiet = true,
+  // tests start it with the hostile records (scripts, handlers, script addresses) in its data
+  hostile = false,
 } = {}) {
+  const cases = await hostileCases(hostile);
   const app = Fastify({ logger: !quiet, bodyLimit: 20 * 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024 } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -119,7 +131,16 @@ export async function startSampleServer({
   });
 
   const resetters = [];
-  const ctx = { ok, page, loadData, received, onReset: (fn) => resetters.push(fn), here, staticDir };
+  const ctx = {
+    ok,
+    page,
+    loadData: (name) => loadData(name, { hostile: cases }),
+    received,
+    onReset: (fn) => resetters.push(fn),
+    here,
+    staticDir,
+    hostile: cases,
+  };
 
   const routesDir = join(here, 'routes');
   for (const f of (await readdir(routesDir)).filter((f) => f.endsWith('.mjs')).sort()) {

@@ -3,7 +3,7 @@ import type { TestProject } from 'vitest/node';
 
 export default async function setup(project: TestProject) {
   const { startSampleServer } = await import('../sample-server/server.mjs');
-  const server = await startSampleServer({ port: 0 });
+  const server = await startSampleServer({ port: 0, hostile: true });
   process.env.VITE_BASE_PATH = server.url;
   process.env.SAMPLE_SERVER_URL = server.url;
   project.provide('sampleServerUrl', server.url);

@@ -44,7 +44,7 @@ export function sampleUrl(): string {
 export async function usePrivateSampleServer(): Promise<() => Promise<void>> {
   const { startSampleServer } = await import('../sample-server/server.mjs');
   const { default: config } = await import('../src/config');
-  const server = await startSampleServer({ port: 0 });
+  const server = await startSampleServer({ port: 0, hostile: true });
   const before = config.basePath;
   privateUrl = server.url;
   privateServer = server;

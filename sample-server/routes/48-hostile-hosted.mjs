@@ -23,7 +23,8 @@ pre.textContent = JSON.stringify(out);
 pre.dataset.done = '1';
 </script></body></html>`;
 
-export default async function hostileHosted(app) {
+export default async function hostileHosted(app, { hostile }) {
+  if (!hostile) return; // a test's hostile page, never the sample data's
   app.get('/hosted-probe.html', async (req, reply) => {
     reply.type('text/html; charset=utf-8');
     return PROBE;

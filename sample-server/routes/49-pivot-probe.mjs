@@ -33,7 +33,8 @@ for (const t of targets) {
 }
 </script></body></html>`;
 
-export default async function pivotProbe(app) {
+export default async function pivotProbe(app, { hostile }) {
+  if (!hostile) return; // a test's hostile page, never the sample data's
   app.get('/pivot-probe.html', async (req, reply) => {
     const upload = String(req.query.upload ?? '');
     const targets = ['/', ...(/^\/uploads\/[\w.-]+$/.test(upload) ? [upload] : [])];

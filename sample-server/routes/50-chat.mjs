@@ -12,6 +12,7 @@
 import { sendMedia } from '../media-range.mjs';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { diagramSvg } from '../diagram.mjs';
+import { TEXTS } from '../fixtures/hostile.mjs';
 
 const PAUSE_MS = 8;
 
@@ -52,16 +53,8 @@ export const ANSWER = [
 
 const THINK = '用户问长江，先说明分段，再给出径流估算。';
 
-export const HOSTILE = [
-  '危险内容测试',
-  '',
-  '<script>window.__chatHacked = 1</script>',
-  '<img src="x" onerror="window.__chatHacked = 2">',
-  '[点我](javascript:window.__chatHacked=3)',
-  '<iframe src="javascript:window.__chatHacked=4"></iframe>',
-  '<a href="https://example.com/" onclick="window.__chatHacked=5">外链</a>',
-  '',
-].join('\n');
+// the answer a test selects with the scripted mode "hostile"
+export const HOSTILE = TEXTS.chatAnswer;
 
 const DOCS = [
   { doc_name: '七年级地理下册.pdf', doc_cover: '/img/' + encodeURIComponent(btoa('cover')) },
@@ -153,10 +146,10 @@ export const PRODUCT_GROUPS = [
       },
       {
         productId: 'ar2',
-        productName: '坏链接',
+        productName: '葛洲坝',
         productCover: cover('AR2'),
         synopsis: '模型',
-        productAddress: 'javascript:alert(1)',
+        productAddress: '/hosted/ar/gezhouba.html',
       },
     ],
   },
@@ -247,6 +240,17 @@ function demoMessages(sessionId, start) {
 }
 
 export default async function chat(app, ctx) {
+  // the second model opens a script address
+  const hostileGroups = PRODUCT_GROUPS.map((g) =>
+    g.type !== 'ar'
+      ? g
+      : {
+          ...g,
+          productList: g.productList.map((p) =>
+            p.productId === 'ar2' ? { ...p, productName: '坏链接', productAddress: TEXTS.arAddress } : p,
+          ),
+        },
+  );
   const { ok, onReset } = ctx;
   let scripts = [];
   let records = [];
@@ -520,7 +524,7 @@ export default async function chat(app, ctx) {
   app.post('/contentapi/chat/product', async (req) => {
     const body = req.body && typeof req.body === 'object' ? req.body : {};
     if (typeof body.content !== 'string') return { code: 1, msg: 'content 缺失', data: null };
-    return ok(PRODUCT_GROUPS);
+    return ok(ctx.hostile ? hostileGroups : PRODUCT_GROUPS);
   });
 
   app.get('/contentapi/knowledgebase/all', async () => ok(KNOWLEDGE_BASES));

@@ -133,7 +133,7 @@ export const REFERENCES = [
   { id: 'ref-2', content: '洞庭湖是长江中游重要的调蓄湖泊。\n鄱阳湖是中国最大的淡水湖。', doc_name: '' },
 ];
 
-function seedSessions() {
+function seedSessions(hostile) {
   return [
     { sessionId: 's-open', agentId: 'agent-1', askStr: '青藏高原有多高', status: '1' },
     { sessionId: 's-closed', agentId: 'agent-1', askStr: '长江有多长', status: 'Closed' },
@@ -141,7 +141,7 @@ function seedSessions() {
     { sessionId: 's-closeed', agentId: 'agent-1', sessionName: '季风气候', status: 'closeed' },
     { sessionId: 's-endtime', agentId: 'agent-1', askStr: '', endTime: '2026-12-01 10:00:00' },
     { sessionId: 's-nostatus', agentId: 'agent-1' },
-    { sessionId: 's-hostile', agentId: 'agent-2', askStr: '危险内容', status: null },
+    ...(hostile ? [{ sessionId: 's-hostile', agentId: 'agent-2', askStr: '危险内容', status: null }] : []),
   ];
 }
 
@@ -210,24 +210,6 @@ const HISTORY = {
     { id: 'c2', type: 'reply', content: '长江全长约6300千米。', timestamp: T('02:00') },
     { id: 'c1', type: 'send', content: '长江有多长', timestamp: T('01:00') },
   ],
-  's-hostile': [
-    {
-      id: 'x2',
-      type: 'reply',
-      content: '<script>window.__campusHacked = 3</script>答案',
-      timestamp: T('02:00'),
-    },
-    {
-      id: 'x1',
-      type: 'send',
-      content: '图片',
-      timestamp: T('01:00'),
-      imageUrls: [
-        'javascript:window.__campusHacked=4',
-        '/img/aG9zdGlsZQ%3D%3D) ![x](javascript:window.__campusHacked=5)',
-      ],
-    },
-  ],
 };
 
 function preliminaryGroups() {
@@ -265,7 +247,11 @@ function text(v) {
 export default async function campus(app, ctx) {
   const { ok, page, received, onReset } = ctx;
   let records = seedRecords();
-  let sessions = seedSessions();
+  const hostile = ctx.hostile?.TEXTS.campusHistory;
+  const history = hostile
+    ? { ...HISTORY, 's-hostile': hostile.map(({ stamp, ...m }) => ({ ...m, timestamp: T(stamp) })) }
+    : HISTORY;
+  let sessions = seedSessions(!!hostile);
   let nextSession = 1;
   let nextRecord = 3;
   let images = new Map(); // tempId → address
@@ -274,7 +260,7 @@ export default async function campus(app, ctx) {
   let completed = new Set(); // agentId/userId
   onReset(() => {
     records = seedRecords();
-    sessions = seedSessions();
+    sessions = seedSessions(!!hostile);
     nextSession = 1;
     nextRecord = 3;
     images = new Map();
@@ -393,7 +379,7 @@ export default async function campus(app, ctx) {
     if (!sessionId) return { code: 1, msg: 'sessionId 缺失', data: null };
     const size = Math.max(1, Number(req.query.size) || 10);
     const before = Number(req.query.beforeTimestamp) || Infinity;
-    let list = HISTORY[sessionId];
+    let list = history[sessionId];
     if (!list) {
       const out = [];
       askedIn(sessionId).forEach((m, i) => {

@@ -53,7 +53,7 @@ function chapterVideo(n) {
 </div>`;
 }
 
-function blocksBody(data) {
+function blocksBody(data, hostile) {
   const f = data.formulas;
   return [
     `<header defaultname="zhangtou" class="chapter-header" id="zhangtou-1" defalutdata="{&quot;style&quot;:1}"><h1 class="chapter-title">第一章 宇宙中的地球</h1><p class="chapter-subtitle">地球的宇宙环境与太阳的影响</p></header>`,
@@ -68,7 +68,7 @@ function blocksBody(data) {
       label: '知识点',
     }),
     card('map_v1', 5, '1930000000000000005', '黄河流域', {
-      extra: `casename="${esc('黄河流域&spaceId=evil')}"`,
+      extra: `casename="${esc(hostile?.TEXTS.readerCaseName ?? '黄河流域')}"`,
       label: '案例',
     }),
     card('map_v2', 6, '1930000000000000006', '全球气温分布', {
@@ -108,7 +108,7 @@ function formulasBody(data, count = 24) {
   return out.join('\n');
 }
 
-function linksBody(data) {
+function linksBody(data, hostile) {
   return [
     prose(data, 3),
     '<p><a href="#top">页内锚点</a></p>',
@@ -118,25 +118,16 @@ function linksBody(data) {
     '<p><a href="/pages/user/cancel-reason/cancel-reason">注销原因</a></p>',
     '<p><a href="/pages/nowhere/index">不存在的页面</a></p>',
     '<p><a href="ftp://files.example.com/a.zip">ftp 链接</a></p>',
-    '<p><a href="javascript:window.__pwned=1">脚本链接</a></p>',
+    ...(hostile ? [hostile.TEXTS.readerLink] : []),
     prose(data, 30, 1),
   ].join('\n');
 }
 
-function hostileBody(data) {
+// A chapter that, in the tests, carries what the reader must neither run nor show as it came.
+function hostileBody(data, hostile) {
   return [
     '<p>大气由多种气体混合组成。</p>',
-    '<script>window.__pwned = 1</script>',
-    '<img src="x-missing.png" onerror="window.__pwned = 2">',
-    '<iframe src="javascript:window.__pwned=3"></iframe>',
-    '<a href="javascript:window.__pwned=4" id="bad-link">点我</a>',
-    '<svg><script>window.__pwned=5</script><circle r="4" onload="window.__pwned=6"></circle></svg>',
-    '<div defaultname="ar" defaultdata="1" url="javascript:window.__pwned=7" id="custom_ar_Hostile00000000000001">AR</div>',
-    '<div defaultname="pictures" data-default-data="not json" id="bad-pictures"><img src="a.png"></div>',
-    `<div defaultname="pictures" data-default-data="${esc('[{"name":"x"}]')}" id="bad-pictures-2"><img src="b.png"></div>`,
-    '<div onclick="window.__pwned=8" defaultname="map_v1" defaultdata="2" casename="x">地图</div>',
-    '<form action="https://evil.example"><input name="p"></form>',
-    '<style>body{display:none}</style>',
+    ...(hostile?.TEXTS.readerChapter ?? []),
     prose(data, 20, 2),
   ].join('\n');
 }
@@ -152,16 +143,16 @@ function brokenFormulasBody(data) {
   ].join('\n');
 }
 
-function bodyOf(kind, data) {
+function bodyOf(kind, data, hostile) {
   switch (kind) {
     case 'blocks':
-      return blocksBody(data);
+      return blocksBody(data, hostile);
     case 'formulas':
       return formulasBody(data);
     case 'links':
-      return linksBody(data);
+      return linksBody(data, hostile);
     case 'hostile':
-      return hostileBody(data);
+      return hostileBody(data, hostile);
     case 'broken-formulas':
       return brokenFormulasBody(data);
     case 'empty':
@@ -171,12 +162,12 @@ function bodyOf(kind, data) {
   }
 }
 
-function record(c, bookId, parentId, data) {
+function record(c, bookId, parentId, data, hostile) {
   return {
     id: c.id,
     textbookId: bookId,
     chapterTitle: c.chapterTitle,
-    content: bodyOf(c.body, data),
+    content: bodyOf(c.body, data, hostile),
     cover: null,
     parentId,
     sort: 0,
@@ -186,7 +177,7 @@ function record(c, bookId, parentId, data) {
     createTime: '2026-09-01 08:00:00',
     updateBy: 'sample',
     updateTime: '2026-09-01 08:00:00',
-    bookSectionList: c.sections ? c.sections.map((s) => record(s, bookId, c.id, data)) : null,
+    bookSectionList: c.sections ? c.sections.map((s) => record(s, bookId, c.id, data, hostile)) : null,
   };
 }
 
@@ -467,7 +458,7 @@ export default async function reader(app, ctx) {
       {
         textBookId: b.id,
         content: null,
-        textBookChapterList: b.chapters.map((c) => record(c, b.id, '', data)),
+        textBookChapterList: b.chapters.map((c) => record(c, b.id, '', data, ctx.hostile)),
       },
     ]),
   );

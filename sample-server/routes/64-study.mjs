@@ -135,7 +135,7 @@ function questionsFor(knowledgeId, kind) {
 
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 
-export default async function study(app, { ok, onReset, loadData }) {
+export default async function study(app, { ok, onReset, loadData, hostile }) {
   // The grade-level dictionary is the account pages' one; papers are tagged with its labels.
   const GRADE_LEVELS = (await loadData('user')).dictionaries.gradelevel_textbook.slice(0, 3);
   const trees = new Map(GRADES.map((g) => [g, buildTree(g)]));
@@ -176,7 +176,10 @@ export default async function study(app, { ok, onReset, loadData }) {
 
   const points = new Map([
     ['1713000000000000000', ''],
-    ['1714000000000000000', '<p onclick="alert(1)">等高线<script>window.__pwned=1</script></p>'],
+    [
+      '1714000000000000000',
+      hostile?.TEXTS.knowledgePoint ?? '<p>等高线：地图上海拔相同的各点连成的闭合曲线。</p>',
+    ],
   ]);
   app.get('/contentapi/knowledgepoints/:id', async (req) => {
     const id = text(req.params.id);

@@ -131,7 +131,8 @@ export default async function media(app, ctx) {
       videoProductName: '板块构造五讲',
       cover: '/samplecover/video-course-1.svg',
       synopsis: '<p>从大陆漂移到板块构造。</p>',
-      description: '<p>课程详情<IMG src="/samplecover/detail.svg"></p><script>window.__pwned=1</script>',
+      description:
+        ctx.hostile?.TEXTS.courseDescription ?? '<p>课程详情<IMG src="/samplecover/detail.svg"></p>',
       authorName: '王老师',
       authorId: 'author-1',
       commentNumber: 12,

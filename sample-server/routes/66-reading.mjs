@@ -3,11 +3,7 @@
 // comments on it.
 import { stamp } from './65-media.mjs';
 
-const HOSTILE =
-  '<p>简介</p><script>window.__pwned=1</script>' +
-  '<a href="javascript:window.__pwned=1">链接</a><iframe src="javascript:window.__pwned=1"></iframe>';
-
-function ebooks() {
+function ebooks(tail) {
   const base = {
     productType: 8,
     authorName: '李作者',
@@ -30,7 +26,7 @@ function ebooks() {
   return new Map([
     book('ebook-read', {
       ebookName: '地球的结构',
-      synopsis: `<p>从地壳到地核。</p><img src="/samplecover/wide.svg" width="1600">${HOSTILE}`,
+      synopsis: `<p>从地壳到地核。</p><img src="/samplecover/wide.svg" width="1600">${tail}`,
       analysisStatus: 2,
       standDownStatus: 1,
     }),
@@ -77,7 +73,7 @@ show();window.addEventListener('hashchange',show);
 try{parent.postMessage({title:'站点标题'},'*');}catch(e){}
 </script></body></html>`;
 
-function articles() {
+function articles(tail) {
   const rec = (id, productType, name) => ({ id, productType, name, synopsis: `${name}的简介` });
   return new Map([
     [
@@ -94,7 +90,7 @@ function articles() {
         description:
           '<p>季风是大范围的风向随季节变化的现象。<a href="https://example.org/monsoon">延伸阅读</a></p><IMG src="/samplecover/wide.svg" width="1800">' +
           '<video src="/sample-media/clip.webm" controls width="1280"></video>' +
-          HOSTILE,
+          tail,
         commentNumber: 0,
         voteNumber: 4,
         haveVote: 0,
@@ -150,10 +146,12 @@ const RECOMMENDED = [
 ];
 
 export default async function reading(app, ctx) {
+  // in the tests the e-book's synopsis and the article's description end with hostile markup
+  const tail = ctx.hostile?.TEXTS.readingTail ?? '';
   const { ok, page, onReset } = ctx;
   const refuse = (msg) => ({ code: 1, msg, data: null });
-  let books = ebooks();
-  let arts = articles();
+  let books = ebooks(tail);
+  let arts = articles(tail);
   // Comment counts come from the media routes' threads.
   const comments = (type, id) => ctx.commentCount?.(type, id) ?? 0;
 
@@ -204,7 +202,7 @@ export default async function reading(app, ctx) {
   });
 
   onReset(() => {
-    books = ebooks();
-    arts = articles();
+    books = ebooks(tail);
+    arts = articles(tail);
   });
 }

@@ -146,7 +146,7 @@ function catalogueData() {
 }
 const catalogue = catalogueData();
 
-function pageNodesData() {
+function pageNodesData(hostile) {
   const avatar = (n) => `/sample-graph/avatar/${encodeURIComponent(n)}.png`;
   const pictures = Array.from({ length: 205 }, (_, i) => ({ id: 8000 + i, url: avatar(`pic-${i}`) }));
   const videos = Array.from({ length: 20 }, (_, i) => ({
@@ -178,9 +178,7 @@ function pageNodesData() {
         authorAvatar: a.authorAvatar,
         shelvesTime: a.shelvesTime,
         content:
-          `<p>${a.synopsis}</p><p><img src="${a.cover}"></p>` +
-          '<script>window.__graphHacked=1</script>' +
-          '<a href="javascript:window.__graphHacked=1">链接</a>',
+          `<p>${a.synopsis}</p><p><img src="${a.cover}"></p>` + (hostile?.TEXTS.graphArticleTail ?? ''),
       },
     ]),
   );
@@ -191,9 +189,8 @@ function pageNodesData() {
       label: '行星',
       introduce:
         '<p>地球是<a type="Individual" id="31">海洋 &amp; 陆地</a>共同的家园。' +
-        '<a type="Website" url="https://example.com/earth">地球网站</a>，' +
-        '<a type="Website" url="javascript:window.__graphHacked=1" href="javascript:window.__graphHacked=1">坏链接</a>。</p>' +
-        '<script>window.__graphHacked=1</script>',
+        '<a type="Website" url="https://example.com/earth">地球网站</a>' +
+        (hostile ? `，${hostile.TEXTS.graphLink}。</p>${hostile.TEXTS.graphScript}` : '。</p>'),
       baseInfo: [
         { 半径: '约 6371 千米' },
         { 质量: '<b>5.97×10<sup>24</sup></b> 千克', 第二个键: '不显示' },
@@ -216,9 +213,9 @@ function pageNodesData() {
     },
   };
 }
-const pageNodes = pageNodesData();
 
-export default async function graph(app, { ok, page, loadData }) {
+export default async function graph(app, { ok, page, loadData, hostile }) {
+  const pageNodes = pageNodesData(hostile);
   const data = await loadData('graph');
   const globe = await loadData('globe-page');
   const big = bigGraph();
