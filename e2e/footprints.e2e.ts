@@ -2,30 +2,25 @@
 // route as drawn pixels, the card following its pin, a ground tap into the editor and back.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute, tap, typeInto, globeReady } from './helpers';
+import {
+  appUrl,
+  closeBrowser,
+  openApp,
+  PHONE,
+  TABLET,
+  topRoute,
+  tap,
+  typeInto,
+  globeReady,
+  screenOf,
+} from './helpers';
 
 afterAll(closeBrowser);
 
 const USER = '{"id":"1800000000000000001","avatar":""}';
-const RAD = Math.PI / 180;
 
 const pins = (page: Page) =>
   page.evaluate(() => (window as any).viewer.entities.values.filter((e: any) => e.billboard).length);
-
-/** Window point of a geographic point (degrees). */
-async function screenOf(page: Page, lon: number, lat: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([lo, la]) => {
-      const v = (window as any).viewer;
-      const p = v.scene.cartesianToCanvasCoordinates(
-        v.scene.globe.ellipsoid.cartographicToCartesian({ longitude: lo, latitude: la, height: 0 }),
-      );
-      const r = v.canvas.getBoundingClientRect();
-      return { x: r.left + p.x, y: r.top + p.y };
-    },
-    [lon * RAD, lat * RAD] as const,
-  );
-}
 
 /** Counts pixels of a colour test in boxes around window points, from one rendered frame. */
 async function colourNear(

@@ -2,7 +2,18 @@
 // measuring tool picked in footprint mode stays the one a tap uses.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, tap, TABLET, tilesLoaded, topRoute, globeReady } from './helpers';
+import {
+  camera,
+  closeBrowser,
+  globeReady,
+  openApp,
+  PHONE,
+  setCameraDown,
+  tap,
+  TABLET,
+  tilesLoaded,
+  topRoute,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -10,37 +21,6 @@ const RAD = Math.PI / 180;
 const GLOBE = 'pages/message/index/index';
 const USER = '{"id":"1800000000000000001","avatar":""}';
 const FLAT = 1; // the engine's scene mode of the flat view
-
-const camera = (page: Page) =>
-  page.evaluate(() => {
-    const c = (window as any).viewer.camera;
-    const p = c.positionCartographic;
-    return {
-      longitude: (p.longitude * 180) / Math.PI,
-      latitude: (p.latitude * 180) / Math.PI,
-      height: p.height,
-      heading: c.heading,
-    };
-  });
-
-/** The camera straight above a point (degrees), turned by `heading`. */
-const lookDown = (page: Page, lon: number, lat: number, height: number, heading: number) =>
-  page.evaluate(
-    ([lo, la, h, hd]) => {
-      const v = (window as any).viewer;
-      v.camera.cancelFlight();
-      v.camera.setView({
-        destination: v.scene.globe.ellipsoid.cartographicToCartesian({
-          longitude: lo,
-          latitude: la,
-          height: h,
-        }),
-        orientation: { heading: hd, pitch: -Math.PI / 2, roll: 0 },
-      });
-      v.scene.requestRender();
-    },
-    [lon * RAD, lat * RAD, height, heading] as const,
-  );
 
 /**
  * Puts the camera there once the switch's own camera restore has let go: the view is set again
@@ -65,7 +45,7 @@ async function settleAt(
         if (there) still++;
         else {
           still = 0;
-          await lookDown(page, lon, lat, height, heading);
+          await setCameraDown(page, lon, lat, height, heading);
         }
         return still >= 4;
       },

@@ -11,61 +11,21 @@ import {
   touchPath,
   line,
   globeReady,
+  camera,
+  setCameraDown,
+  screenOf,
 } from './helpers';
 
 afterAll(closeBrowser);
 
-const RAD = Math.PI / 180;
 // Whole paths over a software-drawn globe, each view waiting for its tiles: at tablet size and
 // on a busy machine they take minutes.
 const PATH_TIMEOUT = 420000;
 
-const camera = (page: Page) =>
-  page.evaluate(() => {
-    const c = (window as any).viewer.camera;
-    const p = c.positionCartographic;
-    return {
-      longitude: (p.longitude * 180) / Math.PI,
-      latitude: (p.latitude * 180) / Math.PI,
-      height: p.height,
-      heading: c.heading,
-    };
-  });
-
 /** Puts the camera straight above a point (degrees), looking down, and lets the tiles load. */
 async function lookDown(page: Page, lon: number, lat: number, height: number, heading = 0): Promise<void> {
-  await page.evaluate(
-    ([lo, la, h, hd]) => {
-      const v = (window as any).viewer;
-      v.camera.cancelFlight();
-      v.camera.setView({
-        destination: v.scene.globe.ellipsoid.cartographicToCartesian({
-          longitude: lo,
-          latitude: la,
-          height: h,
-        }),
-        orientation: { heading: hd, pitch: -Math.PI / 2, roll: 0 },
-      });
-      v.scene.requestRender();
-    },
-    [lon * RAD, lat * RAD, height, heading] as const,
-  );
+  await setCameraDown(page, lon, lat, height, heading);
   await tilesLoaded(page);
-}
-
-/** Page coordinates of a geographic point (degrees) on the canvas. */
-async function screenOf(page: Page, lon: number, lat: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([lo, la]) => {
-      const v = (window as any).viewer;
-      const p = v.scene.cartesianToCanvasCoordinates(
-        v.scene.globe.ellipsoid.cartographicToCartesian({ longitude: lo, latitude: la, height: 0 }),
-      );
-      const r = v.canvas.getBoundingClientRect();
-      return { x: r.left + p.x, y: r.top + p.y };
-    },
-    [lon * RAD, lat * RAD] as const,
-  );
 }
 
 async function tapAt(page: Page, lon: number, lat: number, button: 'left' | 'right' = 'left'): Promise<void> {

@@ -305,3 +305,52 @@ export async function globeReady(page: Page): Promise<void> {
     { timeout: 60000 },
   );
 }
+
+const RAD = Math.PI / 180;
+
+/** Where the globe's camera is (degrees, metres) and which way it faces. */
+export const camera = (page: Page) =>
+  page.evaluate(() => {
+    const c = (window as any).viewer.camera;
+    const p = c.positionCartographic;
+    return {
+      longitude: (p.longitude * 180) / Math.PI,
+      latitude: (p.latitude * 180) / Math.PI,
+      height: p.height,
+      heading: c.heading,
+    };
+  });
+
+/** Sets the camera straight above a point (degrees), looking down, turned by `heading`. */
+export const setCameraDown = (page: Page, lon: number, lat: number, height: number, heading = 0) =>
+  page.evaluate(
+    ([lo, la, h, hd]) => {
+      const v = (window as any).viewer;
+      v.camera.cancelFlight();
+      v.camera.setView({
+        destination: v.scene.globe.ellipsoid.cartographicToCartesian({
+          longitude: lo,
+          latitude: la,
+          height: h,
+        }),
+        orientation: { heading: hd, pitch: -Math.PI / 2, roll: 0 },
+      });
+      v.scene.requestRender();
+    },
+    [lon * RAD, lat * RAD, height, heading] as const,
+  );
+
+/** Window point of a geographic point (degrees) on the globe's canvas. */
+export async function screenOf(page: Page, lon: number, lat: number): Promise<Point> {
+  return page.evaluate(
+    ([lo, la]) => {
+      const v = (window as any).viewer;
+      const p = v.scene.cartesianToCanvasCoordinates(
+        v.scene.globe.ellipsoid.cartographicToCartesian({ longitude: lo, latitude: la, height: 0 }),
+      );
+      const r = v.canvas.getBoundingClientRect();
+      return { x: r.left + p.x, y: r.top + p.y };
+    },
+    [lon * RAD, lat * RAD] as const,
+  );
+}

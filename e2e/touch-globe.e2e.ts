@@ -1,26 +1,9 @@
 // The globe page by touch: what a finger meets that a mouse click does not.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, globeReady } from './helpers';
+import { appUrl, closeBrowser, openApp, PHONE, TABLET, globeReady, screenOf } from './helpers';
 
 afterAll(closeBrowser);
-
-const RAD = Math.PI / 180;
-
-/** Window point of a geographic point (degrees). */
-async function screenOf(page: Page, lon: number, lat: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([lo, la]) => {
-      const v = (window as any).viewer;
-      const p = v.scene.cartesianToCanvasCoordinates(
-        v.scene.globe.ellipsoid.cartographicToCartesian({ longitude: lo, latitude: la, height: 0 }),
-      );
-      const r = v.canvas.getBoundingClientRect();
-      return { x: r.left + p.x, y: r.top + p.y };
-    },
-    [lon * RAD, lat * RAD] as const,
-  );
-}
 
 /** A finger's tap on the globe at a window point, once the globe's canvas is on top there. */
 async function tapGlobe(page: Page, p: { x: number; y: number }): Promise<void> {
