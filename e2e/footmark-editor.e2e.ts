@@ -2,18 +2,9 @@
 // removal of a stored photo once "确认删除" is confirmed.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute, tap } from './helpers';
+import { addFootprint, appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute, tap } from './helpers';
 
 afterAll(closeBrowser);
-
-async function addRecord(body: Record<string, unknown>): Promise<any> {
-  const res = await fetch(`${appUrl()}/contentapi/footprint`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()).data;
-}
 
 /** Confirms the permission explanation when one comes first. */
 async function passExplanation(page: Page): Promise<void> {
@@ -27,8 +18,8 @@ describe.each([
 ])('the footprint editor at %s size', (name, size) => {
   it('picks a video, sets the date and removes a stored photo after the confirmation', async () => {
     const userId = `editor-${name}-${Date.now()}`;
-    const group = await addRecord({ userId, parentId: 0, name: '研学' });
-    const spot = await addRecord({
+    const group = await addFootprint({ userId, parentId: 0, name: '研学' });
+    const spot = await addFootprint({
       userId,
       parentId: group.id,
       name: '钟楼',

@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  addFootprint,
   appUrl,
   closeBrowser,
   openApp,
@@ -72,16 +73,6 @@ const data = (page: Page) =>
     const pages = (window as any).__quill.getCurrentPages();
     return JSON.parse(JSON.stringify(pages[0].data));
   });
-
-/** Adds a record for a user on the sample backend; returns its id. */
-async function addRecord(body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${appUrl()}/contentapi/footprint`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()).data.id;
-}
 
 const png = (name: string) => ({
   name,
@@ -219,11 +210,11 @@ describe.each([
   }, 120000);
   it('a footprintId link opens its group under the navigation bar; the card points at its pin; edit and delete from the card', async () => {
     const userId = `link-${name}-${Date.now()}`;
-    await addRecord({ userId, parentId: 0, name: '寒假' });
-    const group = await addRecord({ userId, parentId: 0, name: '研学' });
+    await addFootprint({ userId, parentId: 0, name: '寒假' });
+    const group = (await addFootprint({ userId, parentId: 0, name: '研学' })).id;
     const spot = { userId, parentId: group, recordTime: '2024-07-01 09:00:00' };
-    await addRecord({ ...spot, name: '钟楼', longitude: 108.947, latitude: 34.261 });
-    await addRecord({ ...spot, name: '大雁塔', longitude: 108.964, latitude: 34.218 });
+    await addFootprint({ ...spot, name: '钟楼', longitude: 108.947, latitude: 34.261 });
+    await addFootprint({ ...spot, name: '大雁塔', longitude: 108.964, latitude: 34.218 });
     const { page, context, errors } = await openApp(size, '/', {
       beforeLoad: (p) =>
         p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`),

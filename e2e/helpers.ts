@@ -354,3 +354,13 @@ export async function screenOf(page: Page, lon: number, lat: number): Promise<Po
     [lon * RAD, lat * RAD] as const,
   );
 }
+
+/** Adds a footprint record (a group or a spot) on the sample backend; returns the stored record. */
+export async function addFootprint(body: Record<string, unknown>): Promise<any> {
+  const res = await fetch(`${appUrl()}/contentapi/footprint`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()).data;
+}

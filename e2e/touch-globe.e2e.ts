@@ -1,7 +1,7 @@
 // The globe page by touch: what a finger meets that a mouse click does not.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, TABLET, globeReady, screenOf } from './helpers';
+import { addFootprint, closeBrowser, openApp, PHONE, TABLET, globeReady, screenOf } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -13,15 +13,6 @@ async function tapGlobe(page: Page, p: { x: number; y: number }): Promise<void> 
     })
     .toBe('CANVAS');
   await page.touchscreen.tap(p.x, p.y);
-}
-
-async function addRecord(body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${appUrl()}/contentapi/footprint`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()).data.id;
 }
 
 /** Counts the clicks the window gets, before anything of the app sees them. */
@@ -37,10 +28,10 @@ describe.each([
 ])('footprint card by touch at %s size', (name, size) => {
   it('the card a tap on a pin opens stays open after that tap’s click', async () => {
     const userId = `touch-${name}-${Date.now()}`;
-    const group = await addRecord({ userId, parentId: 0, name: '研学' });
+    const group = (await addFootprint({ userId, parentId: 0, name: '研学' })).id;
     const spot = { userId, parentId: group, recordTime: '2024-07-01 09:00:00' };
-    await addRecord({ ...spot, name: '钟楼', longitude: 108.947, latitude: 34.261 });
-    await addRecord({ ...spot, name: '大雁塔', longitude: 108.964, latitude: 34.218 });
+    await addFootprint({ ...spot, name: '钟楼', longitude: 108.947, latitude: 34.261 });
+    await addFootprint({ ...spot, name: '大雁塔', longitude: 108.964, latitude: 34.218 });
     const { page, context, errors } = await openApp(size, '/', {
       beforeLoad: async (p) => {
         await countClicks(p);

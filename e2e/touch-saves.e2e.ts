@@ -1,7 +1,18 @@
 // Two quick taps on a save create one record: the form sends one save at a time.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, received, script, tap, TABLET, typeInto } from './helpers';
+import {
+  addFootprint,
+  appUrl,
+  closeBrowser,
+  openApp,
+  PHONE,
+  received,
+  script,
+  tap,
+  TABLET,
+  typeInto,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -13,22 +24,13 @@ async function doubleTap(page: Page, selector: string): Promise<void> {
   if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function addRecord(body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${appUrl()}/contentapi/footprint`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()).data.id;
-}
-
 describe.each([
   ['phone', PHONE],
   ['tablet', TABLET],
 ])('one save at a time at %s size', (name, size) => {
   it('"确定新建" tapped twice makes one footprint group', async () => {
     const userId = `twice-${name}-${Date.now()}`;
-    const group = await addRecord({ userId, parentId: 0, name: '寒假' });
+    const group = (await addFootprint({ userId, parentId: 0, name: '寒假' })).id;
     const { page, context, errors } = await openApp(size, '/', {
       beforeLoad: (p) =>
         p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`),
