@@ -51,9 +51,9 @@ export interface Opened {
 export async function openApp(
   size = PHONE,
   path = '/',
-  opts: { hasTouch?: boolean; beforeLoad?: (page: Page) => Promise<unknown> } = {},
+  opts: { hasTouch?: boolean; beforeLoad?: (page: Page) => Promise<unknown>; browser?: Browser } = {},
 ): Promise<Opened> {
-  const b = await launch();
+  const b = opts.browser ?? (await launch());
   const context = await b.newContext({
     viewport: size,
     deviceScaleFactor: 2,

@@ -3,7 +3,7 @@
 // the album playing on the background player.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchWithMedia, PHONE, received, tap, waitTop } from './helpers';
+import { appUrl, launchWithMedia, openApp, PHONE, received, tap, waitTop } from './helpers';
 
 const USER = '1800000000000000001';
 let browser: Browser | null = null;
@@ -17,27 +17,16 @@ beforeEach(async () => {
 
 async function open(route: string) {
   browser ??= await launchWithMedia();
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  const opened = await openApp(PHONE, '/', {
+    browser,
+    beforeLoad: (page) =>
+      page.addInitScript((id) => {
+        localStorage.setItem('qm:user_info', JSON.stringify({ id, nickName: '林同学' }));
+        localStorage.setItem('qm:isLogin', 'true');
+      }, USER),
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.addInitScript((id) => {
-    localStorage.setItem('qm:user_info', JSON.stringify({ id, nickName: '林同学' }));
-    localStorage.setItem('qm:isLogin', 'true');
-  }, USER);
-  await page.goto(appUrl() + '/');
-  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
-    timeout: 30000,
-  });
-  await go(page, route);
-  return { context, page, errors };
+  await go(opened.page, route);
+  return opened;
 }
 
 async function go(page: Page, route: string): Promise<void> {

@@ -5,7 +5,7 @@
 // listening highlights and scrolls to the current sentence.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchWithMedia, PHONE, received, TABLET, tap, typeInto } from './helpers';
+import { appUrl, launchWithMedia, openApp, PHONE, received, TABLET, tap, typeInto } from './helpers';
 
 const USER = '1800000000000000001';
 let browser: Browser | null = null;
@@ -24,23 +24,12 @@ async function open(
   store: Record<string, unknown> = {},
 ) {
   browser ??= await launchWithMedia();
-  const context = await browser.newContext({
-    viewport: size,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`qm:${k}`, JSON.stringify(v));
-  }, store);
-  await page.goto(appUrl() + '/');
-  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
-    timeout: 30000,
+  const { context, page, errors } = await openApp(size, '/', {
+    browser,
+    beforeLoad: (p) =>
+      p.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(`qm:${k}`, JSON.stringify(v));
+      }, store),
   });
   await page.evaluate((url) => (window as any).__quill.nav.navigateTo({ url }), route);
   const host = page.locator(`.page-host[data-route="${route.split('?')[0].slice(1)}"]`);
