@@ -90,37 +90,33 @@ describe('the globe while its engine loads', () => {
     await status(page).waitFor({ state: 'detached', timeout: 60000 });
   });
 
-  it('a failed engine load says so, and the retry loads it', async () => {
-    let failures = 0;
+  /** Opens the app with the engine chunk's first load failing, and waits for the failure shown. */
+  async function openWithEngineFailingOnce() {
+    let asked = 0;
     opened = await openApp(undefined, '/', {
       beforeLoad: (p) =>
         p.route(/\/assets\/cesium-[^/]*\.js$/, (route) =>
-          failures++ === 0 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue(),
+          asked++ === 0 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue(),
         ),
     });
     const { page } = opened;
     await page
       .locator(`${host(GLOBE)} [data-test="globe-status"][data-status="failed"]`)
       .waitFor({ timeout: 30000 });
+    return { page, loads: () => asked };
+  }
+
+  it('a failed engine load says so, and the retry loads it', async () => {
+    const { page, loads } = await openWithEngineFailingOnce();
     expect(await status(page).innerText()).toContain('地球加载失败');
     await tap(page, `${host(GLOBE)} [data-test="globe-retry"]`);
     await globeDrew(page);
     await status(page).waitFor({ state: 'detached', timeout: 60000 });
-    expect(failures).toBe(2);
+    expect(loads()).toBe(2);
   });
 
   it('after a failed engine load, a return to the globe tab loads it', async () => {
-    let failures = 0;
-    opened = await openApp(undefined, '/', {
-      beforeLoad: (p) =>
-        p.route(/\/assets\/cesium-[^/]*\.js$/, (route) =>
-          failures++ === 0 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue(),
-        ),
-    });
-    const { page } = opened;
-    await page
-      .locator(`${host(GLOBE)} [data-test="globe-status"][data-status="failed"]`)
-      .waitFor({ timeout: 30000 });
+    const { page } = await openWithEngineFailingOnce();
     await tap(page, `.tab-bar [data-tab="${LIBRARY}"]`);
     await tap(page, `.tab-bar [data-tab="${GLOBE}"]`, { timeout: 30000 });
     await globeDrew(page);
