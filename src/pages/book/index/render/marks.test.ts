@@ -35,6 +35,20 @@ function rangeIn(a: Node, ao: number, b: Node, bo: number): Range {
 }
 const text = (sel: string, i = 0) =>
   [...document.querySelector(sel)!.childNodes].filter((n) => n.nodeType === 3)[i];
+/** A stored mark position from offset `a` to `b` in the first text of the element at `xpath`. */
+const position = (xpath: string, a: number, b: number) =>
+  JSON.stringify({
+    start: { xpath, textNodeIndex: 0, offset: a },
+    end: { xpath, textNodeIndex: 0, offset: b },
+  });
+/** A reader's mark host drawing into `root`, with no marks yet. */
+const hostOn = (root: HTMLElement): MarkHost => ({
+  marks: { range: null, markId: '', serializeData: [], markInfo: null, isShowMark: false },
+  surface: root,
+  root,
+  callMethod: () => {},
+  scrollOrigin: () => ({ offset: 0, top: 0 }),
+});
 
 describe('mark positions', () => {
   it('round trips a range inside a text node, keys in order, rooted at the view root', () => {
@@ -151,18 +165,8 @@ describe('drawing and removing', () => {
   it('the working set: empty positions dropped, state mapped, older forms and duplicates', () => {
     const root = fixture('<p>alpha beta gamma delta</p>');
     const p = '/p[1]';
-    const at = (a: number, b: number) =>
-      JSON.stringify({
-        start: { xpath: p, textNodeIndex: 0, offset: a },
-        end: { xpath: p, textNodeIndex: 0, offset: b },
-      });
-    const host: MarkHost = {
-      marks: { range: null, markId: '', serializeData: [], markInfo: null, isShowMark: false },
-      surface: root,
-      root,
-      callMethod: () => {},
-      scrollOrigin: () => ({ offset: 0, top: 0 }),
-    };
+    const at = (a: number, b: number) => position(p, a, b);
+    const host = hostOn(root);
     saveMarkList(host, [
       { markPoiId: 'a', markPoi: at(0, 5), state: 0, content: 'x' },
       { markPoiId: 'a', markPoi: at(0, 5), state: 0 },
@@ -454,18 +458,8 @@ describe('drawing once and quoting formulas', () => {
 
   it('a list delivered again, and a note added to a drawn mark, leave one wrapper and one icon', () => {
     const root = fixture('<p>alpha beta gamma</p><p>delta</p>');
-    const at = (n: number, a: number, b: number) =>
-      JSON.stringify({
-        start: { xpath: `/p[${n}]`, textNodeIndex: 0, offset: a },
-        end: { xpath: `/p[${n}]`, textNodeIndex: 0, offset: b },
-      });
-    const host: MarkHost = {
-      marks: { range: null, markId: '', serializeData: [], markInfo: null, isShowMark: false },
-      surface: root,
-      root,
-      callMethod: () => {},
-      scrollOrigin: () => ({ offset: 0, top: 0 }),
-    };
+    const at = (n: number, a: number, b: number) => position(`/p[${n}]`, a, b);
+    const host = hostOn(root);
     const list = [
       { markPoiId: 'm', markPoi: at(1, 6, 10), state: 0 },
       { markPoiId: 'k', markPoi: at(2, 0, 3), state: 0 },
