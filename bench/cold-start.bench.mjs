@@ -4,14 +4,18 @@
 // emulation and a 4x slowed CPU, and times navigation to the first frame with base-map imagery,
 // for the app's entry page and for a bare viewer built from the same engine chunk with the same
 // start-up profile, imagery and 500 ms wait, in alternating rounds.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { join } from 'node:path';
+import {
+  alternatingRounds,
+  ANDROID_PHONE,
+  buildApp,
+  buildGlobeBare,
+  launchChromium,
+  median,
+  root,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'cold-start');
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
 const WARMUP = 1;
@@ -25,38 +29,11 @@ const FAST_3G = {
   latency: 150 * 3.75,
 };
 
-spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  root: join(root, 'bench', 'fixtures', 'globe-bare'),
-  envDir: root,
-  mode: 'sample',
-  logLevel: 'warn',
-  publicDir: false,
-  define: { CESIUM_BASE_URL: JSON.stringify('../cesium/') },
-  build: { outDir: join(out, 'globe-bare'), emptyOutDir: true },
-});
+await buildApp(out);
+await buildGlobeBare(join(out, 'globe-bare'));
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
-const DEVICE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-};
+const browser = await launchChromium();
 
 /** Watches every animation frame for the first frame with base-map imagery on a drawn tile. */
 function watchImagery() {
@@ -79,7 +56,7 @@ function watchImagery() {
 }
 
 async function coldStart(path) {
-  const context = await browser.newContext(DEVICE);
+  const context = await browser.newContext(ANDROID_PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -1,5 +1,11 @@
 // Shared by the benchmarks.
-export { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+
+export { CHROMIUM_ARGS, findChromium };
 
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -30,4 +36,62 @@ export function ratioSpread(a, b) {
   const r = a.map((x, i) => x / b[i]).filter((x) => Number.isFinite(x));
   if (!r.length) return 'no rounds';
   return `rounds ${Math.min(...r).toFixed(2)} to ${Math.max(...r).toFixed(2)}`;
+}
+
+/** The repository's root: the benchmarks run from there. */
+export const root = resolve('.');
+
+/** Browser-context options of the phone the benchmarks measure on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+/** The same phone naming itself as an Android phone's browser does. */
+export const ANDROID_PHONE = {
+  ...PHONE,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+};
+
+/**
+ * The app built as it is deployed against the sample backend, with the engine's assets in place;
+ * `handles` gives it the test build's handles (and every later build of the run with it).
+ */
+export async function buildApp(outDir, { handles = false } = {}) {
+  spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
+  if (handles) process.env.VITE_TEST_HANDLES = '1';
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'sample',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * The bare globe page, built with the app's own configuration so its engine chunk is the app's;
+ * it uses the engine assets the app build beside it ships.
+ */
+export async function buildGlobeBare(outDir) {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'bench', 'fixtures', 'globe-bare'),
+    envDir: root,
+    mode: 'sample',
+    logLevel: 'warn',
+    publicDir: false,
+    define: { CESIUM_BASE_URL: JSON.stringify('../cesium/') },
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The system's Chromium, headless, with the flags for runs here and any `extraArgs`. */
+export function launchChromium(extraArgs = []) {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }

@@ -7,14 +7,20 @@
 //   and back;
 // - the JS heap, DOM nodes and detached DOM nodes after 20 leave-and-return cycles of the globe tab
 //   against the figures after the first.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
+import { join } from 'node:path';
+import {
+  alternatingRounds,
+  ANDROID_PHONE,
+  buildApp,
+  buildGlobeBare,
+  launchChromium,
+  median,
+  ratioSpread,
+  root,
+  verdict,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'globe');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
@@ -25,40 +31,11 @@ const IDLE_MS = 5000;
 
 // ---- the app, and the bare viewer page beside it on the same origin ----
 
-spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
-// Built with the app's own configuration, so its engine chunk is the app's; it uses the engine
-// assets the app build ships.
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  root: join(root, 'bench', 'fixtures', 'globe-bare'),
-  envDir: root,
-  mode: 'sample',
-  logLevel: 'warn',
-  publicDir: false,
-  define: { CESIUM_BASE_URL: JSON.stringify('../cesium/') },
-  build: { outDir: join(out, 'globe-bare'), emptyOutDir: true },
-});
+await buildApp(out);
+await buildGlobeBare(join(out, 'globe-bare'));
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
-});
-const DEVICE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-};
+const browser = await launchChromium(['--enable-precise-memory-info']);
 
 /** Watches every animation frame for the viewer's first frame, its first frame with base-map
  * imagery on a drawn tile, and all tiles in at the start view. */
@@ -96,7 +73,7 @@ function watchGlobe() {
 }
 
 async function timeGlobe(path) {
-  const context = await browser.newContext(DEVICE);
+  const context = await browser.newContext(ANDROID_PHONE);
   const page = await context.newPage();
   await page.addInitScript(watchGlobe);
   await page.goto(`${server.url}${path}`);
@@ -146,7 +123,7 @@ try {
     timeGlobe(which === 'app' ? '/index.html' : '/globe-bare/index.html'),
   );
 
-  const context = await browser.newContext(DEVICE);
+  const context = await browser.newContext(ANDROID_PHONE);
   const page = await context.newPage();
   await page.goto(`${server.url}/index.html`);
   await page.waitForFunction(
