@@ -95,3 +95,28 @@ export function launchChromium(extraArgs = []) {
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
+
+/** Waits for the app's entry render. */
+export function appReady(page, timeout = 30000) {
+  return page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, { timeout });
+}
+
+/**
+ * Puts `window.__drawnAndIdle(selector, text, start)` into the page: it resolves with the ms from
+ * `start` until the first element matching `selector` shows `text`, the next frame has run and a
+ * task posted after it too (the page idle again).
+ */
+export function installDrawnProbe(page) {
+  return page.evaluate(() => {
+    window.__drawnAndIdle = (selector, text, start) =>
+      new Promise((done) => {
+        const check = () => {
+          const first = document.querySelector(selector);
+          if (first && first.textContent.includes(text))
+            requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+  });
+}

@@ -3,29 +3,28 @@
 // in alternating rounds (machines here are noisy), timed from the list reaching the page to its
 // first row drawn and the page idle again (a task posted after that frame has run). Target: the
 // 20,000 case at most 1.5 times the 200 case. For information, the longest task of each case.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, alternatingRounds, findChromium, median, verdict } from './common.mjs';
+import { join } from 'node:path';
+import {
+  alternatingRounds,
+  appReady,
+  buildApp,
+  installDrawnProbe,
+  launchChromium,
+  median,
+  PHONE,
+  root,
+  verdict,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'long-list');
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 10));
 const WARMUP = 1;
 const SIZES = ['200', '20000'];
 const TARGET = 1.5;
 
-spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
 // the test build: its handle reaches the page's data
-process.env.VITE_TEST_HANDLES = '1';
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
+await buildApp(out, { handles: true });
 
 const goods = (n) =>
   Array.from({ length: n }, (_, i) => ({
@@ -39,23 +38,14 @@ const goods = (n) =>
 const lists = Object.fromEntries(SIZES.map((n) => [n, goods(Number(n))]));
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-});
+const browser = await launchChromium();
+const context = await browser.newContext(PHONE);
 await context.addInitScript(() =>
   localStorage.setItem('qm:third_session', JSON.stringify('bench-long-list')),
 );
 const page = await context.newPage();
 await page.goto(`${server.url}/`);
-await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, { timeout: 30000 });
+await appReady(page);
 await page.evaluate(() => window.__quill.nav.navigateTo({ url: '/pages/shopping-cart/index' }));
 await page.waitForSelector('.page-host[data-route="pages/shopping-cart/index"] [data-test=cart]', {
   timeout: 30000,
@@ -66,6 +56,7 @@ await page.waitForFunction(
   null,
   { timeout: 30000 },
 );
+await installDrawnProbe(page);
 
 /** The list handed to the page; ms until its first row is drawn and a task after it has run. */
 async function handOver(n) {
@@ -84,20 +75,16 @@ async function handOver(n) {
         requestAnimationFrame(() => {
           const start = performance.now();
           window.__quill.getCurrentPages().at(-1).data.goodsListRecom = list;
-          const check = () => {
-            const first = document.querySelector(
+          window
+            .__drawnAndIdle(
               '.page-host[data-route="pages/shopping-cart/index"] [data-test=goods-card]',
-            );
-            if (first && first.textContent.includes('推荐 1'))
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  obs.disconnect();
-                  done({ ms: performance.now() - start, longest, n });
-                }, 0),
-              );
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
+              '推荐 1',
+              start,
+            )
+            .then((ms) => {
+              obs.disconnect();
+              done({ ms, longest, n });
+            });
         });
       }),
     { list: lists[n], n },

@@ -3,28 +3,28 @@
 // to the list drawn and the page idle again (the next frame and a task after it); target: the
 // 20,000 case at most 1.5 times the 200 case. Then, for information, a scroll to the end of what
 // is drawn until the next window is on screen.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
+import { join } from 'node:path';
+import {
+  alternatingRounds,
+  appReady,
+  buildApp,
+  installDrawnProbe,
+  launchChromium,
+  median,
+  PHONE,
+  ratioSpread,
+  root,
+  verdict,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'orders');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
 const SIZES = ['200', '20000'];
 const TARGET = 1.5;
 
-spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
-process.env.VITE_TEST_HANDLES = '1';
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
+await buildApp(out, { handles: true });
 
 function orders(n) {
   return Array.from({ length: n }, (_, i) => ({
@@ -50,23 +50,15 @@ function orders(n) {
 }
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-});
+const browser = await launchChromium();
+const context = await browser.newContext(PHONE);
 await context.addInitScript(() => localStorage.setItem('qm:third_session', JSON.stringify('order-bench')));
 const page = await context.newPage();
 await page.goto(`${server.url}/`);
-await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, { timeout: 30000 });
+await appReady(page);
 await page.evaluate(() => window.__quill.nav.navigateTo({ url: '/pages/order/order-list/index' }));
 await page.waitForSelector('[data-test=order-list]');
+await installDrawnProbe(page);
 await page.evaluate((sizes) => {
   window.__orders = {};
   for (const n of sizes) window.__orders[n] = null;
@@ -84,13 +76,9 @@ function draw(n) {
         requestAnimationFrame(() => {
           const start = performance.now();
           p.data.orderList = window.__orders[n].slice();
-          const check = () => {
-            const first = document.querySelector('[data-test=order-card] [data-test=order-line]');
-            if (first && first.textContent.includes('订单商品 1 号'))
-              requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
+          window
+            .__drawnAndIdle('[data-test=order-card] [data-test=order-line]', '订单商品 1 号', start)
+            .then(done);
         });
       }),
     n,

@@ -4,14 +4,20 @@
 //   page idle again; target: the 20,000 case at most 1.5 times the 200 case;
 // - for information, the same from typing the keyword, which adds the reply's transfer and
 //   parsing (about 5 MB for 20,000 entries: the network's share, not the list's).
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
+import { join } from 'node:path';
+import {
+  appReady,
+  buildApp,
+  installDrawnProbe,
+  launchChromium,
+  median,
+  PHONE,
+  ratioSpread,
+  root,
+  verdict,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'search');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
@@ -19,15 +25,8 @@ const SIZES = [200, 20000];
 const TARGET = 1.5;
 const SEARCH = '/contentapi/mapmodellayers/searchlist';
 
-spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
 // the test build: its handle hands the reply's list to the page
-process.env.VITE_TEST_HANDLES = '1';
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
+await buildApp(out, { handles: true });
 
 function cases(n) {
   return Array.from({ length: n }, (_, i) => ({
@@ -43,39 +42,19 @@ function cases(n) {
 const replies = Object.fromEntries(SIZES.map((n) => [n, { code: 0, msg: '', data: cases(n) }]));
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
-
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-});
+const browser = await launchChromium();
+const context = await browser.newContext(PHONE);
 const page = await context.newPage();
 await page.goto(`${server.url}/`);
-await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, { timeout: 30000 });
+await appReady(page);
 await page.click('[data-test=open-search]');
 await page.waitForSelector('[data-test=search-panel] input');
-
-/** Resolves in the page once the first entry is drawn and a task posted after it has run. */
-const WHEN_USABLE = `(start, done) => {
-  const check = () => {
-    const first = document.querySelector('[data-test=entry-title]');
-    if (first && first.textContent.includes('图集 1 号'))
-      requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}`;
+await installDrawnProbe(page);
 
 /** The reply's list handed to the page as its search reply does; ms until the panel is usable. */
 async function fromList(n) {
   return page.evaluate(
-    ({ list, whenUsable }) =>
+    (list) =>
       new Promise((done) => {
         const d = window.__quill.getCurrentPages()[0].data;
         d.searchList = [];
@@ -83,10 +62,10 @@ async function fromList(n) {
           const start = performance.now();
           d.showSearch = true;
           d.searchList = list;
-          (0, eval)(whenUsable)(start, done);
+          window.__drawnAndIdle('[data-test=entry-title]', '图集 1 号', start).then(done);
         });
       }),
-    { list: replies[n].data, whenUsable: WHEN_USABLE },
+    replies[n].data,
   );
 }
 
@@ -99,15 +78,15 @@ async function fromTyping(n, round) {
   });
   await page.fill('[data-test=search-panel] input', '');
   return page.evaluate(
-    ({ word, whenUsable }) =>
+    (word) =>
       new Promise((done) => {
         const input = document.querySelector('[data-test=search-panel] input');
         const start = performance.now();
         input.value = word;
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        (0, eval)(whenUsable)(start, done);
+        window.__drawnAndIdle('[data-test=entry-title]', '图集 1 号', start).then(done);
       }),
-    { word: `图集 ${round}-${n}`, whenUsable: WHEN_USABLE },
+    `图集 ${round}-${n}`,
   );
 }
 
