@@ -2,8 +2,10 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
 
 export { CHROMIUM_ARGS, findChromium };
 
@@ -86,6 +88,22 @@ export async function buildGlobeBare(outDir) {
     build: { outDir, emptyOutDir: true },
   });
 }
+
+/** A baseline page of bench/fixtures built on its own, without the app's configuration. */
+export async function buildFixture(name, outDir, config = {}) {
+  await build({
+    configFile: false,
+    root: join(root, 'bench', 'fixtures', name),
+    base: './',
+    logLevel: 'warn',
+    publicDir: false,
+    ...config,
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/** What a fixture written with Vue views in the app's units needs to build. */
+export const vueFixture = () => ({ plugins: [vue()], css: { postcss: { plugins: [rpxPlugin()] } } });
 
 /** The system's Chromium, headless, with the flags for runs here and any `extraArgs`. */
 export function launchChromium(extraArgs = []) {

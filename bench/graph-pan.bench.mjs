@@ -5,14 +5,11 @@
 // browser's own task counter). The two zooms alternate in every round (order reversed every other
 // round), so the machine's drift hits both alike; the target is the reading zoom's median frame
 // interval over the fit zoom's, in the same run.
-import { build } from 'vite';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
-import { startSampleServer } from '../sample-server/server.mjs';
+import { join } from 'node:path';
 import { loadavg } from 'node:os';
+import { appReady, buildApp, launchChromium, median, root, verdict } from './common.mjs';
+import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'graph');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
@@ -21,20 +18,10 @@ const READING_ZOOM = Number(process.env.BENCH_READING_ZOOM ?? 0.25);
 const TARGET = 2;
 const SIZE = { width: 390, height: 844 };
 
-process.env.VITE_TEST_HANDLES = '1';
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
+await buildApp(out, { handles: true });
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 const DEVICE = { viewport: SIZE, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const load = [loadavg()[0]];
 
@@ -137,9 +124,7 @@ async function openViewer() {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(`${server.url}/index.html`);
-  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
-    timeout: 60000,
-  });
+  await appReady(page, 60000);
   await page.evaluate(() => window.__quill.nav.navigateTo({ url: '/pages/graph/index/app?nodeId=1000' }));
   await page.waitForFunction(() => (window.__quillGraph?.nodes() ?? []).length === 1000, null, {
     timeout: 60000,

@@ -3,15 +3,18 @@
 // from the list change to its cards in the DOM and laid out. The app's waterfall (each card into
 // the shortest column) runs against a bare CSS-columns list of the same cards, rounds
 // alternating between the two. Target: the 20th append at most 2 times the first.
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { chromium } from 'playwright-core';
-import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median } from './common.mjs';
+import { join } from 'node:path';
+import {
+  alternatingRounds,
+  buildFixture,
+  launchChromium,
+  median,
+  PHONE,
+  root,
+  vueFixture,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'waterfall');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
@@ -27,17 +30,7 @@ const SIZES = [
   [480, 360],
 ];
 
-await build({
-  configFile: false,
-  root: join(root, 'bench', 'fixtures', 'waterfall-bare'),
-  base: './',
-  mode: 'sample',
-  logLevel: 'warn',
-  publicDir: false,
-  plugins: [vue()],
-  css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { outDir: out, emptyOutDir: true, target: 'es2022' },
-});
+await buildFixture('waterfall-bare', out, { mode: 'sample', ...vueFixture() });
 
 const pages = Array.from({ length: PAGES }, (_, p) =>
   Array.from({ length: PAGE_SIZE }, (_, i) => {
@@ -53,17 +46,8 @@ const pages = Array.from({ length: PAGES }, (_, p) =>
 );
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-});
+const browser = await launchChromium();
+const context = await browser.newContext(PHONE);
 
 async function run(mode) {
   const page = await context.newPage();

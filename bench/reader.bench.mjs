@@ -4,16 +4,23 @@
 // position (HTML set, formulas rendered, taps bound, marks asked for, resource list reported),
 // against a bare page that sets the same sanitised HTML and runs KaTeX on the same elements.
 // Machines here are noisy, so the figure is a ratio of medians taken in alternating rounds.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { join } from 'node:path';
 import katex from 'katex';
-import { chromium } from 'playwright-core';
 import { katexWoff2Only } from '../scripts/katex-fonts.mjs';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
+import {
+  alternatingRounds,
+  appReady,
+  buildApp,
+  buildFixture,
+  launchChromium,
+  median,
+  PHONE,
+  ratioSpread,
+  root,
+  verdict,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'reader');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 2;
@@ -64,23 +71,8 @@ const tree = {
 
 // ---- builds ----
 
-spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
-process.env.VITE_TEST_HANDLES = '1';
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: join(out, 'app'), emptyOutDir: true },
-});
-await build({
-  configFile: false,
-  root: join(root, 'bench', 'fixtures', 'reader-bare'),
-  base: './',
-  logLevel: 'warn',
-  publicDir: false,
-  plugins: [katexWoff2Only()],
-  build: { outDir: join(out, 'bare'), emptyOutDir: true, target: 'es2022' },
-});
+await buildApp(join(out, 'app'), { handles: true });
+await buildFixture('reader-bare', join(out, 'bare'), { plugins: [katexWoff2Only()] });
 
 // ---- runs ----
 
@@ -90,28 +82,17 @@ await fetch(`${server.url}/__script`, {
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify([{ path: `/contentapi/textbookchapters/${BOOK}`, body: tree, times: 1e6 }]),
 });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 
 async function newPage() {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   return { context, page: await context.newPage() };
 }
 
 async function appRun() {
   const { context, page } = await newPage();
   await page.goto(`${server.url}/app/index.html`);
-  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
-    timeout: 60000,
-  });
+  await appReady(page, 60000);
   await page.evaluate(
     ([b, c]) => window.__quill.nav.navigateTo({ url: `/pages/book/index/index?bookId=${b}&id=${c}` }),
     [BOOK, CHAPTER],

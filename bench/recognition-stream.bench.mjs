@@ -6,14 +6,10 @@
 // time less the time for a stream of one chunk (the wait for the first one), over the chunks
 // after the first. Machines here are noisy, so each figure is a median of alternating rounds.
 // Then the same at 2N chunks: twice the chunks should cost about the same per chunk.
-import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
+import { join } from 'node:path';
+import { appReady, buildApp, buildFixture, launchChromium, median, PHONE, root, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'recognition');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
@@ -24,36 +20,12 @@ const SCALE_TARGET = 1.2;
 const PLACE = '北京市';
 const PLACE_ID = 5001;
 
-spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
 // the run drives the sheet through the test build's handles
-process.env.VITE_TEST_HANDLES = '1';
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: join(out, 'app'), emptyOutDir: true },
-});
-await build({
-  configFile: false,
-  root: join(root, 'bench', 'fixtures', 'stream-bare'),
-  base: './',
-  logLevel: 'warn',
-  publicDir: false,
-  build: { outDir: join(out, 'bare'), emptyOutDir: true, target: 'es2022' },
-});
+await buildApp(join(out, 'app'), { handles: true });
+await buildFixture('stream-bare', join(out, 'bare'));
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
-const DEVICE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
+const browser = await launchChromium();
 
 async function scriptLong(count) {
   await fetch(`${server.url}/__recognition`, {
@@ -85,12 +57,10 @@ function watchFrames(selector, lastChunk) {
 }
 
 async function runApp(count, globeIdle) {
-  const context = await browser.newContext(DEVICE);
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(`${server.url}/app/index.html`);
-  await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
-    timeout: 60000,
-  });
+  await appReady(page, 60000);
   // Let the globe settle first, so its start-up does not land in the figure.
   await page.waitForFunction(() => window.viewer?.scene?.globe?.tilesLoaded, null, { timeout: 60000 });
   // Open the sheet once with a short stream, so its code is loaded and it is drawn before the figure.
@@ -124,7 +94,7 @@ async function runApp(count, globeIdle) {
 }
 
 async function runBare(count) {
-  const context = await browser.newContext(DEVICE);
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(`${server.url}/bare/index.html`);
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
