@@ -2,6 +2,7 @@
 // saving it. The view (user-info-collect-modal.vue) draws `state` and calls these methods.
 import { reactive } from 'vue';
 import { logger } from '../../../platform/logger';
+import { oneAtATime } from '../../../utils/oneAtATime';
 import { showToast } from '../../../platform/feedback';
 import { getStorageSync } from '../../../platform/storage';
 import {
@@ -108,8 +109,6 @@ export class UserInfoCollectModel {
   });
   /** Settles when the loads made at creation have settled. */
   readonly created: Promise<void>;
-  /** One save in flight: a second tap while it runs sends nothing more. */
-  private saving = false;
 
   constructor(
     private readonly props: () => CollectProps,
@@ -219,15 +218,8 @@ export class UserInfoCollectModel {
     this.state.showProvincePicker = false;
   }
 
-  async confirm(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      await this.save();
-    } finally {
-      this.saving = false;
-    }
-  }
+  /** One save in flight: a second tap while it runs sends nothing more. */
+  readonly confirm = oneAtATime(() => this.save());
 
   private async save(): Promise<void> {
     const user = storedUser();

@@ -4,6 +4,7 @@ import { hideLoading, showLoading, showToast } from '../../../../../platform/fee
 import { getStorageSync } from '../../../../../platform/storage';
 import { logger } from '../../../../../platform/logger';
 import * as api from '../../../../../utils/api';
+import { oneAtATime } from '../../../../../utils/oneAtATime';
 import { addSucceeded, failureText } from '../../add-footmark/footmarkForm';
 
 type Rec = Record<string, any>;
@@ -25,8 +26,6 @@ export function createdGroupId(data: unknown): string {
 
 export class CreateFootprintLogic {
   readonly form = reactive({ name: '', desc: '' });
-  /** One save in flight: a second tap while it runs creates nothing more. */
-  private saving = false;
 
   constructor(private readonly onConfirm: (g: CreatedGroup) => void) {}
 
@@ -35,15 +34,8 @@ export class CreateFootprintLogic {
     this.form.desc = '';
   }
 
-  async submit(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      await this.save();
-    } finally {
-      this.saving = false;
-    }
-  }
+  /** One save in flight: a second tap while it runs creates nothing more. */
+  readonly submit = oneAtATime(() => this.save());
 
   private async save(): Promise<void> {
     const name = this.form.name;
