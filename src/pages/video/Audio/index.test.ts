@@ -310,3 +310,33 @@ describe('the shared player', () => {
     expect(feedbackLog.filter((e) => e.kind === 'modal')).toEqual([]);
   });
 });
+
+describe('an album that does not come', () => {
+  const ALBUM = '/contentapi/audio/detail';
+  it.each([
+    ['a server error', { status: 500, body: { code: 500, msg: '服务错误' } }],
+    ['a refusal', { body: { code: 1, msg: '音频不存在' } }],
+    ['no record', { body: { code: 0, data: null } }],
+    ['a list for a record', { body: { code: 0, data: [] } }],
+  ])('%s says so; a retry loads the album', async (_name, reply) => {
+    await script({ path: ALBUM, ...reply });
+    await openOnly('/pages/video/Audio/index?id=audio-album-1&currentIndex=1');
+    const p = top<AudioPage>();
+    await vi.waitFor(() => expect(p.data.failed).toBe(true));
+    expect(p.data.currentTrack).toBeNull();
+    expect(getBackgroundAudioManager().src).toBe('');
+    p.retry();
+    expect(p.data.failed).toBe(false);
+    await vi.waitFor(() => expect(p.data.currentTrack?.id).toBe('track-1'));
+    expect(await received(ALBUM)).toHaveLength(2);
+  });
+
+  it('no album id: it says so and asks nothing', async () => {
+    await openOnly('/pages/video/Audio/index');
+    const p = top<AudioPage>();
+    expect(p.data.failed).toBe(true);
+    p.retry();
+    await tick(30);
+    expect(await received(ALBUM)).toEqual([]);
+  });
+});

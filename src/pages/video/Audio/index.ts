@@ -34,6 +34,7 @@ export const REARM_PAUSE_MS = 100;
 /** The resume seek lands a little past the stored second. */
 export const RESUME_LEAD_S = 2.8;
 export const SKIP_S = 15;
+export const ALBUM_FAILED_TEXT = '音频加载失败';
 
 /** Minutes (an hour counts 60) and seconds, "mm:ss"; "" for a value that is no number. */
 export function timeLabel(v: unknown): string {
@@ -78,6 +79,8 @@ export interface AudioData {
   /** The rate picked, 0 until one is. */
   rate: number;
   showComments: boolean;
+  /** The album did not come: the page says so and offers a retry. */
+  failed: boolean;
 }
 
 export class AudioPage extends Page<AudioData> {
@@ -108,6 +111,7 @@ export class AudioPage extends Page<AudioData> {
       restart: false,
       rate: 0,
       showComments: false,
+      failed: false,
     };
   }
 
@@ -117,7 +121,10 @@ export class AudioPage extends Page<AudioData> {
     this.data.commentType = ci;
     this.takePlayer();
     this.offComment = onCommentClick(this.$id, () => this.openComments());
-    if (!this.data.id) return;
+    if (!this.data.id) {
+      this.data.failed = true;
+      return;
+    }
     void this.loadAlbum();
     void this.loadRecommendations();
   }
@@ -169,15 +176,29 @@ export class AudioPage extends Page<AudioData> {
     }
   }
 
+  /** Asks for the album again after a failed load. */
+  retry(): void {
+    if (!this.data.failed || !this.data.id) return;
+    this.data.failed = false;
+    void this.loadAlbum();
+    if (!this.data.recommendList.length) void this.loadRecommendations();
+  }
+
   async loadAlbum(): Promise<void> {
     let res;
     try {
       res = await SVAudio(this.data.id);
     } catch (e) {
       logger.warn('album failed', e);
+      this.data.failed = true;
       return;
     }
-    const album = isRecord(res?.data) ? res.data : {};
+    if (res?.code !== 0 || !isRecord(res.data)) {
+      logger.warn('album refused', res?.msg);
+      this.data.failed = true;
+      return;
+    }
+    const album = res.data;
     this.data.album = album;
     this.data.tracks = records(album.audioListData);
     album.audioListData = this.data.tracks;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshRuntime, openOnly, tick } from '../../../../test/setup-app';
 import { received, resetServer, sampleUrl, script } from '../../../../test/sample';
 import { feedbackLog } from '../../../platform/feedback';
-import { getCurrentPages, navigateBack, settled } from '../../../platform/runtime/router';
+import { getCurrentPages, navigateBack, navigateTo, settled } from '../../../platform/runtime/router';
 import { setStorageSync } from '../../../platform/storage';
 import { getApp } from '../../../platform/runtime/app';
 import { windowTitle } from '../../../platform/title';
@@ -209,5 +209,39 @@ describe('reader page', () => {
     await p.checked;
     expect(top()).toBe(p);
     expect(toasts()).not.toContain('请登录后查看');
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { code: 500, msg: '服务错误' } }],
+    ['a refusal', { body: { code: 1, msg: '电子书不存在' } }],
+    ['a list for data', { body: { code: 0, data: [] } }],
+  ])('a record that does not come (%s) says so; a retry places the web view', async (_name, reply) => {
+    await script({ path: RECORD, ...reply });
+    const p = await open('?bookid=ebook-read&catalogueName=&ebookName=x');
+    expect(p.data.failed).toBe(true);
+    expect(p.data.ready).toBe(false);
+    p.retry();
+    expect(p.data.failed).toBe(false);
+    await p.loaded;
+    expect(p.data.ready).toBe(true);
+    expect(await received(RECORD)).toHaveLength(2);
+  });
+
+  it('nobody logged in, answered after the user moved on: no login page over the next screen', async () => {
+    await script({ path: USERINFO, delayMs: 300, body: { code: 0, data: null } });
+    await openOnly('/pages/video/EbookReader/EbookReader?bookid=ebook-read&catalogueName=&ebookName=x');
+    const p = top() as unknown as EbookReaderPage;
+    await navigateTo({ url: '/pages/user/about/about' });
+    await settled();
+    await p.checked;
+    await settled();
+    expect(top().route).toBe('pages/user/about/about');
+    expect(toasts()).not.toContain('请登录后查看');
+    // back at the reader, it checks again and sends the user to log in
+    await navigateBack({});
+    await settled();
+    await p.checked;
+    await settled();
+    expect(top().route).toBe('pages/login/index');
   });
 });

@@ -3,7 +3,7 @@
 // every show.
 import { Page, type Query } from '../../../platform/runtime/page';
 import { getApp, hasApp } from '../../../platform/runtime/app';
-import { navigateTo } from '../../../platform/runtime/router';
+import { getCurrentPages, navigateTo } from '../../../platform/runtime/router';
 import { getStorageSync } from '../../../platform/storage';
 import { setNavigationBarTitle } from '../../../platform/title';
 import { logger } from '../../../platform/logger';
@@ -16,6 +16,7 @@ import { ebookUrl } from './ebookSite';
 import { decodeOnce } from '../../../utils/mall';
 
 export const LOGIN_ROUTE = '/pages/login/index';
+export const EBOOK_FAILED_TEXT = '电子书加载失败';
 
 export interface EbookReaderData {
   bookid: string;
@@ -27,6 +28,8 @@ export interface EbookReaderData {
   ready: boolean;
   /** The record came but no e-book site is configured. */
   noSite: boolean;
+  /** The record did not come: the page says so and offers a retry. */
+  failed: boolean;
 }
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -46,6 +49,7 @@ export class EbookReaderPage extends Page<EbookReaderData> {
       ebookUrl: '',
       ready: false,
       noSite: false,
+      failed: false,
     };
   }
 
@@ -61,15 +65,27 @@ export class EbookReaderPage extends Page<EbookReaderData> {
     this.checked = this.loginCheck();
   }
 
+  /** Asks for the record again after a failed load. */
+  retry(): void {
+    if (!this.data.failed) return;
+    this.data.failed = false;
+    this.loaded = this.loadBook();
+  }
+
   private async loadBook(): Promise<void> {
     let res;
     try {
       res = await getEbookDetail(this.data.bookid);
     } catch (e) {
       logger.warn('e-book record failed', e);
+      this.data.failed = true;
       return;
     }
-    if (res?.code !== 0 || !isRecord(res.data)) return;
+    if (res?.code !== 0 || !isRecord(res.data)) {
+      logger.warn('e-book record refused', res?.msg);
+      this.data.failed = true;
+      return;
+    }
     const book = res.data;
     this.data.book = book;
     void setNavigationBarTitle({ title: this.data.ebookName });
@@ -111,6 +127,8 @@ export class EbookReaderPage extends Page<EbookReaderData> {
       }
     }
     if (isRecord(user) && user.id !== undefined && user.id !== null && user.id !== '') return;
+    // the answer came after the user left the reader: the next show checks again
+    if (getCurrentPages().at(-1) !== this) return;
     toast('请登录后查看');
     await navigateTo({ url: LOGIN_ROUTE }).catch((e) => logger.warn('login page not opened', e));
   }
