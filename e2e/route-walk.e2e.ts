@@ -61,6 +61,8 @@ const WALK: string[] = [
   'pages/video/ShortVideo/index?id=popbook-1&currentIndex=3',
   'pages/video/EbookDetail/EbookDetail?id=ebook-read',
   'pages/video/AudioBookTest/AudioBookTest?id=ebook-1',
+  'pages/video/Audio/index?id=audio-album-1&currentIndex=1',
+  'pages/video/EbookReader/EbookReader?bookid=ebook-read&ebookName=%E5%9C%B0%E7%90%83%E7%9A%84%E7%BB%93%E6%9E%84',
   'pages/video/ArticleDetail/index?id=3',
   'pages/video/video-detail/video-detail',
   'pages/video/CommentList/CommentList?id=book-1',
@@ -101,10 +103,11 @@ const NOT_WALKED = new Set([
 ]);
 
 // Screens that still fail the walk, with what they fail on.
-const STILL_FAILING = new Set([
-  'pages/video/Audio/index', // does not always come up within 40 s on a busy machine
-  'pages/video/EbookReader/EbookReader', // likewise
-]);
+const STILL_FAILING = new Set<string>([]);
+
+// Screens that send a visitor to the login page: walked as a logged-in user.
+const AS_USER = new Set(['pages/video/EbookReader/EbookReader']);
+const USER = { id: 'walk-user', nickName: '林同学' };
 
 const TABS = new Set(TAB_BAR.list.map((t) => t.pagePath));
 
@@ -192,10 +195,7 @@ function inspect(page: Page): Promise<string[]> {
       if (shown(img) && (!img.getAttribute('src') || (img.complete && img.naturalWidth === 0)))
         found.push(`broken image ${img.getAttribute('src') ?? '(no address)'}`);
 
-    // each scroll box at its end
-    for (const s of scrollers) s.scrollTop = s.scrollHeight;
-
-    const controls = [
+    const controls = new Set([
       ...top.querySelectorAll<HTMLElement>(
         'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="tab"], .van-checkbox, .van-radio',
       ),
@@ -204,48 +204,96 @@ function inspect(page: Page): Promise<string[]> {
           getComputedStyle(e).cursor === 'pointer' &&
           (!e.parentElement || getComputedStyle(e.parentElement).cursor !== 'pointer'),
       ),
-    ];
-    const seen = new Set<Element>();
+    ]);
     // an open dialog or sheet covers its page on purpose
     const popup = (e: Element | null) => !!e?.closest('.van-popup, .van-overlay, .van-dialog, .van-toast');
     const inside = (e: Element, at: Element | null) => !!at && (at === e || e.contains(at));
     // a button's own layer over its text takes the tap for it
     const mine = (e: Element, at: Element | null) =>
       inside(e, at) || (!!at && at.matches('button, a, [role="button"]') && at.contains(e));
-    // a bar fixed to the lower part of the screen (a tab bar, a bottom bar)
-    const fixedAbove = (e: Element | null) => {
-      for (let a = e; a; a = a.parentElement) {
+    // the bar (a fixed or sticky layer: a nav bar, a tab bar, a bottom bar) `at` is part of and
+    // `c` is not; the layers both lie in (the app's own root) are no bar
+    const barOf = (c: Element, at: Element | null): Element | null => {
+      for (let a = at; a && !a.contains(c); a = a.parentElement) {
         const p = getComputedStyle(a).position;
-        if (p === 'fixed' || p === 'sticky') return a.getBoundingClientRect().top <= H / 2;
+        if (p === 'fixed' || p === 'sticky') return a;
+      }
+      return null;
+    };
+    const upper = (bar: Element) => {
+      const r = bar.getBoundingClientRect();
+      return r.top + r.height / 2 < H / 2;
+    };
+    // content a scroll box can move out from under a bar at the top (its start shows it)
+    const scrolls = (e: Element) => scrollers.some((s) => s.contains(e));
+    // a point its own scroll box or clipping box cuts off is out of view, not covered
+    const cutOff = (c: Element, x: number, y: number) => {
+      for (let a = c.parentElement; a && a !== document.body; a = a.parentElement) {
+        if (getComputedStyle(a).overflow === 'visible') continue;
+        const r = a.getBoundingClientRect();
+        if (x < r.left || x >= r.right || y < r.top || y >= r.bottom) return true;
       }
       return false;
     };
-    const bottomBar = (e: Element | null) => {
-      for (let a = e; a; a = a.parentElement) {
-        const p = getComputedStyle(a).position;
-        if (p === 'fixed' || p === 'sticky') return a.getBoundingClientRect().top > H / 2;
-      }
-      return false;
-    };
-    for (const c of controls) {
-      if (seen.has(c) || !shown(c)) continue;
-      seen.add(c);
+    const centreOf = (c: Element) => {
       const r = c.getBoundingClientRect();
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
-      if (x < 0 || y < 0 || x >= W || y >= H) continue; // out of view: only what the end of a scroll shows
+      // out of view: only what the start and the end of a scroll show
+      return x < 0 || y < 0 || x >= W || y >= H || cutOff(c, x, y) ? null : { r, x, y };
+    };
+    const note = (what: string) => {
+      if (!found.includes(what)) found.push(what);
+    };
+    const visible = [...controls].filter(shown);
+    /** What covers a control at its centre, or null; a bar at the bottom only at the end. */
+    const cover = (c: Element, x: number, y: number, atEnd: boolean): string | null => {
       const at = document.elementFromPoint(x, y);
-      if (!mine(c, at)) {
-        // content scrolled under a bar at the top is not lost: the end of the scroll shows it
-        if (!popup(at) && (bottomBar(at) || !fixedAbove(at)))
-          found.push(`${name(c)} is covered by ${at ? name(at) : 'nothing'}`);
+      if (mine(c, at) || popup(at)) return null;
+      if (!at) return `${name(c)} is covered by nothing`;
+      const bar = barOf(c, at);
+      if (!bar) return `${name(c)} is covered by ${name(at)}`;
+      if (upper(bar)) return atEnd && scrolls(c) ? null : `${name(c)} is covered by the bar ${name(at)}`;
+      return atEnd ? `${name(c)} is covered by ${name(at)}` : null;
+    };
+
+    // each scroll box at its start: nothing lies under a bar at the top
+    for (const s of scrollers) s.scrollTop = 0;
+    for (const c of visible) {
+      const centre = centreOf(c);
+      if (!centre) continue;
+      const what = cover(c, centre.x, centre.y, false);
+      if (what) {
+        note(what);
         continue;
       }
+      // its top edge too: a control may stick out from under a nav bar
+      const { r, x } = centre;
+      if (r.top < 0 || r.height < 6 || cutOff(c, x, r.top + 3)) continue;
+      const head = document.elementFromPoint(x, r.top + 3);
+      const bar = barOf(c, head);
+      if (!mine(c, head) && !popup(head) && bar && upper(bar))
+        note(`${name(c)} is covered at its top by the bar ${head ? name(head) : 'nothing'}`);
+    }
+
+    // each scroll box at its end: nothing lies under a bar at the bottom
+    for (const s of scrollers) s.scrollTop = s.scrollHeight;
+    for (const c of visible) {
+      const centre = centreOf(c);
+      if (!centre) continue;
+      const { r, x, y } = centre;
+      const covered = cover(c, x, y, true);
+      if (covered) {
+        note(covered);
+        continue;
+      }
+      if (!mine(c, document.elementFromPoint(x, y))) continue;
       // its foot: nothing fixed (a tab bar, a bottom bar) lies over the end of the scroll
       if (r.bottom <= H && r.height >= 6) {
         const foot = document.elementFromPoint(x, r.bottom - 3);
-        if (!mine(c, foot) && bottomBar(foot))
-          found.push(`${name(c)} is covered at its foot by ${foot ? name(foot) : 'nothing'}`);
+        const bar = barOf(c, foot);
+        if (!mine(c, foot) && bar && !upper(bar))
+          note(`${name(c)} is covered at its foot by ${foot ? name(foot) : 'nothing'}`);
       }
       if (r.width >= 24 && r.height >= 24) continue;
       // a small control: a 24 px square around its centre takes the finger, pseudo boxes included
@@ -255,7 +303,7 @@ function inspect(page: Page): Promise<string[]> {
         [0, -11.5],
         [0, 11.5],
       ].every(([dx, dy]) => inside(c, document.elementFromPoint(x + dx, y + dy)));
-      if (!reach) found.push(`${name(c)} takes only ${Math.round(r.width)}x${Math.round(r.height)}`);
+      if (!reach) note(`${name(c)} takes only ${Math.round(r.width)}x${Math.round(r.height)}`);
     }
     return found;
   });
@@ -273,7 +321,13 @@ async function walk(size: { width: number; height: number }, inset: number): Pro
   for (const url of WALK) {
     const route = url.split('?')[0];
     const before = errors.length;
+    const asUser = AS_USER.has(route);
     try {
+      if (asUser)
+        await page.evaluate((u) => {
+          localStorage.setItem('qm:user_info', JSON.stringify(u));
+          localStorage.setItem('qm:third_session', JSON.stringify('ts-walk'));
+        }, USER);
       await open(page, url);
       for (const what of await inspect(page)) findings.push({ route, what });
     } catch (e) {
@@ -282,6 +336,11 @@ async function walk(size: { width: number; height: number }, inset: number): Pro
     for (const e of errors.slice(before)) findings.push({ route, what: `page error ${e}` });
     if (!TABS.has(route))
       await page.evaluate(() => (window as any).__quill.nav.navigateBack({})).catch(() => undefined);
+    if (asUser)
+      await page.evaluate(() => {
+        localStorage.removeItem('qm:user_info');
+        localStorage.removeItem('qm:third_session');
+      });
   }
   await context.close();
   return findings;
