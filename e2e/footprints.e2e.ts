@@ -7,6 +7,7 @@ import {
   appUrl,
   closeBrowser,
   openApp,
+  openFootprintGroup,
   PHONE,
   TABLET,
   topRoute,
@@ -215,15 +216,8 @@ describe.each([
     const spot = { userId, parentId: group, recordTime: '2024-07-01 09:00:00' };
     await addFootprint({ ...spot, name: '钟楼', longitude: 108.947, latitude: 34.261 });
     await addFootprint({ ...spot, name: '大雁塔', longitude: 108.964, latitude: 34.218 });
-    const { page, context, errors } = await openApp(size, '/', {
-      beforeLoad: (p) =>
-        p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`),
-    });
     // the globe page opened with a link's query, as another screen opens it
-    await page.evaluate(
-      (u) => (window as any).__quill.nav.reLaunch({ url: u }),
-      `/pages/message/index/index?type=layer&footprintId=${encodeURIComponent(String(group))}`,
-    );
+    const { page, context, errors } = await openFootprintGroup(size, userId, group);
     await globeReady(page);
     expect(await page.locator('.nav-bar').isVisible()).toBe(true);
     const popup = page.locator('[data-test="footprint-popup"]');

@@ -364,3 +364,26 @@ export async function addFootprint(body: Record<string, unknown>): Promise<any> 
   });
   return (await res.json()).data;
 }
+
+/**
+ * Opens the app as user `userId` and relaunches the globe page on footprint group `group`, as a
+ * link from another screen opens it; `beforeLoad` runs first, before the app loads.
+ */
+export async function openFootprintGroup(
+  size: { width: number; height: number },
+  userId: string,
+  group: unknown,
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<Opened> {
+  const opened = await openApp(size, '/', {
+    beforeLoad: async (p) => {
+      await beforeLoad?.(p);
+      await p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`);
+    },
+  });
+  await opened.page.evaluate(
+    (u) => (window as any).__quill.nav.reLaunch({ url: u }),
+    `/pages/message/index/index?type=layer&footprintId=${encodeURIComponent(String(group))}`,
+  );
+  return opened;
+}

@@ -1,7 +1,15 @@
 // The globe page by touch: what a finger meets that a mouse click does not.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addFootprint, closeBrowser, openApp, PHONE, TABLET, globeReady, screenOf } from './helpers';
+import {
+  addFootprint,
+  closeBrowser,
+  openFootprintGroup,
+  PHONE,
+  TABLET,
+  globeReady,
+  screenOf,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -32,16 +40,7 @@ describe.each([
     const spot = { userId, parentId: group, recordTime: '2024-07-01 09:00:00' };
     await addFootprint({ ...spot, name: '钟楼', longitude: 108.947, latitude: 34.261 });
     await addFootprint({ ...spot, name: '大雁塔', longitude: 108.964, latitude: 34.218 });
-    const { page, context, errors } = await openApp(size, '/', {
-      beforeLoad: async (p) => {
-        await countClicks(p);
-        await p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`);
-      },
-    });
-    await page.evaluate(
-      (u) => (window as any).__quill.nav.reLaunch({ url: u }),
-      `/pages/message/index/index?type=layer&footprintId=${encodeURIComponent(String(group))}`,
-    );
+    const { page, context, errors } = await openFootprintGroup(size, userId, group, countClicks);
     await globeReady(page);
     await expect
       .poll(

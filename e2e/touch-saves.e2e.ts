@@ -6,6 +6,7 @@ import {
   appUrl,
   closeBrowser,
   openApp,
+  openFootprintGroup,
   PHONE,
   received,
   script,
@@ -31,14 +32,7 @@ describe.each([
   it('"确定新建" tapped twice makes one footprint group', async () => {
     const userId = `twice-${name}-${Date.now()}`;
     const group = (await addFootprint({ userId, parentId: 0, name: '寒假' })).id;
-    const { page, context, errors } = await openApp(size, '/', {
-      beforeLoad: (p) =>
-        p.addInitScript((u) => localStorage.setItem('qm:user_info', u), `{"id":"${userId}"}`),
-    });
-    await page.evaluate(
-      (u) => (window as any).__quill.nav.reLaunch({ url: u }),
-      `/pages/message/index/index?type=layer&footprintId=${encodeURIComponent(String(group))}`,
-    );
+    const { page, context, errors } = await openFootprintGroup(size, userId, group);
     await tap(page, '[data-test="footprint-group"]', { timeout: 60000 });
     await tap(page, '[data-test="footprint-create"]');
     await typeInto(page, '[data-test="create-footprint-name"]', '暑假');
