@@ -8,14 +8,12 @@
 // would take an hour at this length, so it streams chunks 1-20, jumps to 10 chunks before the end
 // (untimed) and streams those. Rounds alternate, at least 10 each. Frame gaps are the median of
 // each round's longest, with the worst round beside it.
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
+import { alternatingRounds, launchChromium, median, root, verdict } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 import { ANSWER } from '../sample-server/routes/50-chat.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'chat-render');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const WARMUP = 1;
@@ -41,11 +39,7 @@ await build({
   build: { outDir: out, emptyOutDir: true },
 });
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 
 /** In the page: streams `text` in chunks, timing those in `timed` to the end of the next frame. */
 async function stream({ text, chunk, plan }) {

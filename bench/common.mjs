@@ -1,6 +1,8 @@
 // Shared by the benchmarks.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
@@ -138,3 +140,14 @@ export function installDrawnProbe(page) {
       });
   });
 }
+
+/** Every file below `dir`. */
+export function files(dir) {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? files(p) : [p];
+  });
+}
+
+/** A file's size in bytes once gzipped as a server would send it. */
+export const gz = (p) => gzipSync(readFileSync(p), { level: 9 }).length;

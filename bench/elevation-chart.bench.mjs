@@ -5,18 +5,24 @@
 // to the first animation frame whose canvas holds the drawing. Rounds alternate between the two
 // pages and the ratio of medians is printed. Also prints the shell's JavaScript size and checks
 // that no chart code is in it.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { chromium } from 'playwright-core';
-import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  alternatingRounds,
+  appReady,
+  buildApp,
+  buildFixture,
+  files,
+  gz,
+  launchChromium,
+  median,
+  ratioSpread,
+  root,
+  verdict,
+  vueFixture,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'chart-run');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const WARMUP = 2;
@@ -28,37 +34,11 @@ const profile = Array.from({ length: 2000 }, (_, i) => ({
 }));
 
 // The test handle lets the benchmark open the modal the way the globe module does.
-process.env.VITE_TEST_HANDLES = '1';
-spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: join(out, 'app'), emptyOutDir: true },
-});
-{
-  const name = 'chart-bare';
-  await build({
-    configFile: false,
-    root: join(root, 'bench', 'fixtures', name),
-    base: './',
-    mode: 'sample',
-    logLevel: 'warn',
-    publicDir: false,
-    plugins: [vue()],
-    css: { postcss: { plugins: [rpxPlugin()] } },
-    build: { outDir: join(out, name), emptyOutDir: true, target: 'es2022' },
-  });
-}
+await buildApp(join(out, 'app'), { handles: true });
+await buildFixture('chart-bare', join(out, 'chart-bare'), { mode: 'sample', ...vueFixture() });
 
 // ---- shell size ----
 
-function files(dir) {
-  return readdirSync(dir).flatMap((f) => {
-    const p = join(dir, f);
-    return statSync(p).isDirectory() ? files(p) : [p];
-  });
-}
 const appDir = join(out, 'app');
 const isEngine = (p) => /(^|\/)cesium-[^/]*\.js$/.test(p);
 const html = readFileSync(join(appDir, 'index.html'), 'utf8');
@@ -68,7 +48,6 @@ const initial = [
 const engineAtStart = initial.some(isEngine);
 const shellInitial = initial.filter((p) => !isEngine(p));
 const allJs = files(join(appDir, 'assets')).filter((p) => p.endsWith('.js') && !isEngine(p));
-const gz = (p) => gzipSync(readFileSync(p), { level: 9 }).length;
 const kb = (n) => (n / 1024).toFixed(1);
 // Strings the chart library keeps through minification.
 const chartCode = (p) => /zrender|emptyCircle|LinearGradient/.test(readFileSync(p, 'utf8'));
@@ -78,11 +57,7 @@ const chartInInitial = shellInitial.filter(chartCode);
 // ---- timing ----
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 
 /** In the page: resolves with the time from now to the first frame whose chart canvas is drawn. */
 function timeToDrawn(selector) {
@@ -113,9 +88,7 @@ async function openToDrawn(which) {
   let ms;
   if (which === 'app' || paused) {
     await page.goto(`${server.url}/app/index.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
-      timeout: 60000,
-    });
+    await appReady(page, 60000);
     // The globe settles first, so it does not draw while the chart is timed.
     await page.waitForFunction(() => window.viewer?.scene?.globe?.tilesLoaded, null, { timeout: 60000 });
     // ...and goes quiet if it does: a globe that keeps drawing slows the chart down, so the

@@ -6,16 +6,23 @@
 // round opens both in a fresh context, alternating; the ratio of medians is printed. Also prints
 // the shell's JavaScript size, and fails when chart code or code of the hub or radar page is in
 // the shell, or when the hub's chunk pulls the chart code in.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, ratioSpread, verdict } from './common.mjs';
+import { readFileSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import {
+  alternatingRounds,
+  appReady,
+  buildApp,
+  buildFixture,
+  files,
+  gz,
+  launchChromium,
+  median,
+  ratioSpread,
+  root,
+  verdict,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out', 'radar');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const WARMUP = 2;
@@ -23,32 +30,11 @@ const TARGET_RATIO = 1.3;
 const RADAR = 'pages/study/ability-assessment/ability-assessment';
 
 // The test handles let the benchmark navigate the way a tap does.
-process.env.VITE_TEST_HANDLES = '1';
-spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: join(out, 'app'), emptyOutDir: true },
-});
-await build({
-  configFile: false,
-  root: join(root, 'bench', 'fixtures', 'radar-bare'),
-  base: './',
-  mode: 'sample',
-  logLevel: 'warn',
-  publicDir: false,
-  build: { outDir: join(out, 'radar-bare'), emptyOutDir: true, target: 'es2022' },
-});
+await buildApp(join(out, 'app'), { handles: true });
+await buildFixture('radar-bare', join(out, 'radar-bare'), { mode: 'sample' });
 
 // ---- what the shell carries ----
 
-function files(dir) {
-  return readdirSync(dir).flatMap((f) => {
-    const p = join(dir, f);
-    return statSync(p).isDirectory() ? files(p) : [p];
-  });
-}
 const appDir = join(out, 'app');
 const html = readFileSync(join(appDir, 'index.html'), 'utf8');
 const isEngine = (p) => /(^|\/)cesium-[^/]*\.js$/.test(p);
@@ -57,7 +43,6 @@ const shell = [
 ].filter((p) => !isEngine(p));
 const allJs = files(join(appDir, 'assets')).filter((p) => p.endsWith('.js') && !isEngine(p));
 const src = (p) => readFileSync(p, 'utf8');
-const gz = (p) => gzipSync(readFileSync(p), { level: 9 }).length;
 const kb = (n) => (n / 1024).toFixed(1);
 // Strings the chart library and the two pages keep through minification.
 const chartCode = (p) => /_echarts_instance_|emptyCircle/.test(src(p));
@@ -81,11 +66,7 @@ const hubFaults = allJs
 // ---- timing ----
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 
 /** In the page: runs the opening and resolves with the time to the first frame whose radar canvas
  * holds the drawing (rings, labels and series, not only the white background). */
@@ -125,9 +106,7 @@ async function openToDrawn(which) {
   let ms;
   if (which === 'app') {
     await page.goto(`${server.url}/app/index.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
-      timeout: 60000,
-    });
+    await appReady(page, 60000);
     // The way a student comes: the globe settles, the hub opens over it (the only page that
     // opens the radar), and once the globe underneath has gone quiet the tap on "学情画像" is timed.
     await page.waitForFunction(() => window.viewer?.scene?.globe?.tilesLoaded, null, { timeout: 60000 });

@@ -7,19 +7,23 @@
 // that arrives once that frame's style, layout and paint are in. At the marker the entry page's
 // content must be on the page. Machines here are noisy, so each time is a ratio of medians taken
 // in alternating rounds.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { loadavg } from 'node:os';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { chromium } from 'playwright-core';
-import { rpxPlugin } from '../scripts/rpx-postcss.mjs';
-import { alternatingRounds, CHROMIUM_ARGS, findChromium, median, verdict } from './common.mjs';
+import {
+  alternatingRounds,
+  buildApp,
+  buildFixture,
+  files,
+  gz,
+  launchChromium,
+  median,
+  root,
+  verdict,
+  vueFixture,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
-const root = resolve('.');
 const out = join(root, 'bench', 'out');
 const appOut = join(out, 'app');
 const bareOut = join(out, 'bare');
@@ -30,35 +34,11 @@ const RENDER_TARGET_RATIO = 1.25;
 
 // ---- build both pages ----
 
-spawnSync(process.execPath, ['scripts/copy-cesium.mjs'], { stdio: 'inherit', cwd: root });
-await build({
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'sample',
-  logLevel: 'warn',
-  build: { outDir: appOut, emptyOutDir: true },
-});
-await build({
-  configFile: false,
-  root: join(root, 'bench', 'fixtures', 'bare'),
-  base: './',
-  mode: 'sample',
-  logLevel: 'warn',
-  publicDir: false,
-  plugins: [vue()],
-  css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { outDir: bareOut, emptyOutDir: true, target: 'es2022' },
-});
+await buildApp(appOut);
+await buildFixture('bare', bareOut, { mode: 'sample', ...vueFixture() });
 
 // ---- sizes ----
 
-function files(dir) {
-  return readdirSync(dir).flatMap((f) => {
-    const p = join(dir, f);
-    return statSync(p).isDirectory() ? files(p) : [p];
-  });
-}
-
-const gz = (p) => gzipSync(readFileSync(p), { level: 9 }).length;
 const isEngine = (p) => /(^|\/)cesium-[^/]*\.js$/.test(p) || relative(appOut, p).startsWith('cesium/');
 
 /** The scripts and style sheets the page's HTML loads before anything else. */
@@ -87,11 +67,7 @@ const bare = sizes(bareOut);
 // ---- first render ----
 
 const server = await startSampleServer({ port: 0, staticDir: out });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || findChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 
 /** The page's time to the ready marker and to frame done, what was on the page at the marker, and
  * the script and style files it fetched up to frame done. */
