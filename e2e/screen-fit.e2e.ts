@@ -297,6 +297,39 @@ describe.each([
     '[data-test="tree-practise"]',
     44,
   ],
+  // "回复" and the thread's "展开N条回复" below it share the space between them
+  [
+    'a comment’s "回复"',
+    '/pages/video/CommentList/CommentList?id=textbook-1',
+    '[data-test="comment-reply"]',
+    30,
+  ],
+  [
+    'a thread’s "展开N条回复"',
+    '/pages/video/CommentList/CommentList?id=textbook-1',
+    '[data-test="comment-expand"]',
+    30,
+  ],
+  ['the cart’s shop box', '/pages/shopping-cart/index', '[data-test="shop-check"]', 44],
+  ['the cart’s "清空"', '/pages/shopping-cart/index', '[data-test="clear-invalid"]', 44],
+  [
+    'the footprint’s name field',
+    '/pages/message/index/add-footmark/add-footmark',
+    '[data-test="footmark-name"]',
+    44,
+  ],
+  [
+    'the footprint’s date field',
+    '/pages/message/index/add-footmark/add-footmark',
+    '[data-test="footmark-date"] input',
+    44,
+  ],
+  [
+    'the footprint’s description',
+    '/pages/message/index/add-footmark/add-footmark',
+    '[data-test="footmark-description"]',
+    44,
+  ],
   // the sort and the filter rows sit 35 px apart
   ['the paper list’s sort', '/pages/study/pretest-assault/pretest-assault', '[data-test="sort-key"]', 32],
   // as close as the sort row above it
@@ -328,6 +361,75 @@ describe.each([
         { timeout: 10000, message: `${sel} reached ${side} px around` },
       )
       .toBeGreaterThanOrEqual(side - 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the footprint editor’s photo "×"', () => {
+  it('takes a finger over the photo’s corner it sits in, drawn as before', async () => {
+    const add = async (body: Record<string, unknown>) =>
+      (
+        await (
+          await fetch(`${appUrl()}/contentapi/footprint`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          })
+        ).json()
+      ).data;
+    const userId = `fit-cross-${Date.now()}`;
+    const group = await add({ userId, parentId: 0, name: '研学' });
+    const spot = await add({
+      userId,
+      parentId: group.id,
+      name: '钟楼',
+      longitude: 108.947,
+      latitude: 34.261,
+      recordTime: '2024-07-01 09:00:00',
+      imageList: [{ mediaType: 'image', mediaUrl: '/samplemedia/temple.svg' }],
+    });
+    const { page, context, errors } = await openApp(PHONE, '/', {
+      beforeLoad: (p) =>
+        p.addInitScript((u) => {
+          localStorage.setItem('qm:user_info', u);
+          localStorage.setItem('qm:third_session', '"ts-fit-cross"');
+        }, `{"id":"${userId}"}`),
+    });
+    await go(page, `/pages/message/index/add-footmark/add-footmark?id=${spot.id}&groupId=${group.id}`);
+    const cross = onTop(page, '[data-test="footmark-image"] .footmark-thumb__del');
+    await cross.waitFor({ timeout: 20000 });
+    // how far from its centre a finger still lands on it, each way
+    const reachOf = await cross.evaluate((c) => {
+      const r = c.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const on = (px: number, py: number) => {
+        const at = document.elementFromPoint(px, py);
+        return !!at && (at === c || c.contains(at));
+      };
+      const run = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < 60 && on(x + dx * (d + 1), y + dy * (d + 1))) d++;
+        return d;
+      };
+      return {
+        left: run(-1, 0),
+        right: run(1, 0),
+        up: run(0, -1),
+        down: run(0, 1),
+        drawn: { w: Math.round(r.width), h: Math.round(r.height) },
+      };
+    });
+    expect(reachOf.drawn).toEqual({ w: 22, h: 22 });
+    expect(reachOf.left + reachOf.right + 1).toBeGreaterThanOrEqual(44);
+    expect(reachOf.up + reachOf.down + 1).toBeGreaterThanOrEqual(44);
+    // the photo's edge bounds it outward; a finger centred on the cross still has 24 px
+    expect(2 * Math.min(reachOf.right, reachOf.up) + 1).toBeGreaterThanOrEqual(24);
+    // a finger that lands beside the cross, on the photo's corner, asks to remove the photo
+    const b = (await cross.boundingBox())!;
+    await page.touchscreen.tap(b.x + b.width / 2 - 16, b.y + b.height / 2 + 16);
+    await page.locator('.van-dialog:visible').filter({ hasText: '确认删除' }).waitFor({ timeout: 5000 });
     expect(errors).toEqual([]);
     await context.close();
   });

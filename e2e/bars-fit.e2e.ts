@@ -1,0 +1,145 @@
+// Screens between their bars: what sticks stays under the fixed title bar where a finger reaches
+// it, and a landscape phone keeps content and controls between the bars, all driven by touch.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, line, openApp, PHONE, tap, tapBlocker, touchPath } from './helpers';
+
+afterAll(closeBrowser);
+
+const LANDSCAPE = { width: PHONE.height, height: PHONE.width };
+
+const signedIn = (size: typeof PHONE) =>
+  openApp(size, '/', {
+    beforeLoad: (p) =>
+      p.addInitScript(() => localStorage.setItem('qm:third_session', JSON.stringify(`bars-${Date.now()}`))),
+  });
+const go = (page: Page, url: string) =>
+  page.evaluate((u) => (window as any).__quill.nav.navigateTo({ url: u }), url);
+const onTop = (page: Page, sel: string) => page.locator(`.page-host:not([style*="none"]) ${sel}:visible`);
+
+const box = async (l: Locator) => {
+  const b = await l.boundingBox();
+  if (!b) throw new Error(`${String(l)} has no box`);
+  return b;
+};
+
+/** A finger's upward stroke over the middle of the screen, scrolling the page by `dy`. */
+async function swipeUp(page: Page, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const x = width / 2;
+  const from = Math.min(height - 20, height / 2 + dy / 2);
+  await touchPath(cdp, line({ x, y: from }, { x, y: from - dy }, 12));
+  await cdp.detach();
+}
+
+/** The page on top's scroller: how far it is scrolled. */
+const scrolled = (page: Page) =>
+  page.evaluate(() => {
+    const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter(
+      (h) => h.style.display !== 'none',
+    );
+    return hosts.at(-1)!.scrollTop;
+  });
+
+const navBottom = async (page: Page) => {
+  const b = await box(onTop(page, '.nav-bar').first());
+  return b.y + b.height;
+};
+
+describe('sticky rows stay under the fixed title bar', () => {
+  it('the order list’s tabs stay on top and tappable once the list scrolls', async () => {
+    const { page, context, errors } = await signedIn(PHONE);
+    await go(page, '/pages/order/order-list/index');
+    await onTop(page, '[data-test="order-card"]').first().waitFor({ timeout: 20000 });
+    await expect
+      .poll(() => onTop(page, '[data-test="order-card"]').count(), { message: 'the orders drawn' })
+      .toBeGreaterThan(2);
+    await swipeUp(page, 300);
+    await expect
+      .poll(() => scrolled(page), { message: 'the order list scrolled by the finger' })
+      .toBeGreaterThan(100);
+    const bar = await box(onTop(page, '.nav-bar').first());
+    const tabs = await box(onTop(page, '.order-list__tabs').first());
+    expect(tabs.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+    // a tab is reached by a finger, and the list shows that tab's orders
+    const tab = onTop(page, '[data-test="order-tab"]').nth(1);
+    expect(await tapBlocker(page, tab)).toBeNull();
+    await tap(page, tab);
+    await expect
+      .poll(() => tab.getAttribute('class'), { message: 'the tapped tab chosen' })
+      .toContain('is-cur');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the cart’s header with "管理" stays on top and tappable once the cart scrolls', async () => {
+    const { page, context, errors } = await signedIn(PHONE);
+    await go(page, '/pages/shopping-cart/index');
+    await onTop(page, '[data-test="cart-entry"]').first().waitFor({ timeout: 20000 });
+    await onTop(page, '.cart__recom .goods-card, .cart__recom img').first().waitFor({ timeout: 20000 });
+    await swipeUp(page, 300);
+    await expect
+      .poll(() => scrolled(page), { message: 'the cart scrolled by the finger' })
+      .toBeGreaterThan(100);
+    const bar = await box(onTop(page, '.nav-bar').first());
+    const head = await box(onTop(page, '.cart__fixed').first());
+    expect(head.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+    const mode = onTop(page, '[data-test="cart-mode"]');
+    expect(await tapBlocker(page, mode)).toBeNull();
+    await tap(page, mode);
+    await expect.poll(() => mode.textContent(), { message: '"管理" turned into "完成"' }).toContain('完成');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('landscape phone', () => {
+  it('the goods detail’s "领券" lies above its fixed bar and opens the coupons', async () => {
+    const { page, context, errors } = await signedIn(LANDSCAPE);
+    await go(page, '/pages/goods/goods-detail/index?id=103');
+    const open = onTop(page, '[data-test="coupon-open"]');
+    await open.waitFor({ timeout: 20000 });
+    await onTop(page, '[data-test="detail-bar"]').waitFor();
+    const bar = await box(onTop(page, '[data-test="detail-bar"]'));
+    expect((await box(open)).y + (await box(open)).height).toBeLessThanOrEqual(bar.y);
+    await tap(page, open);
+    await page.locator('[data-test=coupon-receive]').waitFor({ timeout: 10000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the cart shows more than one entry between its header and its bars, and every entry is reached by scrolling', async () => {
+    const { page, context, errors } = await signedIn(LANDSCAPE);
+    await go(page, '/pages/shopping-cart/index');
+    const entries = onTop(page, '[data-test="cart-entry"]');
+    await entries.first().waitFor({ timeout: 20000 });
+    const head = await box(onTop(page, '.cart__fixed').first());
+    const bar = await box(onTop(page, '[data-test="cart-bar"]'));
+    const entry = await box(entries.first());
+    const room = bar.y - (head.y + head.height);
+    expect(room, 'the space between the cart’s header and its bar').toBeGreaterThanOrEqual(2 * entry.height);
+    // the header stays reachable below the title bar, and each entry's box takes a finger once
+    // scrolled between the bars
+    expect(head.y).toBeGreaterThanOrEqual(await navBottom(page));
+    // in manage mode every entry's box can be ticked
+    const mode = onTop(page, '[data-test="cart-mode"]');
+    await tap(page, mode);
+    await expect.poll(() => mode.textContent(), { message: '"管理" turned into "完成"' }).toContain('完成');
+    const n = await entries.count();
+    for (let i = 0; i < n; i++) {
+      const check = entries.nth(i).locator('[data-test="entry-check"]');
+      for (let k = 0; k < 6 && (await tapBlocker(page, check)) !== null; k++) await swipeUp(page, 80);
+      const before = await check.locator('.van-checkbox__icon').getAttribute('class');
+      await tap(page, check);
+      await expect
+        .poll(() => check.locator('.van-checkbox__icon').getAttribute('class'), {
+          message: `entry ${i}'s box changed by the tap`,
+        })
+        .not.toBe(before);
+    }
+    expect(await tapBlocker(page, mode)).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
