@@ -31,6 +31,20 @@ async function swipeUp(page: Page, dy: number): Promise<void> {
   const from = Math.min(height - 20, height / 2 + dy / 2);
   await touchPath(cdp, line({ x, y: from }, { x, y: from - dy }, 12));
   await cdp.detach();
+  // a tap during the fling only stops it: the finger waits until the page rests
+  await page.waitForFunction(
+    async () => {
+      const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter(
+        (h) => h.style.display !== 'none',
+      );
+      const host = hosts.at(-1)!;
+      const at = host.scrollTop;
+      for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
+      return host.scrollTop === at;
+    },
+    null,
+    { timeout: 15000 },
+  );
 }
 
 /** The page on top's scroller: how far it is scrolled. */
@@ -95,6 +109,68 @@ describe('sticky rows stay under the fixed title bar', () => {
 });
 
 describe('landscape phone', () => {
+  it('the graph viewer fits its whole graph between the title bar and the screen’s end, labels readable', async () => {
+    const { page, context, errors } = await openApp(LANDSCAPE);
+    await go(page, '/pages/graph/index/app?nodeId=1&nodeName=%E5%9C%B0%E5%BD%A2');
+    const graph = () => page.evaluate(() => (window as any).__quillGraph?.nodes() ?? []);
+    await expect.poll(async () => (await graph()).length, { message: 'the graph’s nodes drawn' }).toBe(16);
+    const still = () =>
+      page.evaluate(async () => {
+        const g = (window as any).__quillGraph;
+        const look = () =>
+          JSON.stringify([g.view(), g.nodes().map((n: any) => [Math.round(n.x), Math.round(n.y)])]);
+        const before = look();
+        for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+        return look() === before;
+      });
+    await expect
+      .poll(still, { timeout: 30000, message: 'the graph standing still after its intro' })
+      .toBe(true);
+    const top = await navBottom(page);
+    const k: number = await page.evaluate(() => (window as any).__quillGraph.view().k);
+    const area = await box(page.locator('#graph-box canvas'));
+    expect(area.y).toBeGreaterThanOrEqual(top - 1);
+    const list: { id: string; label: string; x: number; y: number }[] = await graph();
+    for (const n of list) {
+      // the node's disc and picture, 50 around its centre at the view's zoom
+      expect(n.y - 50 * k, `${n.id} below the title bar`).toBeGreaterThanOrEqual(top - 1);
+      expect(n.y + 50 * k, `${n.id} above the screen's end`).toBeLessThanOrEqual(area.y + area.height + 1);
+      expect(n.x - 50 * k, n.id).toBeGreaterThanOrEqual(area.x - 1);
+      expect(n.x + 50 * k, n.id).toBeLessThanOrEqual(area.x + area.width + 1);
+    }
+    // the drawn label under a leaf node: the rows of its white glyphs below the disc
+    const leaf = list.find((n) => n.label === '平原')!;
+    const glyphs = await page.evaluate(
+      ([x, y, z]) => {
+        const cv = document.querySelector('#graph-box canvas') as HTMLCanvasElement;
+        const r = cv.getBoundingClientRect();
+        const s = cv.width / r.width;
+        const left = Math.round((x - r.left - 14) * s);
+        const from = Math.round((y - r.top + 45 * z) * s);
+        const to = Math.round((y - r.top + 140 * z) * s);
+        const d = cv.getContext('2d')!.getImageData(left, from, Math.round(28 * s), to - from);
+        const rows: number[] = [];
+        for (let row = 0; row < d.height; row++)
+          for (let col = 0; col < d.width; col++) {
+            const i = (row * d.width + col) * 4;
+            if (d.data[i] > 200 && d.data[i + 1] > 200 && d.data[i + 2] > 200 && d.data[i + 3] > 200) {
+              rows.push(row);
+              break;
+            }
+          }
+        return rows.length ? (rows[rows.length - 1] - rows[0] + 1) / s : 0;
+      },
+      [leaf.x, leaf.y, k],
+    );
+    expect(glyphs, 'the height of the drawn label "平原" in CSS pixels').toBeGreaterThanOrEqual(8);
+    // the topmost node takes a finger and opens its sheet
+    const highest = list.reduce((a, b) => (b.y < a.y && b.label !== 'Unnamed' ? b : a));
+    await page.touchscreen.tap(highest.x, highest.y);
+    await page.locator('[data-test="detail-sheet"]').waitFor({ timeout: 15000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the goods detail’s "领券" lies above its fixed bar and opens the coupons', async () => {
     const { page, context, errors } = await signedIn(LANDSCAPE);
     await go(page, '/pages/goods/goods-detail/index?id=103');

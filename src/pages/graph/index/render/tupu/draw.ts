@@ -204,7 +204,34 @@ function stillLabel(ctx: Ctx2D, text: string): void {
   ctx.fillText(text, 0, 80);
 }
 
-function drawLabel(ctx: Ctx2D, node: KitNode): void {
+// A whole graph fitted into a short landscape canvas shows at about a third of its size: its
+// labels grow, up to a limit, so that they still read at this many CSS pixels.
+const LABEL_MIN_PX = 11;
+const LABEL_MAX_GROWTH = 1.8;
+const LABEL_PX = 24;
+
+/** How much a label is enlarged at a zoom, about its top edge. */
+export function labelGrowth(zoom: number): number {
+  if (!(zoom > 0)) return 1;
+  return Math.min(LABEL_MAX_GROWTH, Math.max(1, LABEL_MIN_PX / (LABEL_PX * zoom)));
+}
+
+function drawLabel(ctx: Ctx2D, node: KitNode, zoom: number): void {
+  const grow = labelGrowth(zoom);
+  if (grow === 1) {
+    drawLabelText(ctx, node);
+    return;
+  }
+  const top = 80 - LABEL_ASCENT;
+  ctx.save();
+  ctx.translate(0, top);
+  ctx.scale(grow, grow);
+  ctx.translate(0, -top);
+  drawLabelText(ctx, node);
+  ctx.restore();
+}
+
+function drawLabelText(ctx: Ctx2D, node: KitNode): void {
   const label = String(node.label ?? '');
   const chars = [...label];
   if (chars.length <= 5) {
@@ -252,13 +279,13 @@ function drawRing(ctx: Ctx2D, node: KitNode, pic: Picture, size: number): void {
 
 /** The drawing installed on one node. */
 export function nodePainter(look: NodeLook, nodeRadius: number) {
-  return (ctx: Ctx2D, node: KitNode): void => {
+  return (ctx: Ctx2D, node: KitNode, zoom = 1): void => {
     ctx.globalAlpha = 1;
     const style = nodeStyle(node);
     const r = (2 / 3) * nodeRadius + 4;
     if (style === 'plain') paintDisc(ctx, 0, 0, r, look.color, look.lineType);
     drawPicture(ctx, look.img);
-    drawLabel(ctx, node);
+    drawLabel(ctx, node, zoom * node.scaleX);
     if (style === 'selected') drawRing(ctx, node, look.selectImg, 100);
     else if (style === 'held-back') drawRing(ctx, node, look.relImg, 90);
   };

@@ -79,6 +79,9 @@ describe('options and start', () => {
   });
 
   it('a new graph: root at 1.2 scale in rootNodes, view centred on its corner at height/1.8, zoom range [0.05, 1]', () => {
+    // a canvas with room around the fitted graph, so centring the root keeps it all in view
+    kit = headlessKit({ width: 1600, height: 1400 });
+    graphLibs.createGraphCanvas = kit.create;
     const { g, c } = open(relTree(3));
     const root = c.node('root')!;
     expect([root.scaleX, root.scaleY]).toEqual([1.2, 1.2]);
@@ -86,9 +89,35 @@ describe('options and start', () => {
     expect(g.center).toEqual({ x: root.cx, y: root.cy });
     const v = kit.surfaces[0].getView();
     expect(v.x).toBeCloseTo(root.x);
-    expect(v.y).toBeCloseTo(root.y - (700 / 1.8 - 350));
+    expect(v.y).toBeCloseTo(root.y - (1400 / 1.8 - 700));
     expect(kit.surfaces[0].range).toEqual({ min: 0.05, max: 1 });
     expect(v.k).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ['a phone', { width: 390, height: 700 }],
+    ['a landscape phone', { width: 844, height: 340 }],
+    ['a tablet', { width: 820, height: 1080 }],
+  ])('on %s the fitted graph stays inside the canvas once the root is centred', (_n, size) => {
+    kit = headlessKit(size);
+    graphLibs.createGraphCanvas = kit.create;
+    const tree = rec('root', 'Individual', [
+      rec('types', 'Individual', [rec('t1'), rec('t2'), rec('t3'), rec('t4'), rec('t5')]),
+      rec('climate', 'Individual', [rec('c1'), rec('c2'), rec('c3')]),
+      rec('a'),
+      rec('b'),
+      rec('c'),
+      rec('d'),
+    ]);
+    const { c } = open(tree, size.width > 768 && size.height <= size.width);
+    for (const n of c.nodes) {
+      const a = c.toScreen(n.cx - n.width / 2, n.cy - n.height / 2);
+      const b = c.toScreen(n.cx + n.width / 2, n.cy + n.height / 2);
+      expect(a.x, n.id).toBeGreaterThanOrEqual(-0.5);
+      expect(a.y, n.id).toBeGreaterThanOrEqual(-0.5);
+      expect(b.x, n.id).toBeLessThanOrEqual(size.width + 0.5);
+      expect(b.y, n.id).toBeLessThanOrEqual(size.height + 0.5);
+    }
   });
 
   it('the intro animation starts every linked node on the root and brings it back in 1200 ms', () => {

@@ -45,7 +45,29 @@ export const DEFAULT_OPTIONS: TupuOptions = {
 
 const LINK_GREEN = '0, 184, 130';
 /** Half the side of the square a node's drawing stays in, about its centre. */
-const NODE_REACH = 100;
+const NODE_REACH = 130;
+
+/** The margin, in screen pixels, the fitted graph keeps from the canvas edges. */
+const FIT_PADDING = 20;
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The box the nodes' own squares cover, as the fit measures it. */
+function boxOf(nodes: KitNode[]): Box {
+  const b = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+  for (const n of nodes) {
+    b.left = Math.min(b.left, n.cx - n.width / 2);
+    b.right = Math.max(b.right, n.cx + n.width / 2);
+    b.top = Math.min(b.top, n.cy - n.height / 2);
+    b.bottom = Math.max(b.bottom, n.cy + n.height / 2);
+  }
+  return b;
+}
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
@@ -133,7 +155,7 @@ export class TupuGraph {
     g.collide(g.nodes);
     this.drawNodeList(g.nodes);
     this.setLineList(g.links);
-    g.fit();
+    g.fit(FIT_PADDING);
     g.setZoomRange(0.05, 1);
     this.animateRootNode(g.nodes);
   }
@@ -197,7 +219,8 @@ export class TupuGraph {
     );
     node.dot = dotColour(this.option.nodeRadius || 60, look.color);
     node.dotTick = dotTick;
-    // the label's line reaches 80 below the centre and 80 to each side, the rings 50
+    // the label reaches 80 below the centre and 80 to each side, up to 120 and 130 once grown at
+    // a small zoom; the rings 50
     node.reach = NODE_REACH;
   }
 
@@ -251,16 +274,39 @@ export class TupuGraph {
     const g = this.g;
     const root = nodes.find((n) => n.inLinks.length === 0) ?? nodes[0];
     if (!root) return;
+    // where the nodes end up, before they start from the root
+    const places = boxOf(nodes);
     root.scaleX = root.scaleY = 1.2;
     this.rootNodes.push(root);
     this.center = { x: root.cx, y: root.cy };
     g.centerTo({ x: root.x, y: root.y });
+    this.keepInView(places);
     for (const n of nodes) {
       if (!n.inLinks.length || n === root) continue;
       const to = { cx: n.cx, cy: n.cy };
       n.setCenter(root.cx, root.cy);
       g.moveNode(n, to, 1200);
     }
+  }
+
+  /**
+   * Moves the view no further from where it was put than keeps the fitted box of the nodes inside
+   * the canvas: on a short landscape canvas centring the root alone pushes the top nodes under
+   * the title bar.
+   */
+  keepInView(b: Box): void {
+    const g = this.g;
+    const v = g.surface?.getView();
+    if (!v || !(v.k > 0) || !g.width || !g.height) return;
+    const pad = FIT_PADDING / v.k;
+    const axis = (at: number, lo: number, hi: number, side: number) => {
+      const half = side / 2 / v.k - pad;
+      if (hi - lo >= 2 * half - 1e-6) return (lo + hi) / 2;
+      return Math.min(Math.max(at, hi - half), lo + half);
+    };
+    const x = axis(v.x, b.left, b.right, g.width);
+    const y = axis(v.y, b.top, b.bottom, g.height);
+    if (x !== v.x || y !== v.y) g.surface!.setView({ x, y });
   }
 
   getExpandAnimationPolicy(n: number): ExpandPolicy {
