@@ -2,7 +2,7 @@
 // it, and a landscape phone keeps content and controls between the bars, all driven by touch.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, line, openApp, PHONE, tap, tapBlocker, touchPath } from './helpers';
+import { closeBrowser, line, openApp, PHONE, tap, tapBlocker } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -29,9 +29,15 @@ async function swipeUp(page: Page, dy: number): Promise<void> {
   const { width, height } = page.viewportSize()!;
   const x = width / 2;
   const from = Math.min(height - 20, height / 2 + dy / 2);
-  await touchPath(cdp, line({ x, y: from }, { x, y: from - dy }, 12));
+  const steps = line({ x, y: from }, { x, y: from - dy }, 12);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: steps[0] });
+  for (const p of steps.slice(1))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
+  // the finger rests before it lifts, so the page does not fling on: a tap during a fling only
+  // stops it
+  await page.waitForTimeout(200); // the finger's own rest, not a wait for the app
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  // a tap during the fling only stops it: the finger waits until the page rests
   await page.waitForFunction(
     async () => {
       const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter(
