@@ -1,7 +1,7 @@
 // Screens a finger meets: small controls take a fingertip, text sits where it is read.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, script, tap } from './helpers';
+import { addFootprint, appUrl, closeBrowser, openApp, PHONE, script, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -368,19 +368,9 @@ describe.each([
 
 describe('the footprint editor’s photo "×"', () => {
   it('takes a finger over the photo’s corner it sits in, drawn as before', async () => {
-    const add = async (body: Record<string, unknown>) =>
-      (
-        await (
-          await fetch(`${appUrl()}/contentapi/footprint`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(body),
-          })
-        ).json()
-      ).data;
     const userId = `fit-cross-${Date.now()}`;
-    const group = await add({ userId, parentId: 0, name: '研学' });
-    const spot = await add({
+    const group = await addFootprint({ userId, parentId: 0, name: '研学' });
+    const spot = await addFootprint({
       userId,
       parentId: group.id,
       name: '钟楼',
