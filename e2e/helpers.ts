@@ -51,7 +51,13 @@ export interface Opened {
 export async function openApp(
   size = PHONE,
   path = '/',
-  opts: { hasTouch?: boolean; beforeLoad?: (page: Page) => Promise<unknown>; browser?: Browser } = {},
+  opts: {
+    hasTouch?: boolean;
+    beforeLoad?: (page: Page) => Promise<unknown>;
+    browser?: Browser;
+    /** another sample backend than the file's own */
+    base?: string;
+  } = {},
 ): Promise<Opened> {
   const b = opts.browser ?? (await launch());
   const context = await b.newContext({
@@ -66,7 +72,7 @@ export async function openApp(
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await opts.beforeLoad?.(page);
-  await page.goto(appUrl() + path);
+  await page.goto((opts.base ?? appUrl()) + path);
   await page.waitForFunction(() => document.documentElement.dataset.appReady === '1', null, {
     timeout: 30000,
   });

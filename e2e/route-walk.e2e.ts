@@ -1,6 +1,7 @@
 // Every built screen at phone, landscape phone and tablet size: nothing covered at the end of a
 // scroll, no hit area a finger cannot take, no sideways scroll, no broken image, no page error.
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, PHONE, TABLET } from './helpers';
@@ -309,17 +310,34 @@ function inspect(page: Page): Promise<string[]> {
   });
 }
 
-async function walk(size: { width: number; height: number }, inset: number): Promise<Finding[]> {
+/** Walks every route; from another backend (`base`) a picture it cannot get counts too. */
+async function walk(
+  size: { width: number; height: number },
+  inset: number,
+  base?: string,
+): Promise<Finding[]> {
   // with the bottom inset a phone with a home indicator reports, so the ends clear it too
   const { page, context, errors } = await openApp(size, '/', {
+    base,
     beforeLoad: async (p) => {
       const cdp = await p.context().newCDPSession(p);
       await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: inset, bottomMax: inset } });
     },
   });
   const findings: Finding[] = [];
+  let route = '';
+  if (base) {
+    const missing = (address: string) =>
+      findings.push({ route, what: `no picture at ${address.replace(base, '')}` });
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'image' && r.status() >= 400) missing(r.url());
+    });
+    page.on('requestfailed', (r) => {
+      if (r.resourceType() === 'image') missing(r.url());
+    });
+  }
   for (const url of WALK) {
-    const route = url.split('?')[0];
+    route = url.split('?')[0];
     const before = errors.length;
     const asUser = AS_USER.has(route);
     try {
@@ -363,6 +381,22 @@ describe('every built screen', () => {
     async (_name, size, inset) => {
       const findings = await walk(size, inset);
       expect(findings.map((f) => `${f.route}: ${f.what}`)).toEqual([]);
+    },
+    400000,
+  );
+
+  // what `npm start` shows: its plain records, with no hostile markup and every picture there
+  it.concurrent(
+    'at phone size with the plain sample data',
+    async () => {
+      const { startSampleServer } = await import('../sample-server/server.mjs');
+      const plain = await startSampleServer({ port: 0, staticDir: resolve('dist') });
+      try {
+        const findings = await walk(PHONE, 34, plain.url);
+        expect(findings.map((f) => `${f.route}: ${f.what}`)).toEqual([]);
+      } finally {
+        await plain.close();
+      }
     },
     400000,
   );
