@@ -1,5 +1,6 @@
-// Every built screen at phone, landscape phone and tablet size: nothing covered at the end of a
-// scroll, no hit area a finger cannot take, no sideways scroll, no broken image, no page error.
+// Every built screen at phone, landscape phone and tablet size: nothing covered at the start or
+// the end of a scroll (a bar at the top, a bar at the bottom, or anything else), no hit area a
+// finger cannot take, no sideways scroll, no broken image, no page error.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
