@@ -5,9 +5,11 @@
 // Vant page built the same way. Two
 // marks are timed: the ready marker, and "frame done", a message posted from the marker's callback
 // that arrives once that frame's style, layout and paint are in. At the marker the entry page's
-// content must be on the page. Machines here are noisy, so each time is a ratio of medians taken
-// in alternating rounds.
-import { readFileSync } from 'node:fs';
+// content must be on the page. A third page, the bare one with its script padded to the size of
+// the app's with code it never runs, tells what the start script's size costs apart from what the
+// entry page runs. Machines here are noisy, so each time is a ratio of medians taken in
+// alternating rounds.
+import { copyFileSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { loadavg } from 'node:os';
 import {
@@ -18,6 +20,7 @@ import {
   gz,
   launchChromium,
   median,
+  ratioSpread,
   root,
   verdict,
   vueFixture,
@@ -27,6 +30,7 @@ import { startSampleServer } from '../sample-server/server.mjs';
 const out = join(root, 'bench', 'out');
 const appOut = join(out, 'app');
 const bareOut = join(out, 'bare');
+const paddedOut = join(out, 'bare-padded');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const WARMUP = 2;
 const JS_TARGET_KB = 150;
@@ -36,6 +40,43 @@ const RENDER_TARGET_RATIO = 1.25;
 
 await buildApp(appOut);
 await buildFixture('bare', bareOut, { mode: 'sample', ...vueFixture() });
+
+// The bare page once more, its script padded with code it never runs to the size of the scripts
+// the app's page names: what the size of the start script costs on its own, apart from running it.
+const scriptBytes = (dir) =>
+  initialFiles(dir)
+    .filter((p) => p.endsWith('.js'))
+    .reduce((n, p) => n + statSync(p).size, 0);
+const paddedSrc = join(out, 'bare-padded-src');
+function writePadded(fns) {
+  mkdirSync(paddedSrc, { recursive: true });
+  copyFileSync(join(root, 'bench', 'fixtures', 'bare', 'index.html'), join(paddedSrc, 'index.html'));
+  const main = readFileSync(join(root, 'bench', 'fixtures', 'bare', 'main.ts'), 'utf8');
+  writeFileSync(
+    join(paddedSrc, 'main.ts'),
+    `import { unused } from './unused';\n${main}\nif (location.hash === '#unused') console.log(unused.map((f) => f(null, null)));\n`,
+  );
+  const body = [];
+  for (let i = 0; i < fns; i++) {
+    body.push(`export function f${i}(a: any, b: any) {
+  const o: any = { id: a?.id ?? ${i}, name: String(b ?? 'n${i}'), list: Array.isArray(a?.list) ? a.list.slice(0, ${(i % 17) + 3}) : [] };
+  for (const x of o.list) if (x && typeof x === 'object' && 'k${i}' in x) o.name += x.k${i};
+  return o.list.length > ${i % 5} ? o : { ...o, empty: true, at: Date.now() + ${i} };
+}`);
+  }
+  body.push(`export const unused = [${Array.from({ length: fns }, (_, i) => `f${i}`).join(', ')}];`);
+  writeFileSync(join(paddedSrc, 'unused.ts'), body.join('\n'));
+}
+const buildPadded = () =>
+  buildFixture('bare', paddedOut, { mode: 'sample', ...vueFixture(), root: paddedSrc });
+const want = scriptBytes(appOut);
+const bareBytes = scriptBytes(bareOut);
+// one build to learn a function's size, one to the size wanted
+writePadded(200);
+await buildPadded();
+const perFn = (scriptBytes(paddedOut) - bareBytes) / 200;
+writePadded(Math.max(0, Math.round((want - bareBytes) / perFn)));
+await buildPadded();
 
 // ---- sizes ----
 
@@ -119,8 +160,8 @@ let content;
 let startFiles;
 const load = [loadavg()[0]];
 try {
-  times = await alternatingRounds(['app', 'bare'], ROUNDS, WARMUP, async (which) => {
-    const r = await firstRender(which === 'app' ? '/app/index.html' : '/bare/index.html');
+  times = await alternatingRounds(['app', 'bare', 'padded'], ROUNDS, WARMUP, async (which) => {
+    const r = await firstRender(`/${which === 'padded' ? 'bare-padded' : which}/index.html`);
     load.push(loadavg()[0]);
     if (which === 'app') {
       content = r.content;
@@ -164,6 +205,9 @@ console.log(
 );
 console.log(`  of which the HTML names: JS ${kb(app.initialJs)} KB, CSS ${kb(app.initialCss)} KB`);
 console.log(`  bare Vue + Vant page: JS ${kb(bare.js)} KB, CSS ${kb(bare.css)} KB`);
+console.log(
+  `  scripts the HTML names, uncompressed: app ${kb(want)} KB, bare page ${kb(bareBytes)} KB, bare page padded with code it never runs ${kb(scriptBytes(paddedOut))} KB`,
+);
 console.log('  largest files of the start: ' + largest.map(([f, n]) => `${f} ${kb(n)} KB`).join(', '));
 console.log(
   `first render after navigation, median of ${ROUNDS} alternating rounds each (+${WARMUP} warm-up) in Chromium at 390x844, scale 3, load average ${Math.min(...load).toFixed(0)} to ${Math.max(...load).toFixed(0)}:`,
@@ -181,5 +225,15 @@ for (const [k, label] of [
   const each = times.app.map((t, i) => t[k] / times.bare[i][k]);
   console.log(
     `  ${label}: shell entry page ${a.toFixed(1)} ms, bare page ${b.toFixed(1)} ms, ratio ${r.toFixed(2)} (rounds ${Math.min(...each).toFixed(2)} to ${Math.max(...each).toFixed(2)}; target <= ${RENDER_TARGET_RATIO}: ${verdict(r <= RENDER_TARGET_RATIO)})`,
+  );
+  const p = med('padded', k);
+  console.log(
+    `    the bare page padded to the app's script size: ${p.toFixed(1)} ms, ${(p / b).toFixed(2)} of the bare page (${ratioSpread(
+      times.padded.map((t) => t[k]),
+      times.bare.map((t) => t[k]),
+    )}); the app ${(a / p).toFixed(2)} of it (${ratioSpread(
+      times.app.map((t) => t[k]),
+      times.padded.map((t) => t[k]),
+    )})`,
   );
 }
