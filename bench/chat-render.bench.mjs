@@ -10,7 +10,15 @@
 // each round's longest, with the worst round beside it.
 import { join } from 'node:path';
 import { build } from 'vite';
-import { alternatingRounds, launchChromium, median, root, verdict } from './common.mjs';
+import {
+  alternatingRounds,
+  launchChromium,
+  loadRange,
+  median,
+  ratioSpread,
+  root,
+  verdict,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 import { ANSWER } from '../sample-server/routes/50-chat.mjs';
 
@@ -122,6 +130,10 @@ const fig = (which) => {
     early: median(r.map((x) => x.early)),
     late: median(r.map((x) => x.late)),
     ratio: median(r.map((x) => x.late / x.early)),
+    spread: ratioSpread(
+      r.map((x) => x.late),
+      r.map((x) => x.early),
+    ),
     gap: median(r.map((x) => x.gap)),
     worstGap: Math.max(...r.map((x) => x.gap)),
     behind: median(r.map((x) => x.behind)),
@@ -131,10 +143,10 @@ const fig = (which) => {
 const app = fig('app');
 const whole = fig('whole');
 console.log(
-  `chat render: a ${(TEXT.length / 1000).toFixed(0)} K-character answer in ${CHUNKS} chunks (${count(/^```/gm) / 2} code blocks, ${count(/\$/g) / 2 - count(/\$\$/g) / 2} formulas, ${count(/^\| ---/gm)} tables, ${count(/^- /gm)} list items), each chunk to the end of the next frame, production build, median of ${ROUNDS} alternating rounds:`,
+  `chat render: a ${(TEXT.length / 1000).toFixed(0)} K-character answer in ${CHUNKS} chunks (${count(/^```/gm) / 2} code blocks, ${count(/\$/g) / 2 - count(/\$\$/g) / 2} formulas, ${count(/^\| ---/gm)} tables, ${count(/^- /gm)} list items), each chunk to the end of the next frame, production build, median of ${ROUNDS} alternating rounds, ${loadRange()}:`,
 );
 console.log(
-  `  app bubble:        chunks 11-20 ${app.early.toFixed(1)} ms, last 10 ${app.late.toFixed(1)} ms, ratio ${app.ratio.toFixed(2)} (target <= ${RATIO_TARGET}: ${verdict(app.ratio <= RATIO_TARGET)}); longest frame gap while streaming ${app.gap.toFixed(0)} ms (target <= ${GAP_TARGET}: ${verdict(app.gap <= GAP_TARGET)}; worst round ${app.worstGap.toFixed(0)} ms); list ${app.behind.toFixed(0)} px from the end at the last chunk (rounds not at the end: ${app.lost} of ${ROUNDS})`,
+  `  app bubble:        chunks 11-20 ${app.early.toFixed(1)} ms, last 10 ${app.late.toFixed(1)} ms, ratio ${app.ratio.toFixed(2)} (${app.spread}; target <= ${RATIO_TARGET}: ${verdict(app.ratio <= RATIO_TARGET)}); longest frame gap while streaming ${app.gap.toFixed(0)} ms (target <= ${GAP_TARGET}: ${verdict(app.gap <= GAP_TARGET)}; worst round ${app.worstGap.toFixed(0)} ms); list ${app.behind.toFixed(0)} px from the end at the last chunk (rounds not at the end: ${app.lost} of ${ROUNDS})`,
 );
 console.log(
   `  whole-text redraw: chunks 11-20 ${whole.early.toFixed(1)} ms, last 10 ${whole.late.toFixed(1)} ms, ratio ${whole.ratio.toFixed(2)}; longest frame gap in the timed chunks ${whole.gap.toFixed(0)} ms (worst round ${whole.worstGap.toFixed(0)} ms)`,

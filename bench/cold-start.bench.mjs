@@ -11,7 +11,9 @@ import {
   buildApp,
   buildGlobeBare,
   launchChromium,
+  loadRange,
   median,
+  ratioSpread,
   root,
 } from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
@@ -85,9 +87,8 @@ try {
 }
 
 const m = (which, k) => median(runs[which].map((t) => t[k]));
-const os = await import('node:os');
 console.log(
-  `cold start under Fast 3G with a 4x slowed CPU, empty cache, median of ${ROUNDS} alternating rounds in Chromium (SwiftShader) at 390x844, load average ${os.loadavg()[0].toFixed(0)}:`,
+  `cold start under Fast 3G with a 4x slowed CPU, empty cache, median of ${ROUNDS} alternating rounds in Chromium (SwiftShader) at 390x844, ${loadRange()}:`,
 );
 console.log('  baseline: a bare viewer from the same engine chunk, same profile, imagery and 500 ms wait');
 for (const [k, label] of [
@@ -97,6 +98,9 @@ for (const [k, label] of [
   const app = m('app', k);
   const bare = m('bare', k);
   console.log(
-    `  navigation to the ${label}: app ${(app / 1000).toFixed(2)} s, bare viewer ${(bare / 1000).toFixed(2)} s, ratio ${(app / bare).toFixed(2)}`,
+    `  navigation to the ${label}: app ${(app / 1000).toFixed(2)} s, bare viewer ${(bare / 1000).toFixed(2)} s, ratio ${(app / bare).toFixed(2)} (${ratioSpread(
+      runs.app.map((t) => t[k]),
+      runs.bare.map((t) => t[k]),
+    )})`,
   );
 }

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { loadavg } from 'node:os';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
@@ -26,13 +27,28 @@ export const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
  */
 export async function alternatingRounds(names, rounds, warmup, run) {
   const results = Object.fromEntries(names.map((n) => [n, []]));
+  noteLoad();
   for (let i = 0; i < rounds + warmup; i++) {
     for (const which of i % 2 ? [...names].reverse() : names) {
       const r = await run(which);
       if (i >= warmup) results[which].push(r);
     }
+    noteLoad();
   }
   return results;
+}
+
+const loads = [];
+
+/** Takes the machine's one-minute load average (the rounds take it before and after each round). */
+export function noteLoad() {
+  loads.push(loadavg()[0]);
+}
+
+/** The range of the load averages taken so far, as the figures print it. */
+export function loadRange() {
+  if (!loads.length) noteLoad();
+  return `load average ${Math.min(...loads).toFixed(0)} to ${Math.max(...loads).toFixed(0)}`;
 }
 
 /** The spread of the per-round ratios a[i] / b[i] of two variants timed in the same rounds. */

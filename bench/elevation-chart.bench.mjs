@@ -15,6 +15,7 @@ import {
   files,
   gz,
   launchChromium,
+  loadRange,
   median,
   ratioSpread,
   root,
@@ -148,7 +149,9 @@ const appMs = median(times.app);
 const bareMs = median(times.bare);
 const ratio = appMs / bareMs;
 const pausedMs = median(times.paused);
-console.log(`elevation chart, 2,000 points, open to drawn, median of ${ROUNDS} rounds in Chromium:`);
+console.log(
+  `elevation chart, 2,000 points, open to drawn, median of ${ROUNDS} rounds in Chromium, ${loadRange()}:`,
+);
 console.log(
   `  elevation modal on the globe page ${appMs.toFixed(1)} ms, bare echarts/core area chart ${bareMs.toFixed(1)} ms`,
 );

@@ -14,6 +14,7 @@ import {
   buildApp,
   buildGlobeBare,
   launchChromium,
+  loadRange,
   median,
   ratioSpread,
   root,
@@ -180,10 +181,9 @@ try {
 
 const m = (which, k) => median(runs[which].map((t) => t[k]));
 const mb = (n) => (n / 1048576).toFixed(1);
-const os = await import('node:os');
 
 console.log(
-  `globe from navigation, median of ${ROUNDS} alternating rounds in Chromium (SwiftShader) at 390x844, load average ${os.loadavg()[0].toFixed(0)}:`,
+  `globe from navigation, median of ${ROUNDS} alternating rounds in Chromium (SwiftShader) at 390x844, ${loadRange()}:`,
 );
 console.log('  baseline: a bare viewer from the same engine chunk, same profile, imagery and 500 ms wait');
 for (const [k, label] of [

@@ -8,8 +8,10 @@ import {
   alternatingRounds,
   buildFixture,
   launchChromium,
+  loadRange,
   median,
   PHONE,
+  ratioSpread,
   root,
   vueFixture,
 } from './common.mjs';
@@ -78,6 +80,11 @@ for (const mode of ['app', 'bare']) {
 // the first append also pays for the first render of the list; the second shows the steady cost
 const ratio = at('app', PAGES - 1) / at('app', 0);
 const steady = at('app', PAGES - 1) / at('app', 1);
+const rounds = (i) =>
+  ratioSpread(
+    results.app.map((t) => t[PAGES - 1]),
+    results.app.map((t) => t[i]),
+  );
 console.log(
-  `target: the waterfall's 20th append at most ${TARGET}x its first: ${ratio <= TARGET ? 'met' : 'not met'} (${ratio.toFixed(2)}; against the 2nd: ${steady.toFixed(2)})`,
+  `target: the waterfall's 20th append at most ${TARGET}x its first: ${ratio <= TARGET ? 'met' : 'not met'} (${ratio.toFixed(2)}, ${rounds(0)}; against the 2nd: ${steady.toFixed(2)}, ${rounds(1)}); median of ${ROUNDS} alternating rounds, ${loadRange()}`,
 );

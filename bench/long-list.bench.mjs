@@ -10,8 +10,10 @@ import {
   buildApp,
   installDrawnProbe,
   launchChromium,
+  loadRange,
   median,
   PHONE,
+  ratioSpread,
   root,
   verdict,
 } from './common.mjs';
@@ -103,11 +105,18 @@ const small = median(results['200'].map((r) => r.ms));
 const large = median(results['20000'].map((r) => r.ms));
 const ratio = large / small;
 const longest = (n) => Math.max(0, ...results[n].map((r) => r.longest));
-console.log(`cart recommendations, median of ${ROUNDS} alternating rounds in Chromium at 390x844:`);
+console.log(
+  `cart recommendations, median of ${ROUNDS} alternating rounds in Chromium at 390x844, ${loadRange()}:`,
+);
 console.log(
   `  list to first row drawn and idle: 200 goods ${small.toFixed(1)} ms, 20,000 goods ${large.toFixed(1)} ms`,
 );
-console.log(`  ratio ${ratio.toFixed(2)} (target <= ${TARGET}: ${verdict(ratio <= TARGET)})`);
+console.log(
+  `  ratio ${ratio.toFixed(2)} (${ratioSpread(
+    results['20000'].map((r) => r.ms),
+    results['200'].map((r) => r.ms),
+  )}; target <= ${TARGET}: ${verdict(ratio <= TARGET)})`,
+);
 console.log(
   `  longest task: 200 goods ${longest('200').toFixed(0)} ms, 20,000 goods ${longest('20000').toFixed(0)} ms (for information)`,
 );

@@ -10,6 +10,7 @@ import {
   buildApp,
   installDrawnProbe,
   launchChromium,
+  loadRange,
   median,
   PHONE,
   ratioSpread,
@@ -118,7 +119,7 @@ try {
 const small = median(results['200']);
 const large = median(results['20000']);
 const ratio = large / small;
-console.log(`order list, median of ${ROUNDS} rounds in Chromium at 390x844:`);
+console.log(`order list, median of ${ROUNDS} rounds in Chromium at 390x844, ${loadRange()}:`);
 console.log(`  drawn and idle: 200 orders ${small.toFixed(1)} ms, 20,000 orders ${large.toFixed(1)} ms`);
 console.log(
   `  ratio ${ratio.toFixed(2)} (${ratioSpread(results['20000'], results['200'])}; target <= ${TARGET}: ${verdict(ratio <= TARGET)})`,

@@ -16,6 +16,7 @@ import {
   files,
   gz,
   launchChromium,
+  loadRange,
   median,
   ratioSpread,
   root,
@@ -166,7 +167,7 @@ const appMs = median(times.app);
 const bareMs = median(times.bare);
 const ratio = appMs / bareMs;
 console.log(
-  `learning-profile radar, navigation to the first drawn frame, median of ${ROUNDS} rounds in Chromium:`,
+  `learning-profile radar, navigation to the first drawn frame, median of ${ROUNDS} rounds in Chromium, ${loadRange()}:`,
 );
 console.log(
   `  radar page ${appMs.toFixed(1)} ms; bare echarts/core radar in a ${box.width}x${box.height} box, loading its chart code on open: ${bareMs.toFixed(1)} ms`,

@@ -13,6 +13,7 @@ import {
   buildApp,
   buildFixture,
   launchChromium,
+  loadRange,
   median,
   PHONE,
   ratioSpread,
@@ -134,7 +135,7 @@ const appMs = median(times.app);
 const bareMs = median(times.bare);
 const ratio = appMs / bareMs;
 console.log(
-  `chapter of ${(html.length / 1024).toFixed(0)} KB with 300 formulas, median of ${ROUNDS} rounds in Chromium at 390x844:`,
+  `chapter of ${(html.length / 1024).toFixed(0)} KB with 300 formulas, median of ${ROUNDS} rounds in Chromium at 390x844, ${loadRange()}:`,
 );
 console.log(
   `  reader, content record to restore-ready ${appMs.toFixed(1)} ms; bare page ${bareMs.toFixed(1)} ms`,

@@ -7,7 +7,18 @@
 // after the first. Machines here are noisy, so each figure is a median of alternating rounds.
 // Then the same at 2N chunks: twice the chunks should cost about the same per chunk.
 import { join } from 'node:path';
-import { appReady, buildApp, buildFixture, launchChromium, median, PHONE, root, verdict } from './common.mjs';
+import {
+  appReady,
+  buildApp,
+  buildFixture,
+  launchChromium,
+  loadRange,
+  median,
+  noteLoad,
+  PHONE,
+  root,
+  verdict,
+} from './common.mjs';
 import { startSampleServer } from '../sample-server/server.mjs';
 
 const out = join(root, 'bench', 'out', 'recognition');
@@ -122,7 +133,9 @@ for (const k of KINDS) {
   firsts[k] = [];
 }
 try {
+  noteLoad();
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
+    noteLoad();
     // Rotate which page goes first, so drift of the machine hits all alike.
     const order = KINDS.map((_, j) => KINDS[(i + j) % KINDS.length]);
     for (const count of [1, CHUNKS, CHUNKS * 2]) {
@@ -141,6 +154,12 @@ try {
 }
 
 const m = (which, n) => (median(times[which][n]) - median(times[which][1])) / (n - 1);
+// each round's own cost per chunk: the spread of the rounds (near the timer's step a round can
+// come out below zero)
+const rounds = (which, n) => {
+  const r = times[which][n].map((t, i) => (t - times[which][1][i]) / (n - 1));
+  return `rounds ${Math.min(...r).toFixed(3)} to ${Math.max(...r).toFixed(3)}`;
+};
 const LABEL = {
   sheet: 'sheet, globe drawing',
   sheetGlobeIdle: 'sheet, globe paused',
@@ -148,10 +167,12 @@ const LABEL = {
 };
 
 console.log(
-  `recognition stream, cost per chunk to the last chunk shown, less the wait for the first, median of ${ROUNDS} rounds in Chromium at 390x844:`,
+  `recognition stream, cost per chunk to the last chunk shown, less the wait for the first, median of ${ROUNDS} alternating rounds in Chromium at 390x844, ${loadRange()}:`,
 );
 for (const k of KINDS) {
-  const line = [`  ${LABEL[k].padEnd(21)} ${CHUNKS} chunks ${m(k, CHUNKS).toFixed(3)} ms/chunk`];
+  const line = [
+    `  ${LABEL[k].padEnd(21)} ${CHUNKS} chunks ${m(k, CHUNKS).toFixed(3)} ms/chunk (${rounds(k, CHUNKS)})`,
+  ];
   line.push(`${CHUNKS * 2} chunks ${m(k, CHUNKS * 2).toFixed(3)} ms/chunk`);
   line.push(`a one-chunk stream shown after ${median(firsts[k]).toFixed(0)} ms`);
   console.log(line.join(', '));

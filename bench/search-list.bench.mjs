@@ -10,7 +10,9 @@ import {
   buildApp,
   installDrawnProbe,
   launchChromium,
+  loadRange,
   median,
+  noteLoad,
   PHONE,
   ratioSpread,
   root,
@@ -93,7 +95,9 @@ async function fromTyping(n, round) {
 const times = { list: Object.fromEntries(SIZES.map((n) => [n, []])), typing: {} };
 times.typing = Object.fromEntries(SIZES.map((n) => [n, []]));
 try {
+  noteLoad();
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
+    noteLoad();
     const order = i % 2 ? [...SIZES].reverse() : SIZES;
     for (const n of order) {
       const list = await fromList(n);
@@ -112,7 +116,9 @@ try {
 const small = median(times.list[200]);
 const large = median(times.list[20000]);
 const ratio = large / small;
-console.log(`search result panel, median of ${ROUNDS} rounds in Chromium at 390x844:`);
+console.log(
+  `search result panel, median of ${ROUNDS} alternating rounds in Chromium at 390x844, ${loadRange()}:`,
+);
 console.log(
   `  usable after the list reaches the page: 200 entries ${small.toFixed(1)} ms, 20,000 entries ${large.toFixed(1)} ms`,
 );
