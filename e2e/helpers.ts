@@ -300,6 +300,50 @@ export async function hold(page: Page, cdp: CDPSession, at: Point, ms: number, u
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * The page has drawn `n` more frames: input given before it has been handled and painted. A test
+ * that checks that something did NOT happen waits for this first, then looks.
+ */
+export async function frames(page: Page, n = 3): Promise<void> {
+  await page.evaluate(async (k) => {
+    for (let i = 0; i < k; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, n);
+}
+
+/** Waits until a control stays put over two frames: a sliding strip or sheet has come to rest. */
+export async function waitStill(page: Page, target: Target, timeout = 15000): Promise<void> {
+  const el = locate(page, target).first();
+  const end = Date.now() + timeout;
+  while (!(await still(el))) {
+    if (Date.now() > end)
+      throw new Error(`${String(target)} did not come to rest within ${timeout / 1000} s`);
+  }
+}
+
+/**
+ * A timer of the page set for `ms`, the length of one of the app's own pauses. Timers fire in the
+ * order they fall due, so once it fires every pause of that length the app began before has run,
+ * however slow the machine is.
+ */
+export async function pastAppPause(page: Page, ms: number): Promise<void> {
+  await page.evaluate((t) => new Promise((r) => setTimeout(r, t)), ms);
+}
+
+/** The gap a finger leaves between two taps so that they do not make a double tap: the time is the input. */
+export async function tapGap(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+/** A finger resting in place before it lifts, so the page does not fling on: the time is the input. */
+export async function fingerRest(page: Page, ms = 200): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+/** The pause between two moves of a dragging finger (about a frame): the pace of the drag is the input. */
+export async function dragPace(page: Page, ms = 16): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
 /** The entry page's globe is built and its terrain is in: taps and tools can work on it. */
 export async function globeReady(page: Page): Promise<void> {
   await page.waitForFunction(
