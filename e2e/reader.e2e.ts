@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, topRoute, tap } from './helpers';
+import { MEASURE_DELAY } from '../src/pages/book/index/render/readerRender';
+import { closeBrowser, frames, openApp, pastAppPause, PHONE, TABLET, topRoute, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -122,7 +123,9 @@ describe.each([
     await tap(page, '#user-content-bad-link');
     await tap(page, '#user-content-custom_ar_Hostile00000000000001');
     await tap(page, '#user-content-bad-pictures img');
-    await page.waitForTimeout(300);
+    // the AR block's refusal shows, and the page has drawn past the last tap: then look
+    await page.getByText('无法打开该地址：仅支持 http 或 https 网页').waitFor({ timeout: 3000 });
+    await frames(page);
     const state = await page.evaluate(() => ({
       pwned: (window as any).__pwned,
       scripts: document.querySelectorAll('#editor-box script, #editor-box iframe, #editor-box form').length,
@@ -133,7 +136,6 @@ describe.each([
     }));
     expect(state).toMatchObject({ pwned: undefined, scripts: 0, handlers: false });
     expect(await topRoute(page)).toBe(READER);
-    await page.getByText('无法打开该地址：仅支持 http 或 https 网页').waitFor({ timeout: 3000 });
     await context.close();
   });
 });
@@ -164,7 +166,7 @@ describe('chapter reader steps and blocks', () => {
     await waitShown(page, S12);
     expect((await box(page)).top).toBe(0);
     // The step's own scroll to the top was not measured: the entry left keeps its place.
-    await page.waitForTimeout(700);
+    await pastAppPause(page, MEASURE_DELAY);
     expect(Number(await page.evaluate((k) => localStorage.getItem(k), key(S11)))).toBeGreaterThan(90);
     expect(Number(await page.evaluate((k) => localStorage.getItem(k), key(S12)))).toBe(0);
     await context.close();
