@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, script, TABLET, tap } from './helpers';
+import { closeBrowser, dragPace, openApp, PHONE, script, TABLET, tap, waitStill } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -48,7 +48,7 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
   const at = (f: number) => [{ x: box.x + box.width * f, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.8) });
   for (let i = 1; i <= 8; i++) {
-    await page.waitForTimeout(16);
+    await dragPace(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.8 - i * 0.075) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -140,9 +140,9 @@ describe.each([
     await g.locator('[data-test="gallery-count"]', { hasText: '2/3' }).waitFor();
     expect(await g.locator('[data-test="gallery-title"]').textContent()).toBe('太阳风');
     const strip = g.locator('[data-test="gallery-strip"]');
+    // the strip comes to rest at its opening position first
+    await waitStill(page, strip.locator('.van-swipe__track'));
     const box = (await strip.boundingBox())!;
-    // let the strip settle at its opening position first
-    await page.waitForTimeout(300);
     expect(box.height).toBeGreaterThan(100);
     for (const [want, title] of [
       ['3/3', '黑子图'],
