@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE } from './helpers';
+import { closeBrowser, frames, openApp, PHONE } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -83,11 +83,11 @@ describe('links that reach the running app', () => {
     await waitStack(page, three);
     await arrive(page, '#footprintId=77');
     expect((await delivered(page)).at(-1)).toEqual(footprint('77'));
-    await page.waitForTimeout(200);
+    await frames(page);
     expect(await stack(page)).toEqual(three);
     await page.goBack();
     await waitStack(page, three.slice(0, 2));
-    await page.waitForTimeout(200);
+    await frames(page);
     expect(await stack(page)).toEqual(three.slice(0, 2));
     // the same link arriving again is delivered again
     await arrive(page, '#footprintId=77');
