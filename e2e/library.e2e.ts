@@ -5,15 +5,16 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeBrowser,
+  frames,
+  host,
+  line,
   openApp,
   PHONE,
   TABLET,
-  host,
-  waitTop,
   tap,
-  typeInto,
   touchPath,
-  line,
+  typeInto,
+  waitTop,
 } from './helpers';
 
 afterAll(closeBrowser);
@@ -86,7 +87,7 @@ describe.each([
       await expect.poll(() => h.locator('[data-test="back-top"]').count()).toBe(0);
     }
     await content.evaluate((el) => el.scrollTo({ top: 300 }));
-    await page.waitForTimeout(100);
+    await frames(page);
     const at300 = await content.evaluate((el) => el.scrollTop);
     if (at300 === 300) expect(await h.locator('[data-test="back-top"]').count()).toBe(0);
     // the first course, whose name holds "&", "#", "%" and blanks
