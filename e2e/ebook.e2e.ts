@@ -1,6 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, received, TABLET, topRoute, tap, typeInto } from './helpers';
+import {
+  appUrl,
+  closeBrowser,
+  frames,
+  openApp,
+  PHONE,
+  received,
+  TABLET,
+  tap,
+  topRoute,
+  typeInto,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -193,7 +204,7 @@ describe.each([
     expect(fit.hrefs.length).toBeGreaterThan(1);
     expect(fit.hrefs.every((h) => h === null || h === '#')).toBe(true);
     await tap(page, body.locator('a', { hasText: '延伸阅读' }));
-    await page.waitForTimeout(200);
+    await frames(page);
     expect(await topRoute(page)).toBe(ARTICLE);
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
     // the foot picture opens the preview with that one picture
