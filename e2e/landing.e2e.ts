@@ -2,7 +2,7 @@
 // recipient's browser (Android and iOS user agents, and the messaging app's browser).
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, launch, openApp, PHONE, script, TABLET, tap, tapAt } from './helpers';
+import { appUrl, closeBrowser, frames, launch, openApp, PHONE, script, TABLET, tap, tapAt } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -133,7 +133,7 @@ describe('share landing page', () => {
     );
     await page.waitForSelector('.landing [data-role="status"]');
     await tap(page, page.locator('[data-action="open"]'));
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(await opened(page)).toEqual([]);
     expect(await page.locator('[data-role="waiting"]').count()).toBe(1);
     expect(await page.evaluate(() => document.body.style.overflow)).toBe('');
