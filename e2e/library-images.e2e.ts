@@ -5,15 +5,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   appUrl,
   closeBrowser,
+  frames,
+  host,
   openApp,
   PHONE,
   received,
   TABLET,
-  host,
-  waitTop,
-  typeInto,
   tap,
   tapAt,
+  typeInto,
+  waitTop,
 } from './helpers';
 
 afterAll(closeBrowser);
@@ -93,8 +94,9 @@ describe.each([
     expect(await h.locator('.nav-bar, [class*="nav"]').first().textContent()).toContain('奇幻照片');
     const cards = h.locator('[data-test="waterfall-card"]');
     await expect.poll(() => cards.count()).toBe(16);
-    // the first page fills the screen: nothing more is asked until the user scrolls
-    await page.waitForTimeout(300);
+    // the first page fills the screen: nothing more is asked until the user scrolls (the page
+    // has drawn the cards and checked its bottom by the next frames)
+    await frames(page);
     expect((await received('/contentapi/productimage/page')).length).toBe(1);
     const columns = await h.locator('[data-test="waterfall-col"]').count();
     expect(columns).toBe(size.width > 650 ? 3 : 2);
@@ -208,7 +210,7 @@ describe.each([
     }
     // a journal has no page: the home stays
     await tap(page, rows.nth(5));
-    await page.waitForTimeout(200);
+    await frames(page);
     expect((await topOptions(page)).route).toBe('pages/newIndex/newIndex');
     await tap(page, h.locator('[data-entry="art"]'));
     await waitTop(page, 'pages/video/image-category/image-category');
@@ -225,20 +227,27 @@ describe.each([
     if (size.width <= 650) {
       expect(await h.locator('[data-test="load-more"]').textContent()).toContain('加载中');
     }
-    for (let i = 0; i < 4; i++) {
-      // away from the bottom and back, as a finger does
-      await page.evaluate(async () => {
-        const el = document.querySelector<HTMLElement>(
-          '.page-host[data-route="pages/video/columnDetail/columnDetail"]',
-        )!;
-        el.scrollTo({ top: 0 });
-        await new Promise((r) => setTimeout(r, 60));
-        el.scrollTo({ top: el.scrollHeight });
-      });
-      await page.waitForTimeout(150);
-      if ((await h.locator('[data-test="load-more"]').textContent())?.includes('没有更多了')) break;
-    }
-    await expect.poll(() => h.locator('[data-test="load-more"]').textContent()).toContain('没有更多了');
+    // away from the bottom and back, as a finger does, until the list says it has no more
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(async () => {
+            const el = document.querySelector<HTMLElement>(
+              '.page-host[data-route="pages/video/columnDetail/columnDetail"]',
+            )!;
+            const frame = () => new Promise((r) => requestAnimationFrame(r));
+            el.scrollTo({ top: 0 });
+            await frame();
+            await frame();
+            el.scrollTo({ top: el.scrollHeight });
+            await frame();
+            await frame();
+          });
+          return h.locator('[data-test="load-more"]').textContent();
+        },
+        { message: 'the column list reaching "没有更多了"' },
+      )
+      .toContain('没有更多了');
     expect(await boxes.count()).toBe(20);
     // the prices and labels drawn
     expect(await boxes.filter({ hasText: '免费' }).count()).toBeGreaterThan(0);
