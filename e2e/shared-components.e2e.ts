@@ -237,8 +237,15 @@ describe('generic web page in the app', () => {
     expect(await iframe.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(await host.locator('.webview-page__title').textContent()).toBe('用户协议');
     const frame = page.frameLocator('.page-host[data-route="pages/public/webview/webview"] iframe');
+    // the browser refuses the frame's navigation of the app and says so: then look
+    const refused = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes('Unsafe attempt to initiate navigation'),
+      timeout: 15000,
+    });
     await tap(page, frame.locator('#go'));
-    await page.waitForTimeout(300);
+    await refused.catch(() => {
+      throw new Error("the browser never refused the frame's navigation of the app");
+    });
     expect(page.url()).toBe(appAddress);
     expect(await topRoute(page)).toBe('pages/public/webview/webview');
     await host.locator('.web-view__progress').waitFor({ state: 'detached' });
