@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, topRoute, tap, touchPath, line } from './helpers';
+import { DOUBLE_TAP_MS } from '../src/platform/graph-kit/canvas';
+import { closeBrowser, line, openApp, PHONE, TABLET, tap, tapGap, topRoute, touchPath } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -53,7 +54,11 @@ async function drawnGraph(page: Page, count = 2): Promise<void> {
   await page.waitForFunction((c) => ((window as any).__quillGraph?.nodes() ?? []).length >= c, count, {
     timeout: 20000,
   });
-  // over once the view and the nodes stand still for ten frames
+  await graphStill(page, 'the graph standing still after its intro');
+}
+
+/** Waits until the view and the nodes stand still for ten frames. */
+async function graphStill(page: Page, what: string): Promise<void> {
   const still = () =>
     page.evaluate(async () => {
       const g = (window as any).__quillGraph;
@@ -63,22 +68,26 @@ async function drawnGraph(page: Page, count = 2): Promise<void> {
       for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
       return look() === before;
     });
-  await expect
-    .poll(still, { timeout: 30000, message: 'the graph standing still after its intro' })
-    .toBe(true);
+  await expect.poll(still, { timeout: 30000, message: what }).toBe(true);
 }
 
-/** Taps a node where it is drawn, once it stands still. */
+/** Taps a node where it is drawn, once it stands still over five frames. */
 async function tapNode(page: Page, id: string): Promise<void> {
-  let n = await node(page, id);
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(60);
-    const m = await node(page, id);
-    if (Math.hypot(m.x - n.x, m.y - n.y) < 0.5) break;
-    n = m;
-  }
-  await page.touchscreen.tap(n.x, n.y);
-  await page.waitForTimeout(350); // past the double-tap window
+  const at = () =>
+    page.evaluate(async (nid) => {
+      const look = () => (window as any).__quillGraph.nodes().find((n: any) => n.id === nid);
+      const a = look();
+      for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
+      const b = look();
+      return a && b && Math.hypot(a.x - b.x, a.y - b.y) < 0.5 ? { x: b.x, y: b.y } : null;
+    }, id);
+  let n: { x: number; y: number } | null = null;
+  await expect
+    .poll(async () => (n = await at()), { timeout: 30000, message: `node ${id} standing still` })
+    .not.toBeNull();
+  await page.touchscreen.tap(n!.x, n!.y);
+  // the next tap on the same node must not make a double tap of this one
+  await tapGap(page, DOUBLE_TAP_MS + 50);
 }
 
 /** The colour the graph canvas drew at a page point. */
@@ -146,7 +155,7 @@ describe.each([
     await page.waitForSelector('[data-test=detail-dialog]');
     await page.touchscreen.tap(20, 120);
     await page.waitForSelector('[data-test=detail-dialog]', { state: 'detached' });
-    await page.waitForTimeout(1200);
+    await graphStill(page, 'the graph standing still after the 8 children came in');
     await tapNode(page, 'g1-types');
     await page.waitForFunction(
       () => (window as any).__quillGraph.nodes().find((n: any) => n.id === 'g1-types').outLinks === 5,
@@ -165,23 +174,22 @@ describe('graph viewer on a phone', () => {
     const before = await node(page, 'g1-cj');
     const cdp = await context.newCDPSession(page);
     await touchPath(cdp, line(before, { x: before.x + 80, y: before.y - 40 }));
-    await page.waitForTimeout(100);
-    const after = await node(page, 'g1-cj');
-    expect(after.x - before.x).toBeGreaterThan(50);
+    await expect.poll(async () => (await node(page, 'g1-cj')).x - before.x).toBeGreaterThan(50);
+    await graphStill(page, 'the graph standing still after the node was dragged');
     const root = await node(page, 'g1-root');
     const view0 = await page.evaluate(() => (window as any).__quillGraph.view());
     // empty space below the graph
     await touchPath(cdp, line({ x: 40, y: 800 }, { x: 104, y: 752 }));
-    await page.waitForTimeout(100);
+    await graphStill(page, 'the graph standing still after the pan');
     const view1 = await page.evaluate(() => (window as any).__quillGraph.view());
     expect(Math.hypot(view1.x - view0.x, view1.y - view0.y)).toBeGreaterThan(20);
     expect((await node(page, 'g1-root')).x - root.x).toBeGreaterThan(40);
     // the wheel of a pointing device (a tablet's keyboard case) zooms too
     await page.mouse.move(200, 500);
     for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(100);
-    const view2 = await page.evaluate(() => (window as any).__quillGraph.view());
-    expect(view2.k).toBeCloseTo(view1.k * 0.99 ** 5, 3);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__quillGraph.view().k))
+      .toBeCloseTo(view1.k * 0.99 ** 5, 3);
     await context.close();
   });
 
