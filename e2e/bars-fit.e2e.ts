@@ -2,7 +2,7 @@
 // it, and a landscape phone keeps content and controls between the bars, all driven by touch.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, line, openApp, PHONE, tap, tapBlocker } from './helpers';
+import { closeBrowser, fingerRest, line, openApp, PHONE, tap, tapBlocker } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -35,7 +35,7 @@ async function swipeUp(page: Page, dy: number): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
   // the finger rests before it lifts, so the page does not fling on: a tap during a fling only
   // stops it
-  await page.waitForTimeout(200); // the finger's own rest, not a wait for the app
+  await fingerRest(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await page.waitForFunction(
