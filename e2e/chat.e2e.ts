@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, PHONE, TABLET, launchWithMedia, typeInto, tap, hold } from './helpers';
+import { appUrl, frames, PHONE, TABLET, launchWithMedia, typeInto, tap, hold } from './helpers';
 
 let vite: ViteDevServer | null = null;
 let origin = '';
@@ -119,7 +119,8 @@ describe('chat in Chromium', () => {
     await chatScript(page, { mode: 'hostile' });
     await askAndWait(page, '危险');
     await page.locator('.chat-item.is-reply .md-block').first().waitFor();
-    await page.waitForTimeout(300);
+    // the answer has ended (above); its last piece is drawn by the next frames
+    await frames(page);
     for (const a of await page.locator('.chat-item.is-reply a').all())
       await tap(page, a).catch(() => undefined);
     expect(await page.evaluate(() => (window as any).__chatHacked)).toBeUndefined();
@@ -193,8 +194,19 @@ describe('chat in Chromium', () => {
       .locator('.van-toast', { hasText: '说话时间太短' })
       .waitFor({ timeout: 15000 })
       .catch(() => undefined);
+    // the dropped recording is still encoded and handed over: count the recordings made from here
+    await page.evaluate(() => {
+      const w = window as any;
+      const make = URL.createObjectURL;
+      w.__recorded = 0;
+      URL.createObjectURL = (o: Blob | MediaSource) => {
+        if (o instanceof Blob && o.type === 'audio/mpeg') w.__recorded++;
+        return make(o);
+      };
+    });
     await press(1600, 60);
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(() => (window as any).__recorded === 1, null, { timeout: 30000 });
+    await frames(page);
     const sends = await page.evaluate(
       () => (window as any).__events.filter((e: unknown[]) => e[0] === 'send').length,
     );
