@@ -9,6 +9,7 @@ import javascript from 'highlight.js/lib/languages/javascript';
 import json from 'highlight.js/lib/languages/json';
 import bash from 'highlight.js/lib/languages/bash';
 import 'highlight.js/styles/github.css';
+import { afterNextFrame } from '../../../platform/idle';
 import { replaceDiagrams } from './diagram';
 
 hljs.registerLanguage('python', python);
@@ -35,6 +36,7 @@ const md = new MarkdownIt({
 });
 
 let formulas: Promise<void> | null = null;
+const frameOfItsOwn = () => new Promise<void>((done) => afterNextFrame(done));
 let formulasOn = false;
 
 /** Whether formulas are typeset yet. */
@@ -50,8 +52,14 @@ export function mayHaveFormula(text: string): boolean {
 /** Loads the typesetter once; a failed load is tried again at the next call. */
 export function loadFormulas(): Promise<void> {
   formulas ??= import('./markdownFormulas').then(
-    ({ katexPlugin, katex }) => {
+    async ({ katexPlugin, katex }) => {
+      // The module's evaluation fills the frame it arrives in; the first typesetting is slow
+      // too (cold code, font metrics). Each gets a frame of its own, so a streaming answer
+      // never stalls for all of them at once.
+      await frameOfItsOwn();
       md.use(katexPlugin(), { katex, throwOnError: false });
+      katex.renderToString('x^2', { throwOnError: false });
+      await frameOfItsOwn();
       formulasOn = true;
     },
     (e: unknown) => {
