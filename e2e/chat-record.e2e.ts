@@ -226,6 +226,8 @@ describe.each([
     await typeInto(page, `${s} .text-input`, '长江');
     await tap(page, `${s} .send-button`);
     await page.locator(`${s} .send-button`, { hasText: '发送' }).waitFor({ timeout: 20000 });
+    // the answer's formula typeset: its blocks have been drawn again and stay
+    await newestReply(page).locator('.katex').first().waitFor();
     const link = newestReply(page).locator('a[href="ref-2"]');
     await link.scrollIntoViewIfNeeded();
     const box = (await link.boundingBox())!;

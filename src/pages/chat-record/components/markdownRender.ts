@@ -53,13 +53,11 @@ export function mayHaveFormula(text: string): boolean {
 export function loadFormulas(): Promise<void> {
   formulas ??= import('./markdownFormulas').then(
     async ({ katexPlugin, katex }) => {
-      // The module's evaluation fills the frame it arrives in; the first typesetting is slow
-      // too (cold code, font metrics). Each gets a frame of its own, so a streaming answer
-      // never stalls for all of them at once.
+      // The module's evaluation fills the frame it arrives in: plugging it in and the bubbles'
+      // redraw with their first (cold, slow) typesetting come in a later one, so a streaming
+      // answer never stalls for both at once.
       await frameOfItsOwn();
       md.use(katexPlugin(), { katex, throwOnError: false });
-      katex.renderToString('x^2', { throwOnError: false });
-      await frameOfItsOwn();
       formulasOn = true;
     },
     (e: unknown) => {
