@@ -2,7 +2,7 @@
 // it, and a landscape phone keeps content and controls between the bars, all driven by touch.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, fingerRest, line, openApp, PHONE, tap, tapBlocker } from './helpers';
+import { closeBrowser, fingerRest, line, openApp, PHONE, tap, tapBlocker, touchPath } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -221,6 +221,107 @@ describe('landscape phone', () => {
         .not.toBe(before);
     }
     expect(await tapBlocker(page, mode)).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a turned phone', () => {
+  it('the graph viewer fits its graph to the view again after each turn', async () => {
+    const { page, context, errors } = await openApp(PHONE);
+    await go(page, '/pages/graph/index/app?nodeId=1&nodeName=%E5%9C%B0%E5%BD%A2');
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__quillGraph?.nodes().length ?? 0), {
+        message: 'the graph’s nodes drawn',
+        timeout: 20000,
+      })
+      .toBe(16);
+    /** The nodes whose disc and picture (50 around the centre) leave the canvas or go under the bar. */
+    const outside = async () => {
+      const top = await navBottom(page);
+      return page.evaluate(async (barEnd) => {
+        const g = (window as any).__quillGraph;
+        // a graph still in its intro, or being refitted, is not yet where the reader sees it
+        const look = () =>
+          JSON.stringify([g.view(), g.nodes().map((n: any) => [Math.round(n.x), Math.round(n.y)])]);
+        const before = look();
+        for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+        if (look() !== before) return ['the graph still moving'];
+        const k = g.view().k;
+        const r = document.querySelector('#graph-box canvas')!.getBoundingClientRect();
+        // the canvas follows the window: a check against a canvas of the old size proves nothing
+        if (Math.abs(r.width - innerWidth) > 1) return ['the canvas is not yet as wide as the window'];
+        const bottom = Math.min(r.bottom, innerHeight);
+        return g
+          .nodes()
+          .filter(
+            (n: any) =>
+              n.y - 50 * k < Math.max(barEnd, r.top) - 1 ||
+              n.y + 50 * k > bottom + 1 ||
+              n.x - 50 * k < r.left - 1 ||
+              n.x + 50 * k > r.right + 1,
+          )
+          .map((n: any) => n.label);
+      }, top);
+    };
+    for (const size of [PHONE, LANDSCAPE, PHONE]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(outside, {
+          timeout: 30000,
+          message: `every node between the title bar and the screen’s end at ${size.width}x${size.height}`,
+        })
+        .toEqual([]);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a graph the reader moved keeps its zoom after a turn, still over the canvas', async () => {
+    const { page, context, errors } = await openApp(PHONE);
+    await go(page, '/pages/graph/index/app?nodeId=1&nodeName=%E5%9C%B0%E5%BD%A2');
+    const view = () => page.evaluate(() => (window as any).__quillGraph?.view() ?? null);
+    const resting = () =>
+      page.evaluate(async () => {
+        const g = (window as any).__quillGraph;
+        if (!g || g.nodes().length !== 16) return false;
+        const look = () => JSON.stringify([g.view(), g.nodes().map((n: any) => [n.x, n.y])]);
+        const before = look();
+        for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+        return look() === before;
+      });
+    await expect.poll(resting, { timeout: 30000, message: 'the graph at rest after its intro' }).toBe(true);
+    const fitted = await view();
+    // a finger drags empty space below the graph: the view pans
+    const cdp = await context.newCDPSession(page);
+    await touchPath(cdp, line({ x: 40, y: 800 }, { x: 104, y: 752 }));
+    await expect
+      .poll(async () => Math.hypot((await view()).x - fitted.x, (await view()).y - fitted.y), {
+        message: 'the view panned by the finger',
+      })
+      .toBeGreaterThan(20);
+    const moved = await view();
+    await page.setViewportSize(LANDSCAPE);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const r = document.querySelector('#graph-box canvas')!.getBoundingClientRect();
+            return Math.round(r.width);
+          }),
+        { message: 'the canvas as wide as the turned phone' },
+      )
+      .toBe(LANDSCAPE.width);
+    await expect.poll(resting, { timeout: 30000, message: 'the graph at rest after the turn' }).toBe(true);
+    expect((await view()).k, 'the reader’s zoom kept').toBeCloseTo(moved.k, 6);
+    // the canvas's middle still shows the graph
+    const nodes: { x: number; y: number }[] = await page.evaluate(() => (window as any).__quillGraph.nodes());
+    const r = await box(page.locator('#graph-box canvas'));
+    const mid = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    expect(Math.min(...nodes.map((n) => n.x))).toBeLessThan(mid.x);
+    expect(Math.max(...nodes.map((n) => n.x))).toBeGreaterThan(mid.x);
+    expect(Math.min(...nodes.map((n) => n.y))).toBeLessThan(mid.y);
+    expect(Math.max(...nodes.map((n) => n.y))).toBeGreaterThan(mid.y);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -362,12 +362,14 @@ describe('resize and teardown', () => {
       real();
     };
     const listeners = windowResizeListenerCount();
+    const fitted = kit.surfaces[0].getView();
     emitWindowResize();
     emitWindowResize();
     emitWindowResize();
     await new Promise((r) => setTimeout(r, 260));
     expect(reloads).toBe(1);
-    expect(kit.surfaces[0].getView().k).toBe(1);
+    // the canvas kept its size: the untouched graph is fitted as before, not reset to zoom 1
+    expect(kit.surfaces[0].getView().k).toBeCloseTo(fitted.k, 6);
     v.binding.destroy();
     expect(windowResizeListenerCount()).toBe(listeners - 1);
     expect(c.destroyed).toBe(true);

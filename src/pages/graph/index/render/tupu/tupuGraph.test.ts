@@ -120,6 +120,95 @@ describe('options and start', () => {
     }
   });
 
+  describe('a turned phone', () => {
+    const tree = () =>
+      rec('root', 'Individual', [
+        rec('types', 'Individual', [rec('t1'), rec('t2'), rec('t3'), rec('t4'), rec('t5')]),
+        rec('climate', 'Individual', [rec('c1'), rec('c2'), rec('c3')]),
+        rec('a'),
+        rec('b'),
+        rec('c'),
+        rec('d'),
+      ]);
+    /** Each node's square on the canvas, as far as it lies outside [0, w] x [0, h]. */
+    const outside = (c: ReturnType<typeof open>['c'], w: number, h: number) =>
+      c.nodes.flatMap((n) => {
+        const a = c.toScreen(n.cx - n.width / 2, n.cy - n.height / 2);
+        const b = c.toScreen(n.cx + n.width / 2, n.cy + n.height / 2);
+        return a.x < -0.5 || a.y < -0.5 || b.x > w + 0.5 || b.y > h + 0.5 ? [n.id] : [];
+      });
+
+    it('refits a graph the reader has not moved to the new canvas, and back', () => {
+      const o = open(tree());
+      const s = kit.surfaces[0];
+      const first = s.getView();
+      for (const [w, h] of [
+        [844, 340],
+        [390, 700],
+      ]) {
+        s.resize(w, h);
+        o.g.reload();
+        expect(outside(o.c, w, h), `${w}x${h}`).toEqual([]);
+        expect(s.getView().k, `${w}x${h}: not left at zoom 1`).toBeLessThan(1);
+      }
+      // back at the first size the view is that of the first open
+      expect(s.getView().k).toBeCloseTo(first.k, 6);
+      expect(s.getView().x).toBeCloseTo(first.x, 3);
+      expect(s.getView().y).toBeCloseTo(first.y, 3);
+    });
+
+    it('a turn during the intro fits the places the nodes fly to', () => {
+      const g = new TupuGraph('graph-box', {}, false);
+      g.initRootData(formatData(newIdState(), tree(), true, new Map()));
+      kit.scheduler.advance(300);
+      kit.surfaces[0].resize(844, 340);
+      g.reload();
+      kit.scheduler.advance(1300);
+      expect(outside(g.graph!, 844, 340)).toEqual([]);
+    });
+
+    it.each([
+      ['zoomed in on a corner: the zoom stays and the graph still covers the canvas', 1, 'corner'],
+      ['zoomed out and moved off: the whole graph comes back inside the canvas', 0.1, 'off'],
+    ])('a view the reader %s', (_n, k, where) => {
+      const o = open(tree());
+      const s = kit.surfaces[0];
+      // the box of the nodes' squares
+      const b = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+      for (const n of o.c.nodes) {
+        b.left = Math.min(b.left, n.cx - n.width / 2);
+        b.right = Math.max(b.right, n.cx + n.width / 2);
+        b.top = Math.min(b.top, n.cy - n.height / 2);
+        b.bottom = Math.max(b.bottom, n.cy + n.height / 2);
+      }
+      // the reader's own view: near the top left corner, or far off the graph
+      s.setView(
+        where === 'corner' ? { x: b.left + 10, y: b.top + 10, k } : { x: b.right + 5000, y: b.top, k },
+      );
+      s.resize(844, 340);
+      o.g.reload();
+      const v = s.getView();
+      expect(v.k).toBe(k);
+      const a = o.c.toScreen(b.left, b.top);
+      const z = o.c.toScreen(b.right, b.bottom);
+      if (where === 'corner') {
+        // no band wider than the fit's margin at the canvas edges, and the view moved least: the
+        // corner stays in sight
+        expect(a.x).toBeLessThanOrEqual(20.5);
+        expect(a.y).toBeLessThanOrEqual(20.5);
+        expect(z.x).toBeGreaterThanOrEqual(844 - 20.5);
+        expect(z.y).toBeGreaterThanOrEqual(340 - 20.5);
+        expect(a.x).toBeGreaterThan(-60);
+        expect(a.y).toBeGreaterThan(-60);
+      } else {
+        expect(a.x).toBeGreaterThanOrEqual(-0.5);
+        expect(a.y).toBeGreaterThanOrEqual(-0.5);
+        expect(z.x).toBeLessThanOrEqual(844.5);
+        expect(z.y).toBeLessThanOrEqual(340.5);
+      }
+    });
+  });
+
   it('the intro animation starts every linked node on the root and brings it back in 1200 ms', () => {
     const g = new TupuGraph('graph-box', {}, false);
     g.initRootData(formatData(newIdState(), relTree(2), true, new Map()));

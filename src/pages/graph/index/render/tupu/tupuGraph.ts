@@ -243,13 +243,65 @@ export class TupuGraph {
     link.tick = flowTick;
   }
 
+  /**
+   * The canvas changed size (a phone turned): a graph the reader has not moved is fitted to the
+   * new canvas as at first open; a view the reader zoomed or moved keeps its zoom and centre, only
+   * moved so the graph does not leave the canvas.
+   */
   reload(): void {
     const g = this.graph;
-    if (!g || !g.nodes.length) return;
-    const b = L.getBounds(g.nodes);
-    g.setZoom(1);
-    g.surface?.setView({ x: b.left + b.width / 2, y: b.top + b.height / 2, k: 1 });
+    const v = g?.surface?.getView();
+    if (!g || !v || !g.nodes.length) return;
+    const f = this.fittedView;
+    const untouched = !!f && Math.abs(f.k - v.k) < 1e-6 && Math.hypot(f.x - v.x, f.y - v.y) < 0.5 / v.k;
+    if (untouched) this.fitToView(g.nodes);
+    else this.keepWithin(boxOf(g.nodes));
     g.repaint();
+  }
+
+  /** The view of the last fit, while the reader has not moved it since. */
+  private fittedView: { x: number; y: number; k: number } | null = null;
+
+  /** Where the intro puts the nodes, while they still fly out from the root. */
+  private intro: { box: Box; ends: number } | null = null;
+
+  /** Fits the graph to the canvas and centres its root as far as the graph stays inside. */
+  private fitToView(nodes: KitNode[]): void {
+    const g = this.g;
+    const root = nodes.find((n) => n.inLinks.length === 0) ?? nodes[0];
+    // during the intro the nodes still sit near the root: fit the places they fly to
+    const b = this.intro && g.scheduler.now() < this.intro.ends ? this.intro.box : boxOf(nodes);
+    const k = Math.min(
+      1,
+      (g.width - 2 * FIT_PADDING) / Math.max(1, b.right - b.left),
+      (g.height - 2 * FIT_PADDING) / Math.max(1, b.bottom - b.top),
+    );
+    g.surface?.setView({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
+    g.setZoom(k > 0 ? k : 0);
+    if (root) g.centerTo({ x: root.x, y: root.y });
+    this.keepInView(b);
+    this.fittedView = g.surface?.getView() ?? null;
+  }
+
+  /**
+   * Keeps the reader's zoom and moves the view least so that a graph wider (taller) than the
+   * canvas still covers it, and a smaller one lies wholly inside it.
+   */
+  private keepWithin(b: Box): void {
+    const g = this.g;
+    const v = g.surface?.getView();
+    if (!v || !(v.k > 0) || !g.width || !g.height) return;
+    const pad = FIT_PADDING / v.k;
+    // the centre lies between the places where the graph's padded box meets one edge and the other
+    const axis = (at: number, lo: number, hi: number, side: number) => {
+      const half = side / 2 / v.k;
+      const a = lo - pad + half;
+      const z = hi + pad - half;
+      return Math.min(Math.max(at, Math.min(a, z)), Math.max(a, z));
+    };
+    const x = axis(v.x, b.left, b.right, g.width);
+    const y = axis(v.y, b.top, b.bottom, g.height);
+    if (x !== v.x || y !== v.y) g.surface!.setView({ x, y });
   }
 
   setSelected(node: KitNode): void {
@@ -281,6 +333,8 @@ export class TupuGraph {
     this.center = { x: root.cx, y: root.cy };
     g.centerTo({ x: root.x, y: root.y });
     this.keepInView(places);
+    this.fittedView = g.surface?.getView() ?? null;
+    this.intro = { box: places, ends: g.scheduler.now() + 1200 };
     for (const n of nodes) {
       if (!n.inLinks.length || n === root) continue;
       const to = { cx: n.cx, cy: n.cy };
