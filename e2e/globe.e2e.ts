@@ -1,7 +1,7 @@
 // The globe on the entry page, against the sample map services.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, openApp, PHONE, script, tap } from './helpers';
+import { appUrl, closeBrowser, frames, openApp, PHONE, script, tap, tilesLoaded } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -78,7 +78,18 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 /** The frames the globe renders over a stretch of idle time, once its tiles are in and it has settled. */
 async function idleRenders(page: Page, ms: number): Promise<number> {
   await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, { timeout: 150000 });
-  await page.waitForTimeout(600);
+  // settled: ten frames of the page pass without the globe drawing one
+  const quiet = () =>
+    page.evaluate(async () => {
+      const v = (window as any).viewer;
+      let n = 0;
+      const remove = v.scene.postRender.addEventListener(() => n++);
+      for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+      remove();
+      return n;
+    });
+  await expect.poll(quiet, { timeout: 30000, message: 'the globe resting after its tiles came in' }).toBe(0);
+  // the stretch of idle time is what is measured
   return page.evaluate(
     (wait) =>
       new Promise<number>((resolve) => {
@@ -478,18 +489,31 @@ describe('the globe on the entry page', () => {
     });
     await cameraAt(page, START_HEIGHT);
     const at = Date.now();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (/getfeatureinfo/i.test(r.url() + (r.postData() ?? ''))) sent.push(r.url());
+    });
+    // the canvas counts the taps that reached it, after the engine's own handlers have run
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__taps = 0;
+      w.viewer.canvas.addEventListener('pointerup', () => w.__taps++);
+    });
     for (const [x, y] of [
       [195, 420],
       [150, 380],
     ])
       await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(() => (window as any).__taps === 2, null, { timeout: 10000 });
+    // a pick would ask at once; the frames after the taps have passed
+    await frames(page);
     const asked = (await since('', at)).filter(
       (r: any) =>
         String(r.query.request ?? r.query.REQUEST ?? r.body?.request ?? '').toLowerCase() ===
         'getfeatureinfo',
     );
     expect(asked).toEqual([]);
+    expect(sent).toEqual([]);
     expect(await page.evaluate(() => (window as any).viewer.selectedEntity ?? null)).toBeNull();
     expect(errors).toEqual([]);
     await context.close();
@@ -506,7 +530,7 @@ describe('the globe on the entry page', () => {
     const postAt = Date.now();
     await setData(page, { layer: { checkedValues: [{ spaceId: 'nowhere', layerName: 'failing' }] } });
     await expect.poll(async () => (await bbox(postAt, 'POST')).length, { timeout: 20000 }).toBeGreaterThan(4);
-    await page.waitForTimeout(2500);
+    await tilesLoaded(page);
     const posts = await bbox(postAt, 'POST');
     // 1.3.0 order: south, west, north, east; level 1 tiles are 90° on a side
     expect(posts.filter(([s, w, n, e]) => e - w > 90 || n - s > 90)).toEqual([]);
@@ -514,7 +538,7 @@ describe('the globe on the entry page', () => {
     const getAt = Date.now();
     await setData(page, { renderOptions: { caseName: 'nowhere', layerName: 'failing-too' } });
     await expect.poll(async () => (await bbox(getAt, 'GET')).length, { timeout: 20000 }).toBeGreaterThan(4);
-    await page.waitForTimeout(2500);
+    await tilesLoaded(page);
     const gets = await bbox(getAt, 'GET');
     // 1.1.0 order: west, south, east, north
     expect(gets.filter(([w, s, e, n]) => e - w > 90 || n - s > 90)).toEqual([]);
