@@ -1,9 +1,11 @@
 // The globe's camera controls and measuring tools on the entry page, at phone and tablet sizes.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { RESTORE_POLL } from '../src/pages/message/index/render/camera';
 import {
   closeBrowser,
   openApp,
+  pastAppPause,
   PHONE,
   TABLET,
   tilesLoaded,
@@ -107,8 +109,19 @@ describe.each([
       await tap(page, page.locator('[data-test="view-switch"]'));
       await expect.poll(() => page.evaluate(() => (window as any).viewer.scene.mode)).toBe(1);
       expect(await iconOf(page, 'view-switch')).toContain('index_map.svg');
-      await page.waitForTimeout(1500);
-      await lookDown(page, 80, 10, 9000000);
+      // the switch's own restore of the camera has ended once a view set now stays over two of its polls
+      await expect
+        .poll(
+          async () => {
+            await setCameraDown(page, 80, 10, 9000000);
+            await pastAppPause(page, 2 * RESTORE_POLL);
+            const c = await camera(page);
+            return Math.abs(c.longitude - 80) < 0.5 && Math.abs(c.latitude - 10) < 0.5;
+          },
+          { timeout: 30000, message: 'the flat view keeping a camera set after its switch' },
+        )
+        .toBe(true);
+      await tilesLoaded(page);
       await tap(page, page.locator('[data-test="view-switch"]'));
       await expect.poll(() => page.evaluate(() => (window as any).viewer.scene.mode)).toBe(3);
       expect(await iconOf(page, 'view-switch')).toContain('index_zerav.svg');
