@@ -82,16 +82,30 @@ describe.each([
       await expect(popup.textContent()).resolves.toContain('AI介绍');
 
       const full = sample.descriptions['北京市'];
-      const seen = new Set<string>();
-      for (let i = 0; i < 1500; i++) {
-        const t = await description(page);
-        if (t !== '暂无简介') {
-          expect(full.startsWith(t)).toBe(true);
-          seen.add(t);
-        }
-        if (t === full) break;
-        await page.waitForTimeout(10);
-      }
+      // every text the description shows, noted as it lands, until the whole one is there
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__shown = [];
+        const note = () => {
+          const el = document.querySelector('[data-test=recognition-description]');
+          const t = (el?.textContent ?? '').trim();
+          if (w.__shown.at(-1) !== t) w.__shown.push(t);
+        };
+        new MutationObserver(note).observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+        note();
+      });
+      await page
+        .waitForFunction((f) => (window as any).__shown.includes(f), full, { timeout: 60000 })
+        .catch((e) => {
+          throw new Error(`the whole description did not show within 60 s: ${String(e)}`);
+        });
+      const shown: string[] = await page.evaluate(() => (window as any).__shown);
+      const seen = new Set(shown.slice(0, shown.indexOf(full) + 1).filter((t) => t !== '暂无简介'));
+      for (const t of seen) expect(full.startsWith(t)).toBe(true);
       expect([...seen].pop()).toBe(full);
       // it came in pieces, not at once
       expect(seen.size).toBeGreaterThan(1);
