@@ -6,6 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   appUrl,
+  fingerRest,
+  frames,
+  line,
+  pastAppPause,
   PHONE,
   received,
   script,
@@ -164,21 +168,64 @@ describe.each([
     await expect.poll(() => drawer.locator('.chat-drawer__item').count()).toBe(2);
     await tap(page, drawer.getByText('黄河流经哪些省区？'));
     await page.locator(`${s} .chat-item`, { hasText: '第12个回答' }).waitFor();
-    await page.waitForTimeout(400);
     const list = page.locator(`${s} [data-test="chat-list"]`);
-    // scroll to the top: older messages come above, the message in view stays where it was
-    // (a page that does not fill a tall list has asked for older ones by itself already)
-    await page.waitForTimeout(800);
     const loads = async () => (await received('/contentapi/chat/history')).length;
-    const n1 = await loads();
-    const seen = await list.evaluate((el) => {
-      el.scrollTo(0, 0);
-      const top = el.getBoundingClientRect().top;
-      const row = [...el.querySelectorAll('.chat-item')].find((x) => x.getBoundingClientRect().top >= top);
-      return { text: row!.textContent!.slice(0, 12), y: row!.getBoundingClientRect().top };
+    // the list has landed on the newest message and stopped asking (a page that does not fill a
+    // tall list asks for older ones by itself): no page on its way and no new ask past the list's
+    // own pauses (it holds the end, and a message kept in place, for 500 ms at most)
+    const atRest = async () => {
+      const n = await loads();
+      await pastAppPause(page, 500);
+      await frames(page);
+      return (await list.locator('.chat-paged-list__loading').count()) === 0 && (await loads()) === n;
+    };
+    await expect.poll(atRest, { timeout: 30000, message: 'the history list at rest' }).toBe(true);
+    // the message at the top of the view at each scroll, and how many messages the list held
+    await list.evaluate((el) => {
+      const w = window as any;
+      w.__tops = [];
+      el.addEventListener('scroll', () => {
+        const top = el.getBoundingClientRect().top;
+        const row = [...el.querySelectorAll('.chat-item')].find((x) => x.getBoundingClientRect().top >= top);
+        if (!row) return;
+        const held = w.__quill.getCurrentPages().at(-1).data.talkList.length;
+        w.__tops.push({ text: row.textContent!.slice(0, 12), y: row.getBoundingClientRect().top, held });
+      });
     });
-    await expect.poll(loads, { timeout: 10000 }).toBeGreaterThan(n1);
-    await page.waitForTimeout(800);
+    const held0: number = await page.evaluate(
+      () => (window as any).__quill.getCurrentPages().at(-1).data.talkList.length,
+    );
+    const n1 = await loads();
+    // the reader's finger pulls the list down to its top: older messages come above, and the
+    // message in view stays where it was
+    const cdp = await page.context().newCDPSession(page);
+    const lb = (await list.boundingBox())!;
+    const x = lb.x + lb.width / 2;
+    await expect
+      .poll(
+        async () => {
+          if ((await list.evaluate((el) => el.scrollTop)) > 0) {
+            const steps = line({ x, y: lb.y + 60 }, { x, y: lb.y + lb.height - 60 }, 12);
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: steps[0] });
+            // the finger stops once the list is near enough its top to ask for older messages
+            for (const p of steps.slice(1)) {
+              await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: p });
+              if ((await list.evaluate((el) => el.scrollTop)) <= 80) break;
+            }
+            await fingerRest(page);
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          }
+          return loads();
+        },
+        { timeout: 60000, message: 'older messages asked for once the finger pulled the list to its top' },
+      )
+      .toBeGreaterThan(n1);
+    await expect.poll(atRest, { timeout: 30000, message: 'the history list at rest' }).toBe(true);
+    const tops: { text: string; y: number; held: number }[] = await page.evaluate(
+      () => (window as any).__tops,
+    );
+    const seen = tops.filter((t) => t.held === held0).at(-1)!;
+    expect(seen).toBeDefined();
     const y1 = await list.evaluate(
       (el, text) =>
         [...el.querySelectorAll('.chat-item')]
