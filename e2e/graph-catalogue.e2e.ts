@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   appUrl,
   closeBrowser,
+  frames,
   openApp,
   PHONE,
   TABLET,
@@ -53,15 +54,19 @@ async function handleCentre(page: Page): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Waits until no further page of cards arrives. */
+/** Waits until no further page of cards arrives: nothing on its way and nothing new drawn. */
 async function settledCards(page: Page): Promise<void> {
-  let last = -1;
-  for (;;) {
-    await page.waitForTimeout(400);
+  const settled = async () => {
     const n = await onTop(page, 'catalogue-card').count();
-    if (n === last) return;
-    last = n;
-  }
+    // the panel asks for more when cards arrive and when it or the grid changes size (fonts)
+    await page.evaluate(() => document.fonts.ready);
+    await frames(page);
+    const loading = await page.locator(`${SHOWN} .graph-catalogue__loading`).count();
+    return loading === 0 && (await onTop(page, 'catalogue-card').count()) === n;
+  };
+  await expect
+    .poll(settled, { timeout: 30000, message: 'the catalogue asking for no further page of cards' })
+    .toBe(true);
 }
 
 async function go(size: typeof PHONE, url: string) {
@@ -264,8 +269,17 @@ describe.each([
     );
 
     // the sky reports nothing; a place north of the box answers with the server's message
+    // the canvas counts the taps that reached it, after the engine's own handlers have run
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__taps = 0;
+      w.__globeInstanceSlots
+        .get('graph-search')
+        .viewer.canvas.addEventListener('pointerup', () => w.__taps++);
+    });
     await page.touchscreen.tap(12, 130);
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => (window as any).__taps === 1, null, { timeout: 10000 });
+    await frames(page);
     await page.touchscreen.tap(size.width / 2, Math.round(size.height * 0.3));
     await page.locator('.qm-toast', { hasText: '该位置暂无知识图谱' }).waitFor({ timeout: 10000 });
     const north = await since(DETECT, at);
