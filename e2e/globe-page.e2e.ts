@@ -305,11 +305,15 @@ describe('long result lists and opening a case', () => {
     await script([{ path: SEARCH, body: { code: 0, msg: '', data: manyCases(100) } }]);
     await type(page, '图集 ');
     await expect.poll(drawn).toBeLessThanOrEqual(60);
-    for (let i = 0; i < 10 && (await entry(page, '图集 100 号').count()) === 0; i++) {
-      await scrollDown();
-      await page.waitForTimeout(50);
-    }
-    await expect(entry(page, '图集 100 号').count()).resolves.toBe(1);
+    await expect
+      .poll(
+        async () => {
+          await scrollDown();
+          return entry(page, '图集 100 号').count();
+        },
+        { message: 'the last of 100 entries drawn once the list is scrolled to its end' },
+      )
+      .toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
