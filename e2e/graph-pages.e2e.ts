@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, PHONE, TABLET, topRoute, tap } from './helpers';
+import { closeBrowser, frames, openApp, PHONE, TABLET, tap, topRoute } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -48,8 +48,15 @@ describe.each([
 
     await tap(page, onTop(page, 'material-image').nth(2));
     await page.locator('.van-image-preview').waitFor({ timeout: 10000 });
-    // a tap on the picture closes the preview
-    await page.waitForTimeout(400);
+    // a tap on the picture closes the preview, once it has faded in
+    await page.locator('.van-image-preview').evaluate((el) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity) // not the spinner
+          .map((a) => a.finished),
+      ),
+    );
     await page.touchscreen.tap(size.width / 2, size.height / 2);
     await page.locator('.van-image-preview').waitFor({ state: 'hidden', timeout: 10000 });
 
@@ -61,7 +68,7 @@ describe.each([
 
     // the javascript: link opens nothing; the node link opens that node's page
     await tap(page, onTop(page, 'detail-introduce').locator('a', { hasText: '坏链接' }));
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(await topRoute(page)).toBe('pages/graph/detail/detail');
     await tap(page, onTop(page, 'detail-introduce').locator('a', { hasText: '海洋' }));
     await page.waitForFunction(() => document.querySelectorAll('.page-host').length >= 3);
@@ -94,7 +101,7 @@ describe.each([
     await routeIs(page, 'pages/graph/article-detail/article-detail');
     await onTop(page, 'article-title').filter({ hasText: '地球文章 1' }).waitFor();
     await tap(page, onTop(page, 'article-content').locator('a'));
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(await topRoute(page)).toBe('pages/graph/article-detail/article-detail');
     expect(await page.evaluate(() => (window as any).__graphHacked)).toBeUndefined();
     await context.close();
