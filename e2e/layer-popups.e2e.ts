@@ -6,13 +6,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeBrowser,
+  frames,
   openApp,
   PHONE,
   received,
   TABLET,
+  tap,
   tilesLoaded,
   topRoute,
-  tap,
   typeInto,
 } from './helpers';
 
@@ -177,7 +178,7 @@ describe.each([
     await tap(page, '[data-test=info-model] [data-test=read-more-toggle]');
     await tap(page, page.getByText('查看详情'));
     await tap(page, page.getByText('点击这里'));
-    await page.waitForTimeout(300);
+    await frames(page);
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
     expect(await topRoute(page)).toBe('pages/message/index/index');
 
@@ -210,12 +211,13 @@ it('the picker handle resizes the list and snaps on release (phone)', async () =
     parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--rpx')),
   );
   const heightRpx = async () => {
-    // The list's own height transition, not the rest of the page (spinners run for ever).
-    await page.waitForTimeout(350);
+    // The list's own height transition, not the rest of the page (spinners run for ever): it
+    // starts with the frame that draws the new height.
+    await frames(page);
     await list.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     return Math.round((await list.boundingBox())!.height / rpx);
   };
-  expect(await heightRpx()).toBe(700);
+  await expect.poll(heightRpx, { message: 'the list at its opening height' }).toBe(700);
   const h = (await page.locator('[data-test=picker-handle]').boundingBox())!;
   const x = h.x + h.width / 2;
   const y = h.y + h.height / 2;
@@ -231,7 +233,7 @@ it('the picker handle resizes the list and snaps on release (phone)', async () =
     await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  expect(await heightRpx()).toBe(850);
+  await expect.poll(heightRpx, { message: 'the list snapped after the release' }).toBe(850);
   await context.close();
 }, 180000);
 
