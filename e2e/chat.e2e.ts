@@ -190,10 +190,7 @@ describe('chat in Chromium', () => {
     expect(head.duration).toBeGreaterThanOrEqual(1000);
 
     await press(500);
-    await page
-      .locator('.van-toast', { hasText: '说话时间太短' })
-      .waitFor({ timeout: 15000 })
-      .catch(() => undefined);
+    await page.locator('.qm-toast', { hasText: '说话时间太短' }).waitFor({ timeout: 15000 });
     // the dropped recording is still encoded and handed over: count the recordings made from here
     await page.evaluate(() => {
       const w = window as any;

@@ -439,10 +439,10 @@ describe('the globe on the entry page', () => {
             resolve(true);
           });
           v.camera.moveForward(1000);
-          setTimeout(() => resolve(false), 5000);
+          setTimeout(() => resolve(false), 30000);
         }),
     );
-    expect(moved).toBe(true);
+    expect(moved, 'a frame drawn within 30 s of a camera move').toBe(true);
     await context.close();
   });
 

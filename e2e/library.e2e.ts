@@ -46,6 +46,8 @@ describe.each([
     const h = page.locator(host(INDEX));
     const layout = size.width > 650 ? 'tiles-grid' : 'tiles-rows';
     const other = size.width > 650 ? 'tiles-rows' : 'tiles-grid';
+    // the other layout is read once this size's own is drawn
+    await h.locator(`[data-test="${layout}"]`).waitFor({ state: 'visible', timeout: 20000 });
     expect(await h.locator(`[data-test="${other}"]`).isVisible()).toBe(false);
     const expected: Record<string, string> = {
       zstp: 'pages/graph/search/search',
