@@ -2,7 +2,17 @@
 // it, and a landscape phone keeps content and controls between the bars, all driven by touch.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, fingerRest, line, openApp, PHONE, tap, tapBlocker, touchPath } from './helpers';
+import {
+  closeBrowser,
+  fingerRest,
+  graphStill,
+  line,
+  openApp,
+  PHONE,
+  tap,
+  tapBlocker,
+  touchPath,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -120,18 +130,7 @@ describe('landscape phone', () => {
     await go(page, '/pages/graph/index/app?nodeId=1&nodeName=%E5%9C%B0%E5%BD%A2');
     const graph = () => page.evaluate(() => (window as any).__quillGraph?.nodes() ?? []);
     await expect.poll(async () => (await graph()).length, { message: 'the graph’s nodes drawn' }).toBe(16);
-    const still = () =>
-      page.evaluate(async () => {
-        const g = (window as any).__quillGraph;
-        const look = () =>
-          JSON.stringify([g.view(), g.nodes().map((n: any) => [Math.round(n.x), Math.round(n.y)])]);
-        const before = look();
-        for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
-        return look() === before;
-      });
-    await expect
-      .poll(still, { timeout: 30000, message: 'the graph standing still after its intro' })
-      .toBe(true);
+    await graphStill(page, 'the graph standing still after its intro');
     const top = await navBottom(page);
     const k: number = await page.evaluate(() => (window as any).__quillGraph.view().k);
     const area = await box(page.locator('#graph-box canvas'));
@@ -281,16 +280,12 @@ describe('a turned phone', () => {
     const { page, context, errors } = await openApp(PHONE);
     await go(page, '/pages/graph/index/app?nodeId=1&nodeName=%E5%9C%B0%E5%BD%A2');
     const view = () => page.evaluate(() => (window as any).__quillGraph?.view() ?? null);
-    const resting = () =>
-      page.evaluate(async () => {
-        const g = (window as any).__quillGraph;
-        if (!g || g.nodes().length !== 16) return false;
-        const look = () => JSON.stringify([g.view(), g.nodes().map((n: any) => [n.x, n.y])]);
-        const before = look();
-        for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
-        return look() === before;
-      });
-    await expect.poll(resting, { timeout: 30000, message: 'the graph at rest after its intro' }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__quillGraph?.nodes().length ?? 0), {
+        message: 'the graph’s nodes drawn',
+      })
+      .toBe(16);
+    await graphStill(page, 'the graph at rest after its intro');
     const fitted = await view();
     // a finger drags empty space below the graph: the view pans
     const cdp = await context.newCDPSession(page);
@@ -312,7 +307,7 @@ describe('a turned phone', () => {
         { message: 'the canvas as wide as the turned phone' },
       )
       .toBe(LANDSCAPE.width);
-    await expect.poll(resting, { timeout: 30000, message: 'the graph at rest after the turn' }).toBe(true);
+    await graphStill(page, 'the graph at rest after the turn');
     expect((await view()).k, 'the reader’s zoom kept').toBeCloseTo(moved.k, 6);
     // the canvas's middle still shows the graph
     const nodes: { x: number; y: number }[] = await page.evaluate(() => (window as any).__quillGraph.nodes());

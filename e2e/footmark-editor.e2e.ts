@@ -2,7 +2,7 @@
 // removal of a stored photo once "确认删除" is confirmed.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addFootprint, appUrl, closeBrowser, openApp, PHONE, TABLET, topRoute, tap } from './helpers';
+import { appUrl, closeBrowser, openSignedIn, PHONE, photoFootprint, TABLET, topRoute, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -18,24 +18,8 @@ describe.each([
 ])('the footprint editor at %s size', (name, size) => {
   it('picks a video, sets the date and removes a stored photo after the confirmation', async () => {
     const userId = `editor-${name}-${Date.now()}`;
-    const group = await addFootprint({ userId, parentId: 0, name: '研学' });
-    const spot = await addFootprint({
-      userId,
-      parentId: group.id,
-      name: '钟楼',
-      longitude: 108.947,
-      latitude: 34.261,
-      recordTime: '2024-07-01 09:00:00',
-      imageList: [{ mediaType: 'image', mediaUrl: '/samplemedia/temple.svg' }],
-    });
-    const { page, context, errors } = await openApp(size, '/', {
-      beforeLoad: (p) =>
-        p.addInitScript((u) => {
-          localStorage.setItem('qm:user_info', u);
-          // media upload only with a session
-          localStorage.setItem('qm:third_session', '"ts-footmark"');
-        }, `{"id":"${userId}"}`),
-    });
+    const { group, spot } = await photoFootprint(userId);
+    const { page, context, errors } = await openSignedIn(size, userId, 'ts-footmark');
     await page.evaluate(
       (u) => (window as any).__quill.nav.navigateTo({ url: u }),
       `/pages/message/index/add-footmark/add-footmark?id=${spot.id}&groupId=${group.id}`,

@@ -1,7 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DOUBLE_TAP_MS } from '../src/platform/graph-kit/canvas';
-import { closeBrowser, line, openApp, PHONE, TABLET, tap, tapGap, topRoute, touchPath } from './helpers';
+import {
+  closeBrowser,
+  graphStill,
+  line,
+  openApp,
+  PHONE,
+  TABLET,
+  tap,
+  tapGap,
+  topRoute,
+  touchPath,
+} from './helpers';
 
 afterAll(closeBrowser);
 
@@ -55,20 +66,6 @@ async function drawnGraph(page: Page, count = 2): Promise<void> {
     timeout: 20000,
   });
   await graphStill(page, 'the graph standing still after its intro');
-}
-
-/** Waits until the view and the nodes stand still for ten frames. */
-async function graphStill(page: Page, what: string): Promise<void> {
-  const still = () =>
-    page.evaluate(async () => {
-      const g = (window as any).__quillGraph;
-      const look = () =>
-        JSON.stringify([g.view(), g.nodes().map((n: any) => [Math.round(n.x), Math.round(n.y)])]);
-      const before = look();
-      for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
-      return look() === before;
-    });
-  await expect.poll(still, { timeout: 30000, message: what }).toBe(true);
 }
 
 /** Taps a node where it is drawn, once it stands still over five frames. */

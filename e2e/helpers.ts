@@ -415,6 +415,39 @@ export async function addFootprint(body: Record<string, unknown>): Promise<any> 
   return (await res.json()).data;
 }
 
+/** A footprint group of user `userId` holding one spot with a stored photo, for its editor. */
+export async function photoFootprint(userId: string): Promise<{ group: any; spot: any }> {
+  const group = await addFootprint({ userId, parentId: 0, name: '研学' });
+  const spot = await addFootprint({
+    userId,
+    parentId: group.id,
+    name: '钟楼',
+    longitude: 108.947,
+    latitude: 34.261,
+    recordTime: '2024-07-01 09:00:00',
+    imageList: [{ mediaType: 'image', mediaUrl: '/samplemedia/temple.svg' }],
+  });
+  return { group, spot };
+}
+
+/** Opens the app signed in as `userId` with session `session` (media uploads need one). */
+export async function openSignedIn(
+  size: { width: number; height: number },
+  userId: string,
+  session: string,
+): Promise<Opened> {
+  return openApp(size, '/', {
+    beforeLoad: (p) =>
+      p.addInitScript(
+        ([u, t]) => {
+          localStorage.setItem('qm:user_info', u);
+          localStorage.setItem('qm:third_session', t);
+        },
+        [`{"id":"${userId}"}`, JSON.stringify(session)] as const,
+      ),
+  });
+}
+
 /**
  * Opens the app as user `userId` and relaunches the globe page on footprint group `group`, as a
  * link from another screen opens it; `beforeLoad` runs first, before the app loads.
@@ -436,4 +469,25 @@ export async function openFootprintGroup(
     `/pages/message/index/index?type=layer&footprintId=${encodeURIComponent(String(group))}`,
   );
   return opened;
+}
+
+/**
+ * Waits until the graph viewer's view and nodes stand still over ten frames: its intro, a drag or
+ * a pan has settled. `what` names the wait when it gives up.
+ */
+export async function graphStill(page: Page, what: string, timeout = 30000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const still = await page.evaluate(async () => {
+      const g = (window as any).__quillGraph;
+      if (!g) return false;
+      const look = () =>
+        JSON.stringify([g.view(), g.nodes().map((n: any) => [Math.round(n.x), Math.round(n.y)])]);
+      const before = look();
+      for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+      return look() === before;
+    });
+    if (still) return;
+    if (Date.now() > end) throw new Error(`${what}: not within ${timeout / 1000} s`);
+  }
 }

@@ -1,7 +1,7 @@
 // Screens a finger meets: small controls take a fingertip, text sits where it is read.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addFootprint, appUrl, closeBrowser, openApp, PHONE, script, tap } from './helpers';
+import { appUrl, closeBrowser, openApp, openSignedIn, PHONE, photoFootprint, script, tap } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -369,23 +369,8 @@ describe.each([
 describe('the footprint editor’s photo "×"', () => {
   it('takes a finger over the photo’s corner it sits in, drawn as before', async () => {
     const userId = `fit-cross-${Date.now()}`;
-    const group = await addFootprint({ userId, parentId: 0, name: '研学' });
-    const spot = await addFootprint({
-      userId,
-      parentId: group.id,
-      name: '钟楼',
-      longitude: 108.947,
-      latitude: 34.261,
-      recordTime: '2024-07-01 09:00:00',
-      imageList: [{ mediaType: 'image', mediaUrl: '/samplemedia/temple.svg' }],
-    });
-    const { page, context, errors } = await openApp(PHONE, '/', {
-      beforeLoad: (p) =>
-        p.addInitScript((u) => {
-          localStorage.setItem('qm:user_info', u);
-          localStorage.setItem('qm:third_session', '"ts-fit-cross"');
-        }, `{"id":"${userId}"}`),
-    });
+    const { group, spot } = await photoFootprint(userId);
+    const { page, context, errors } = await openSignedIn(PHONE, userId, 'ts-fit-cross');
     await go(page, `/pages/message/index/add-footmark/add-footmark?id=${spot.id}&groupId=${group.id}`);
     const cross = onTop(page, '[data-test="footmark-image"] .footmark-thumb__del');
     await cross.waitFor({ timeout: 20000 });
