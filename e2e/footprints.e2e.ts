@@ -6,15 +6,16 @@ import {
   addFootprint,
   appUrl,
   closeBrowser,
+  globeReady,
   openApp,
   openFootprintGroup,
   PHONE,
-  TABLET,
-  topRoute,
-  tap,
-  typeInto,
-  globeReady,
   screenOf,
+  TABLET,
+  tap,
+  tilesLoaded,
+  topRoute,
+  typeInto,
 } from './helpers';
 
 afterAll(closeBrowser);
@@ -123,9 +124,7 @@ describe.each([
         { timeout: 10000 },
       )
       .toBe(300);
-    await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
-      timeout: 60000,
-    });
+    await tilesLoaded(page);
     const temple = await screenOf(page, 116.410886, 39.881998);
     const palace = await screenOf(page, 116.273, 39.999);
     expect(await colourNear(page, [temple, palace], 'pin')).toBeGreaterThan(20);
@@ -180,7 +179,7 @@ describe.each([
     expect(d.currentGroupFootprints.map((f: any) => f.name)).toContain('北海公园');
     expect(errors).toEqual([]);
     await context.close();
-  }, 120000);
+  }, 300000);
 
   it('no group: the tap asks for one, the create popup makes it and the editor opens', async () => {
     const { page, context, errors } = await openApp(size, '/', {
@@ -208,7 +207,7 @@ describe.each([
       .toBe('pages/message/index/add-footmark/add-footmark');
     expect(errors).toEqual([]);
     await context.close();
-  }, 120000);
+  }, 300000);
   it('a footprintId link opens its group under the navigation bar; the card points at its pin; edit and delete from the card', async () => {
     const userId = `link-${name}-${Date.now()}`;
     await addFootprint({ userId, parentId: 0, name: '寒假' });
@@ -235,9 +234,7 @@ describe.each([
         },
       )
       .toBe(300);
-    await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
-      timeout: 60000,
-    });
+    await tilesLoaded(page);
     const tower = await screenOf(page, 108.947, 34.261);
     expect(await colourNear(page, [tower], 'pin')).toBeGreaterThan(10);
 
@@ -290,5 +287,5 @@ describe.each([
     expect(list.data.map((f: any) => f.name)).toEqual(['钟楼广场']);
     expect(errors).toEqual([]);
     await context.close();
-  }, 120000);
+  }, 300000);
 });

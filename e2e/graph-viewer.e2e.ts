@@ -193,6 +193,7 @@ describe('graph viewer on a phone', () => {
   it('a two-finger pinch zooms by 0.95 a step: out when the fingers close, in when they spread', async () => {
     const { page, context } = await openViewer(PHONE);
     await drawnGraph(page, 10);
+    await graphStill(page, 'the graph at rest before the pinch');
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -208,28 +209,29 @@ describe('graph viewer on a phone', () => {
     const k = async () => (await page.evaluate(() => (window as any).__quillGraph.view())).k;
     // Chromium folds moves that arrive within one frame into one event, so each move waits until
     // the viewer has taken its step before the next is sent (a busy machine can hold a frame long).
-    const move = async (d: number) => {
+    const move = async (d: number): Promise<number> => {
       const before = await k();
       await touch('touchMove', d);
-      // a step past the largest scale is refused: nothing to wait for there
       await expect
-        .poll(async () => before >= 1 || (await k()) !== before, {
-          message: `the pinch step to a spread of ${2 * d} px`,
-        })
+        .poll(async () => (await k()) !== before, { message: `the pinch step to a spread of ${2 * d} px` })
         .toBe(true);
+      return (await k()) / before;
     };
     const k0 = await k();
+    // each move of 10 px spread is one step of 0.95, each read on its own (a loaded machine may
+    // deliver a gesture's start or end late, which must not count against the steps)
     await touch('touchStart', 100);
-    for (let d = 95; d >= 60; d -= 5) await move(d);
+    const closing: number[] = [];
+    for (let d = 95; d >= 60; d -= 5) closing.push(await move(d));
     await touch('touchEnd', 0);
-    const k1 = await k();
-    expect(k1).toBeLessThan(k0);
-    // each step of 10 px spread is one step of 0.95
-    expect(Math.log(k1 / k0) / Math.log(0.95)).toBeCloseTo(8, 0);
+    expect(await k()).toBeLessThan(k0);
+    for (const r of closing) expect(r).toBeCloseTo(0.95, 4);
     await touch('touchStart', 60);
-    for (let d = 65; d <= 100; d += 5) await move(d);
+    const spreading: number[] = [];
+    for (let d = 65; d <= 100 && (await k()) < 1; d += 5) spreading.push(await move(d));
     await touch('touchEnd', 0);
-    expect(await k()).toBeCloseTo(Math.min(1, k0), 3);
+    expect(spreading.length).toBeGreaterThan(0);
+    for (const r of spreading) expect(r).toBeCloseTo(1 / 0.95, 4);
     await context.close();
   });
 

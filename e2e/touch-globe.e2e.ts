@@ -4,11 +4,12 @@ import type { Page } from 'playwright-core';
 import {
   addFootprint,
   closeBrowser,
+  globeReady,
   openFootprintGroup,
   PHONE,
-  TABLET,
-  globeReady,
   screenOf,
+  TABLET,
+  tilesLoaded,
 } from './helpers';
 
 afterAll(closeBrowser);
@@ -49,9 +50,7 @@ describe.each([
         { timeout: 20000, message: 'both pins drawn' },
       )
       .toBe(2);
-    await page.waitForFunction(() => (window as any).viewer.scene.globe.tilesLoaded, null, {
-      timeout: 60000,
-    });
+    await tilesLoaded(page);
     const tower = await screenOf(page, 108.947, 34.261);
     const card = page.locator('[data-test="footmark-card"]');
     const clicks = () => page.evaluate(() => (window as any).__clicks as number);
