@@ -4,6 +4,12 @@
 // so the owner can ask for both while no view exists (Node tests) without effect.
 import { reactive } from 'vue';
 
+/**
+ * The event a row sends up when it has redrawn itself outside the list's own updates (a bubble's
+ * formulas typeset): the list keeps to the end it was following.
+ */
+export const ROW_REDRAWN = 'chatrowredrawn';
+
 export interface ChatListOptions<T> {
   pageSize?: number;
   /** The list wants page N of size S (page 1: the newest messages). */

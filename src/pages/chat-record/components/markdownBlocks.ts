@@ -8,9 +8,6 @@
 // give the same page.
 import { CHAT_PROFILE, setSanitizedHtml } from '../../../components/rich-text/sanitize';
 
-/** The event a bubble sends up when it has drawn its finished blocks again (formulas typeset). */
-export const REDRAWN = 'markdownredraw';
-
 export interface Block {
   /** The markdown of the block. */
   src: string;
