@@ -94,7 +94,8 @@ describe.each([
       );
       await expect.poll(async () => (await data(page)).zoomLevel).toBe(0);
       await expect.poll(async () => (await camera(page)).height, { timeout: 5000 }).toBeCloseTo(1000, -1);
-      expect(await offset()).toBe(0);
+      // the knob is drawn from the level once the view has taken it
+      await expect.poll(offset).toBe(0);
 
       // the compass turns the heading to north
       await lookDown(page, 104, 31, 3000000, 1);

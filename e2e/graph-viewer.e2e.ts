@@ -207,29 +207,44 @@ describe('graph viewer on a phone', () => {
               ],
       });
     const k = async () => (await page.evaluate(() => (window as any).__quillGraph.view())).k;
+    // Each step is read in the page around the one move event that made it: a window listener sees
+    // the scale before the viewer's own handler, one added after it on the graph box the scale after.
+    await page.evaluate(() => {
+      const w = window as any;
+      const scale = () => w.__quillGraph.view().k;
+      w.__steps = [];
+      let before = 0;
+      window.addEventListener('touchmove', () => (before = scale()), { capture: true });
+      document.getElementById('graph-box')!.addEventListener(
+        'touchmove',
+        () => {
+          if (scale() !== before) w.__steps.push(scale() / before);
+        },
+        { capture: true },
+      );
+    });
+    const steps = async (): Promise<number[]> => page.evaluate(() => (window as any).__steps.splice(0));
     // Chromium folds moves that arrive within one frame into one event, so each move waits until
     // the viewer has taken its step before the next is sent (a busy machine can hold a frame long).
-    const move = async (d: number): Promise<number> => {
+    const move = async (d: number): Promise<void> => {
       const before = await k();
       await touch('touchMove', d);
       await expect
         .poll(async () => (await k()) !== before, { message: `the pinch step to a spread of ${2 * d} px` })
         .toBe(true);
-      return (await k()) / before;
     };
     const k0 = await k();
-    // each move of 10 px spread is one step of 0.95, each read on its own (a loaded machine may
-    // deliver a gesture's start or end late, which must not count against the steps)
     await touch('touchStart', 100);
-    const closing: number[] = [];
-    for (let d = 95; d >= 60; d -= 5) closing.push(await move(d));
+    for (let d = 95; d >= 60; d -= 5) await move(d);
     await touch('touchEnd', 0);
     expect(await k()).toBeLessThan(k0);
+    const closing = await steps();
+    expect(closing.length).toBeGreaterThan(0);
     for (const r of closing) expect(r).toBeCloseTo(0.95, 4);
     await touch('touchStart', 60);
-    const spreading: number[] = [];
-    for (let d = 65; d <= 100 && (await k()) < 1; d += 5) spreading.push(await move(d));
+    for (let d = 65; d <= 100 && (await k()) < 1; d += 5) await move(d);
     await touch('touchEnd', 0);
+    const spreading = await steps();
     expect(spreading.length).toBeGreaterThan(0);
     for (const r of spreading) expect(r).toBeCloseTo(1 / 0.95, 4);
     await context.close();
