@@ -209,7 +209,8 @@ describe.each([
         );
       },
       start,
-      { timeout: 30000 },
+      // a second globe's tiles on a busy machine, as the shared tiles wait allows
+      { timeout: 150000, polling: 250 },
     );
     const px = await framePixels(page, 'graph');
     expect(px.colours).toBeGreaterThan(30);

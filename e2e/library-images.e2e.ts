@@ -143,6 +143,21 @@ describe.each([
     await expect.poll(() => cards.count()).toBe(16);
     // the topic group in the accordion: its entry fills the waterfall anew
     await tap(page, h.locator('[data-group="topic"] .van-collapse-item__title'));
+    // the accordion has settled: the region group shut (it starts closing frames after the topic
+    // group starts opening, and moves the entries up) and the topic group open to its full height
+    const wrapper = (g: string) => h.locator(`[data-group="${g}"] .van-collapse-item__wrapper`);
+    await expect.poll(() => wrapper('region').isHidden(), { message: 'the region group shut' }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          wrapper('topic').evaluate(
+            (el) => !!(el as HTMLElement).offsetHeight && !(el as HTMLElement).style.height,
+          ),
+        {
+          message: 'the topic group open to its full height',
+        },
+      )
+      .toBe(true);
     const topic = h.locator('[data-group="topic"] [data-test="image-side-entry"]').first();
     await tap(page, topic);
     await expect.poll(() => topic.getAttribute('class')).toContain('active');

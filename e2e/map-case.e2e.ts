@@ -94,7 +94,13 @@ describe.each([
       return { distinct: r.viewer !== w.viewer, owner: r.__zeravViewerOwner };
     });
     expect(separate).toEqual({ distinct: true, owner: 'message-index-navcat' });
-    expect(await colours(page, 'navcat')).toBeGreaterThan(10);
+    // a busy machine may still be drawing the first frames, before any tile
+    await expect
+      .poll(() => colours(page, 'navcat'), {
+        timeout: 150000,
+        message: 'the map-case globe drawing its tiles',
+      })
+      .toBeGreaterThan(10);
     // nothing of the main globe was touched
     expect(await mainState(page)).toEqual(before);
 
@@ -113,7 +119,9 @@ describe.each([
     });
     expect(before.layers).toBeGreaterThan(0);
     expect(before.inViewer).toBe(true);
-    expect(await colours(page, 'main')).toBeGreaterThan(10);
+    await expect
+      .poll(() => colours(page, 'main'), { timeout: 150000, message: 'the main globe drawing again' })
+      .toBeGreaterThan(10);
     expect(await page.evaluate(() => (window as any).__globeInstanceSlots.has('message-index-navcat'))).toBe(
       false,
     );
