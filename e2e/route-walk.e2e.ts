@@ -135,6 +135,11 @@ async function open(page: Page, url: string): Promise<void> {
     path,
     { timeout: 40000, polling: 100 },
   );
+  // the app's loading mask, over every page, is gone (a globe page opening on a busy machine holds
+  // it long); one that never goes is found by the look at the screen as covering its controls
+  await page
+    .waitForFunction(() => !document.querySelector('.qm-loading'), null, { timeout: 60000, polling: 100 })
+    .catch(() => undefined);
   // loaded: no loading text or spinner in view, the pictures in view decoded or failed. A page
   // that keeps a spinner (a stream, a player) is looked at as it stands.
   await page
