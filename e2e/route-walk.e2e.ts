@@ -115,6 +115,17 @@ const TABS = new Set(TAB_BAR.list.map((t) => t.pagePath));
 
 type Finding = { route: string; what: string };
 
+/**
+ * The app's loading mask, over every page, is gone: it stands while a request runs, and a globe
+ * page on a busy machine holds it long. One that never goes is found by the look at the screen,
+ * as covering the page's controls.
+ */
+async function maskGone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => !document.querySelector('.qm-loading'), null, { timeout: 60000, polling: 100 })
+    .catch(() => undefined);
+}
+
 /** Opens a route the way the app does (a tab by switching), and waits for it to settle. */
 async function open(page: Page, url: string): Promise<void> {
   const path = url.split('?')[0];
@@ -135,11 +146,7 @@ async function open(page: Page, url: string): Promise<void> {
     path,
     { timeout: 40000, polling: 100 },
   );
-  // the app's loading mask, over every page, is gone (a globe page opening on a busy machine holds
-  // it long); one that never goes is found by the look at the screen as covering its controls
-  await page
-    .waitForFunction(() => !document.querySelector('.qm-loading'), null, { timeout: 60000, polling: 100 })
-    .catch(() => undefined);
+  await maskGone(page);
   // loaded: no loading text or spinner in view, the pictures in view decoded or failed. A page
   // that keeps a spinner (a stream, a player) is looked at as it stands.
   await page
@@ -353,7 +360,14 @@ async function walk(
           localStorage.setItem('qm:third_session', JSON.stringify('ts-walk'));
         }, USER);
       await open(page, url);
-      for (const what of await inspect(page)) findings.push({ route, what });
+      let found = await inspect(page);
+      // a request the page sends once it has settled (the map-case page's layers, after its
+      // opening) puts the mask up for as long as it runs: look again once it has gone
+      if (found.some((what) => what.includes('div.qm-loading'))) {
+        await maskGone(page);
+        found = await inspect(page);
+      }
+      for (const what of found) findings.push({ route, what });
     } catch (e) {
       findings.push({ route, what: `did not settle: ${String(e).split('\n')[0]}` });
     }

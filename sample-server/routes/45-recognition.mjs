@@ -5,6 +5,7 @@
 // after, status, count, pauseMs, times }.
 import { createHash } from 'node:crypto';
 import { encodePng } from '../map/png.mjs';
+import { cutStream } from '../stream-cut.mjs';
 
 const CHUNK_CHARS = 3;
 const PAUSE_MS = 12;
@@ -121,7 +122,7 @@ export default async function recognition(app, { ok, loadData, onReset }) {
     for (let i = 0; i < events.length; i++) {
       if (gone) return;
       if (i === breakAt) {
-        res.socket?.destroy();
+        cutStream(res);
         return;
       }
       res.write(frame(events[i]));
@@ -129,7 +130,7 @@ export default async function recognition(app, { ok, loadData, onReset }) {
       else if (i % 200 === 199) await new Promise((r) => setImmediate(r));
     }
     if (breakAt >= events.length) {
-      res.socket?.destroy();
+      cutStream(res);
       return;
     }
     res.end();

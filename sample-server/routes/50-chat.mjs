@@ -12,6 +12,7 @@
 import { sendMedia } from '../media-range.mjs';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { diagramSvg } from '../diagram.mjs';
+import { cutStream } from '../stream-cut.mjs';
 import { TEXTS } from '../fixtures/hostile.mjs';
 
 const PAUSE_MS = 8;
@@ -411,7 +412,7 @@ export default async function chat(app, ctx) {
     for (let i = 0; i < list.length; i++) {
       if (gone) return;
       if (i === breakAt) {
-        res.socket?.destroy();
+        cutStream(res);
         return;
       }
       if (i === silentAt) return holdOpen(res);
@@ -420,7 +421,7 @@ export default async function chat(app, ctx) {
       else if (i % 200 === 199) await new Promise((r) => setImmediate(r));
     }
     if (breakAt >= list.length) {
-      res.socket?.destroy();
+      cutStream(res);
       return;
     }
     if (silentAt >= list.length) return holdOpen(res);
