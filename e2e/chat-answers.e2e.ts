@@ -210,19 +210,26 @@ describe('a stream broken inside an open block', () => {
     async (_n, cut, block) => {
       const { context, page } = await open();
       await openChat(page);
-      // one chunk, up to a few characters into the block, then the connection breaks (late enough
-      // that the chunk is read before the reset)
-      await chatScript({ mode: 'break', after: 1, chunk: cut, clips: [], pauseMs: 500 });
+      // one chunk, up to a few characters into the block; the connection breaks once it shows (a
+      // browser drops what it has not read yet when a body breaks)
+      await chatScript({ mode: 'silent', after: 1, chunk: cut, clips: [], pauseMs: 0 });
       await ask(page, '长江');
       const reply = newestReply(page);
+      await expect
+        .poll(async () => ((await reply.locator('.chat-markdown').textContent()) ?? '').trim().length, {
+          message: 'the chunk shown',
+        })
+        .toBeGreaterThan(0);
+      await fetch(`${appUrl()}/__chat/cut`, { method: 'POST' });
       await reply.locator('[data-test="reply-notice"]').waitFor({ timeout: 20000 });
       expect(await reply.locator('[data-test="reply-notice"]').textContent()).toBe(
         '当前业务繁忙，请稍后再试',
       );
       const md = reply.locator('.chat-markdown');
       expect(await md.textContent()).not.toContain('当前业务繁忙');
+      // the formula typesetter may come after the notice: the block is drawn once it has
+      await expect.poll(() => md.locator(block).count()).toBeGreaterThan(0);
       expect(await md.locator('.katex-error').count()).toBe(0);
-      expect(await md.locator(block).count()).toBeGreaterThan(0);
       await context.close();
     },
     90000,

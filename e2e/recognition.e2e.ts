@@ -159,8 +159,17 @@ describe.each([
     'a stream broken off keeps the text received and shows the failure toast',
     async () => {
       const { page, context, errors } = await openApp(size);
-      await recognitionScript({ place: '青藏高原', mode: 'break', after: 12 });
+      await recognitionScript({ place: '青藏高原', mode: 'silent', after: 12 });
       await choosePlace(page, '青藏', '青藏高原');
+      // the stream breaks once some text shows (a browser drops what it has not read yet when a
+      // body breaks, so a break right after the text could leave none)
+      await expect
+        .poll(async () => (await globeData<string>(page, 'recognitionDescription')).length, {
+          timeout: 30000,
+          message: 'text before the break',
+        })
+        .toBeGreaterThan(0);
+      await fetch(`${appUrl()}/__recognition/cut`, { method: 'POST' });
       await expect
         .poll(() => toast(page).textContent(), {
           timeout: 30000,
@@ -174,7 +183,7 @@ describe.each([
       const full = sample.descriptions['青藏高原'];
       expect(kept.length).toBeGreaterThan(0);
       expect(kept.length).toBeLessThan(full.length);
-      expect(full.startsWith(kept)).toBe(true);
+      expect(full.startsWith(kept), `kept: ${kept}`).toBe(true);
       // closing the sheet keeps its place and text
       await tap(page, page.locator('[data-test=recognition-popup] .slide-popup__close'));
       await page.locator('[data-test=recognition-popup]').waitFor({ state: 'hidden', timeout: 15000 });

@@ -1,11 +1,12 @@
 // Place recognition: the AI description of a place as a stream of "sse-event" events, written in
 // small chunks with short pauses; the photo recognition upload; the place search by name; the
 // sample photos the recognition knows. Tests script a stream per place or message through
-// POST /__recognition: { place | message, mode: "break" | "status" | "empty" | "drop" | "long",
-// after, status, count, pauseMs, times }.
+// POST /__recognition: { place | message, mode: "break" | "silent" | "status" | "empty" | "drop" |
+// "long", after, status, count, pauseMs, times }. A "silent" stream stays open after `after`
+// events, sending nothing more, until POST /__recognition/cut breaks it off.
 import { createHash } from 'node:crypto';
 import { encodePng } from '../map/png.mjs';
-import { cutStream } from '../stream-cut.mjs';
+import { cutStream, heldStreams } from '../stream-cut.mjs';
 
 const CHUNK_CHARS = 3;
 const PAUSE_MS = 12;
@@ -67,12 +68,15 @@ export default async function recognition(app, { ok, loadData, onReset }) {
     return { ...p, png, sha: sha(png) };
   });
   let scripts = [];
+  const held = heldStreams(app);
   onReset(() => {
     scripts = [];
   });
 
   const placeOf = (message) =>
     places.find((p) => String(p.id) === message) ?? places.find((p) => p.name === message) ?? null;
+
+  app.post('/__recognition/cut', async () => ({ ok: true, cut: held.cutAll() }));
 
   app.post('/__recognition', async (req) => {
     const list = Array.isArray(req.body) ? req.body : [req.body];
@@ -107,7 +111,12 @@ export default async function recognition(app, { ok, loadData, onReset }) {
       events = Array.from({ length: n }, (_, i) => JSON.stringify({ type: 'text', data: `${i + 1}。` }));
     }
     const pause = s?.pauseMs !== undefined ? Number(s.pauseMs) : s?.mode === 'long' ? 0 : PAUSE_MS;
-    const breakAt = s?.mode === 'break' ? Math.max(0, Number(s.after ?? Math.floor(events.length / 2))) : -1;
+    const cutAt =
+      s?.mode === 'break' || s?.mode === 'silent'
+        ? Math.max(0, Number(s.after ?? Math.floor(events.length / 2)))
+        : -1;
+    const breakAt = s?.mode === 'break' ? cutAt : -1;
+    const silentAt = s?.mode === 'silent' ? cutAt : -1;
 
     reply.hijack();
     const res = reply.raw;
@@ -125,6 +134,7 @@ export default async function recognition(app, { ok, loadData, onReset }) {
         cutStream(res);
         return;
       }
+      if (i === silentAt) return held.hold(res);
       res.write(frame(events[i]));
       if (pause > 0) await new Promise((r) => setTimeout(r, pause));
       else if (i % 200 === 199) await new Promise((r) => setImmediate(r));
@@ -133,6 +143,7 @@ export default async function recognition(app, { ok, loadData, onReset }) {
       cutStream(res);
       return;
     }
+    if (silentAt >= events.length) return held.hold(res);
     res.end();
   });
 

@@ -8,11 +8,12 @@
 // { content?, mode: "status" | "drop" | "break" | "silent" | "empty" | "hostile" | "long", status, after,
 //   pauseMs, clips: [seq...] (order and numbers of the clips; a number may be "2" or absent),
 //   brokenClip (a clip number answered 404), times, answer (the answer's markdown, for a test's
-//   own fixture) }.
+//   own fixture) }. A "silent" stream stays open after `after` events until POST /__chat/cut
+//   breaks it off.
 import { sendMedia } from '../media-range.mjs';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { diagramSvg } from '../diagram.mjs';
-import { cutStream } from '../stream-cut.mjs';
+import { cutStream, heldStreams } from '../stream-cut.mjs';
 import { TEXTS } from '../fixtures/hostile.mjs';
 
 const PAUSE_MS = 8;
@@ -415,7 +416,7 @@ export default async function chat(app, ctx) {
         cutStream(res);
         return;
       }
-      if (i === silentAt) return holdOpen(res);
+      if (i === silentAt) return held.hold(res);
       res.write(list[i]);
       if (pause > 0) await new Promise((r) => setTimeout(r, pause));
       else if (i % 200 === 199) await new Promise((r) => setImmediate(r));
@@ -424,20 +425,13 @@ export default async function chat(app, ctx) {
       cutStream(res);
       return;
     }
-    if (silentAt >= list.length) return holdOpen(res);
+    if (silentAt >= list.length) return held.hold(res);
     res.end();
   }
 
-  // Streams held open silently; cut when the server closes, so that closing does not wait on them.
-  const held = new Set();
-  function holdOpen(res) {
-    held.add(res);
-    res.on('close', () => held.delete(res));
-  }
-  app.addHook('onClose', async () => {
-    for (const res of held) res.socket?.destroy();
-    held.clear();
-  });
+  // "silent" streams, held open until a test cuts them (POST /__chat/cut)
+  const held = heldStreams(app);
+  app.post('/__chat/cut', async () => ({ ok: true, cut: held.cutAll() }));
 
   function answerText(s) {
     if (typeof s.answer === 'string') return s.answer;
