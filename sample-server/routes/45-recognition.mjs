@@ -6,7 +6,7 @@
 // events, sending nothing more, until POST /__recognition/cut breaks it off.
 import { createHash } from 'node:crypto';
 import { encodePng } from '../map/png.mjs';
-import { cutStream, heldStreams } from '../stream-cut.mjs';
+import { heldStreams, sendFrames } from '../scripted-stream.mjs';
 
 const CHUNK_CHARS = 3;
 const PAUSE_MS = 12;
@@ -111,40 +111,13 @@ export default async function recognition(app, { ok, loadData, onReset }) {
       events = Array.from({ length: n }, (_, i) => JSON.stringify({ type: 'text', data: `${i + 1}。` }));
     }
     const pause = s?.pauseMs !== undefined ? Number(s.pauseMs) : s?.mode === 'long' ? 0 : PAUSE_MS;
-    const cutAt =
-      s?.mode === 'break' || s?.mode === 'silent'
-        ? Math.max(0, Number(s.after ?? Math.floor(events.length / 2)))
-        : -1;
-    const breakAt = s?.mode === 'break' ? cutAt : -1;
-    const silentAt = s?.mode === 'silent' ? cutAt : -1;
-
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
+    return sendFrames(req, reply, events.map(frame), {
+      mode: s?.mode,
+      after: s?.after,
+      pause,
+      held,
+      preamble: ': stream\n\n',
     });
-    let gone = false;
-    req.raw.on('close', () => (gone = true));
-    res.write(': stream\n\n');
-    for (let i = 0; i < events.length; i++) {
-      if (gone) return;
-      if (i === breakAt) {
-        cutStream(res);
-        return;
-      }
-      if (i === silentAt) return held.hold(res);
-      res.write(frame(events[i]));
-      if (pause > 0) await new Promise((r) => setTimeout(r, pause));
-      else if (i % 200 === 199) await new Promise((r) => setImmediate(r));
-    }
-    if (breakAt >= events.length) {
-      cutStream(res);
-      return;
-    }
-    if (silentAt >= events.length) return held.hold(res);
-    res.end();
   });
 
   app.post('/contentapi/mapRecognition/mapRecognition', async (req) => {

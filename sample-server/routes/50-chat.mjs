@@ -13,7 +13,7 @@
 import { sendMedia } from '../media-range.mjs';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { diagramSvg } from '../diagram.mjs';
-import { cutStream, heldStreams } from '../stream-cut.mjs';
+import { heldStreams, sendFrames } from '../scripted-stream.mjs';
 import { TEXTS } from '../fixtures/hostile.mjs';
 
 const PAUSE_MS = 8;
@@ -394,39 +394,8 @@ export default async function chat(app, ctx) {
     if (req.routeOptions.url === '/contentapi/chat/stream')
       remember(rec, s?.mode === 'empty' ? '' : answerText(s ?? {}));
     const pause = s?.pauseMs !== undefined ? Number(s.pauseMs) : PAUSE_MS;
-    const cutAt =
-      s?.mode === 'break' || s?.mode === 'silent'
-        ? Math.max(0, Number(s.after ?? Math.floor(list.length / 2)))
-        : -1;
-    const breakAt = s?.mode === 'break' ? cutAt : -1;
     // "silent": after `after` events the stream stays open and sends nothing more
-    const silentAt = s?.mode === 'silent' ? cutAt : -1;
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache',
-      connection: 'keep-alive',
-    });
-    let gone = false;
-    req.raw.on('close', () => (gone = true));
-    for (let i = 0; i < list.length; i++) {
-      if (gone) return;
-      if (i === breakAt) {
-        cutStream(res);
-        return;
-      }
-      if (i === silentAt) return held.hold(res);
-      res.write(list[i]);
-      if (pause > 0) await new Promise((r) => setTimeout(r, pause));
-      else if (i % 200 === 199) await new Promise((r) => setImmediate(r));
-    }
-    if (breakAt >= list.length) {
-      cutStream(res);
-      return;
-    }
-    if (silentAt >= list.length) return held.hold(res);
-    res.end();
+    return sendFrames(req, reply, list, { mode: s?.mode, after: s?.after, pause, held });
   }
 
   // "silent" streams, held open until a test cuts them (POST /__chat/cut)
