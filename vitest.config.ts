@@ -15,6 +15,8 @@ export default defineConfig({
     globalSetup: ['./scripts/test-sample-server.ts'],
     setupFiles: ['./test/per-file-server.ts'],
     testTimeout: 20000,
+    // Each file starts a sample backend of its own, which a busy machine can take long to bring up.
+    hookTimeout: 60000,
     pool: 'forks',
     // The control kit's modules import their style sheets: let Vite take them, as in the app.
     server: { deps: { inline: ['vant'] } },

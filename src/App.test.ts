@@ -25,12 +25,13 @@ beforeEach(async () => {
   await resetServer();
 });
 afterEach(async () => {
-  // A theme reply still on its way would write its cache into the next test's store.
-  const n = launched.length;
-  for (const a of launched.splice(0)) a.teardown();
-  if (n) {
-    await vi.waitFor(async () => expect((await received(THEME)).length).toBeGreaterThanOrEqual(n));
-    await new Promise((r) => setTimeout(r, 30));
+  // A theme reply still on its way would style the next test's tab bar and write its cache into
+  // the next test's store.
+  const apps = launched.splice(0);
+  for (const a of apps) a.teardown();
+  if (apps.length) {
+    await vi.waitFor(async () => expect((await received(THEME)).length).toBeGreaterThanOrEqual(apps.length));
+    await Promise.all(apps.map((a) => a.themeLoad));
   }
 });
 

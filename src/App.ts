@@ -124,6 +124,8 @@ export class App {
   }) as GlobalData;
 
   tenantId = '';
+  /** The theme request, once the start has settled; it ends when the reply and its cache are written. */
+  themeLoad: Promise<void> | null = null;
   memoryCleanupTimer: ReturnType<typeof setInterval> | null = null;
   memoryWarningHandler: ((r: unknown) => void) | null = null;
   memoryWarningStarted = false;
@@ -255,12 +257,12 @@ export class App {
     }
     // The entry page's first frames do not show the theme: its refresh waits for the start.
     whenStartSettled(() => {
-      api
+      this.themeLoad = api
         .themeMobileGet()
         .then((res) => {
           const data = res?.data ?? null;
           this.initTheme(data);
-          setStorage({ key, data: JSON.stringify(themeToCache(data)) }).catch((e) =>
+          return setStorage({ key, data: JSON.stringify(themeToCache(data)) }).catch((e) =>
             logger.warn('theme cache write failed', e),
           );
         })
