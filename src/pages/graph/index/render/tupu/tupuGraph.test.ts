@@ -94,14 +94,9 @@ describe('options and start', () => {
     expect(v.k).toBeLessThanOrEqual(1);
   });
 
-  it.each([
-    ['a phone', { width: 390, height: 700 }],
-    ['a landscape phone', { width: 844, height: 340 }],
-    ['a tablet', { width: 820, height: 1080 }],
-  ])('on %s the fitted graph stays inside the canvas once the root is centred', (_n, size) => {
-    kit = headlessKit(size);
-    graphLibs.createGraphCanvas = kit.create;
-    const tree = rec('root', 'Individual', [
+  // a root with two branching children and four leaves: wide enough to need a fit on any screen
+  const wideTree = () =>
+    rec('root', 'Individual', [
       rec('types', 'Individual', [rec('t1'), rec('t2'), rec('t3'), rec('t4'), rec('t5')]),
       rec('climate', 'Individual', [rec('c1'), rec('c2'), rec('c3')]),
       rec('a'),
@@ -109,7 +104,15 @@ describe('options and start', () => {
       rec('c'),
       rec('d'),
     ]);
-    const { c } = open(tree, size.width > 768 && size.height <= size.width);
+
+  it.each([
+    ['a phone', { width: 390, height: 700 }],
+    ['a landscape phone', { width: 844, height: 340 }],
+    ['a tablet', { width: 820, height: 1080 }],
+  ])('on %s the fitted graph stays inside the canvas once the root is centred', (_n, size) => {
+    kit = headlessKit(size);
+    graphLibs.createGraphCanvas = kit.create;
+    const { c } = open(wideTree(), size.width > 768 && size.height <= size.width);
     for (const n of c.nodes) {
       const a = c.toScreen(n.cx - n.width / 2, n.cy - n.height / 2);
       const b = c.toScreen(n.cx + n.width / 2, n.cy + n.height / 2);
@@ -121,15 +124,6 @@ describe('options and start', () => {
   });
 
   describe('a turned phone', () => {
-    const tree = () =>
-      rec('root', 'Individual', [
-        rec('types', 'Individual', [rec('t1'), rec('t2'), rec('t3'), rec('t4'), rec('t5')]),
-        rec('climate', 'Individual', [rec('c1'), rec('c2'), rec('c3')]),
-        rec('a'),
-        rec('b'),
-        rec('c'),
-        rec('d'),
-      ]);
     /** Each node's square on the canvas, as far as it lies outside [0, w] x [0, h]. */
     const outside = (c: ReturnType<typeof open>['c'], w: number, h: number) =>
       c.nodes.flatMap((n) => {
@@ -139,7 +133,7 @@ describe('options and start', () => {
       });
 
     it('refits a graph the reader has not moved to the new canvas, and back', () => {
-      const o = open(tree());
+      const o = open(wideTree());
       const s = kit.surfaces[0];
       const first = s.getView();
       for (const [w, h] of [
@@ -159,7 +153,7 @@ describe('options and start', () => {
 
     it('a turn during the intro fits the places the nodes fly to', () => {
       const g = new TupuGraph('graph-box', {}, false);
-      g.initRootData(formatData(newIdState(), tree(), true, new Map()));
+      g.initRootData(formatData(newIdState(), wideTree(), true, new Map()));
       kit.scheduler.advance(300);
       kit.surfaces[0].resize(844, 340);
       g.reload();
@@ -171,7 +165,7 @@ describe('options and start', () => {
       ['zoomed in on a corner: the zoom stays and the graph still covers the canvas', 1, 'corner'],
       ['zoomed out and moved off: the whole graph comes back inside the canvas', 0.1, 'off'],
     ])('a view the reader %s', (_n, k, where) => {
-      const o = open(tree());
+      const o = open(wideTree());
       const s = kit.surfaces[0];
       // the box of the nodes' squares
       const b = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
